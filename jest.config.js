@@ -1,0 +1,23 @@
+/** Every Jest project of the app: `npm test` runs them all. */
+const appIgnore = ['/node_modules/', '/e2e/', '/bench/', '/backend/', '/dist/', '/\\.lumero/'];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'unit',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/{core,ui,screens,routes}/**/*.test.{ts,tsx}'],
+      testPathIgnorePatterns: appIgnore,
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@supabase/.*)',
+      ],
+    },
+    {
+      displayName: 'integration',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/{backend,supabase}/**/*.test.ts', '<rootDir>/{core,screens}/**/*.itest.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: ['/node_modules/(?!(jose)/)'],
+    },
+  ],
+};
