@@ -1,0 +1,68 @@
+/**
+ * A small static server for the exported web build. Unknown paths fall back to
+ * index.html, as a hosted single-page app does, so links such as /q/<id> load the app.
+ */
+import { createReadStream, promises as fs } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.map': 'application/json',
+};
+
+export interface StaticServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+async function resolveFile(root: string, urlPath: string): Promise<string> {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    decoded = '/';
+  }
+  // Resolve inside the root only: a path that climbs out is served the app page instead.
+  const candidate = path.resolve(root, '.' + path.posix.normalize(decoded));
+  if (candidate.startsWith(root + path.sep)) {
+    const stat = await fs.stat(candidate).catch(() => null);
+    if (stat?.isFile()) return candidate;
+  }
+  return path.join(root, 'index.html');
+}
+
+export async function serveStatic(rootDir: string, port = 0, host = '127.0.0.1'): Promise<StaticServer> {
+  const root = path.resolve(rootDir);
+  const server = http.createServer(async (req, res) => {
+    try {
+      const urlPath = (req.url ?? '/').split('?')[0].split('#')[0];
+      const file = await resolveFile(root, urlPath);
+      const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
+      // Hashed bundles never change under their name; the page itself must always be fresh.
+      const cache = file.includes(`${path.sep}_expo${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
+      res.writeHead(200, { 'content-type': type, 'cache-control': cache });
+      createReadStream(file).pipe(res);
+    } catch (error) {
+      res.writeHead(500, { 'content-type': 'text/plain' });
+      res.end(String(error));
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(port, host, resolve));
+  const address = server.address() as AddressInfo;
+  return {
+    url: `http://${host}:${address.port}`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
