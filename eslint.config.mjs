@@ -17,6 +17,7 @@ export default tseslint.config(
   },
   {
     files: ['**/*.{js,mjs,cjs}', 'backend/**', 'scripts/**', 'e2e/**', 'bench/**', 'supabase/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'react-hooks/exhaustive-deps': 'off' },
     languageOptions: { globals: { process: 'readonly', console: 'readonly', Buffer: 'readonly', __dirname: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', setInterval: 'readonly', clearInterval: 'readonly', URL: 'readonly', fetch: 'readonly' } },
   },
 );

@@ -9,6 +9,7 @@ interface PageProblems {
 }
 
 export const test = base.extend<PageProblems>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
   baseURL: async ({}, use) => {
     const url = process.env.LUMERO_E2E_APP_URL;
     if (!url) throw new Error('LUMERO_E2E_APP_URL is not set: run the journeys through e2e/playwright.config.ts');
