@@ -1,0 +1,114 @@
+import { fileLayer as platformFileLayer } from './fileLayer';
+import type { FileLayer } from './fileLayerTypes';
+
+export const STORAGE_FILE_NAME = 'lumero_app_storage.json';
+
+/** The store's interface; the backend client keeps its session through the same three calls. */
+export interface KeyValueStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export interface Storage extends KeyValueStorage {
+  /**
+   * Applies `change` to the current value of `key` and stores its result (null removes the key),
+   * one change per key at a time, so read-modify-write callers racing each other all count.
+   * A change that throws, or returns the current value, leaves the value (and the file) as it was.
+   */
+  changeItem(key: string, change: (current: string | null) => string | null): Promise<void>;
+}
+
+function warn(message: string, error: unknown): void {
+  try {
+    console.warn(message, error);
+  } catch {
+    // Logging must never be what breaks the store.
+  }
+}
+
+export function createStorage(layer: FileLayer): Storage {
+  const memory: Record<string, string> = Object.create(null);
+  const filePath = layer.documentDirectory ? layer.documentDirectory + STORAGE_FILE_NAME : null;
+
+  const loaded: Promise<void> = (async () => {
+    if (!filePath) return;
+    try {
+      if (!(await layer.exists(filePath))) return;
+      const text = await layer.readText(filePath);
+      if (!text) return;
+      const parsed: unknown = JSON.parse(text);
+      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return;
+      for (const [key, value] of Object.entries(parsed as Record<string, unknown>)) {
+        if (typeof value === 'string' && !(key in memory)) memory[key] = value;
+      }
+    } catch (error) {
+      warn('[storage] Error initializing storage:', error);
+    }
+  })();
+
+  // Rewrites run one after another; each writes the object as it stands when its turn comes,
+  // so the file always ends as after the last change, however the writes' durations vary.
+  let writeChain: Promise<void> = Promise.resolve();
+  function persistToDisk(): Promise<void> {
+    if (!filePath) return Promise.resolve();
+    const write = writeChain.then(async () => {
+      try {
+        await layer.writeTextAtomic(filePath, JSON.stringify(memory));
+      } catch (error) {
+        warn('[storage] Error writing storage file:', error);
+      }
+    });
+    writeChain = write;
+    return write;
+  }
+
+  const keyChains = new Map<string, Promise<void>>();
+
+  const storage: Storage = {
+    async getItem(key) {
+      await loaded;
+      const value = memory[String(key)];
+      return value === undefined ? null : value;
+    },
+
+    async setItem(key, value) {
+      await loaded;
+      memory[String(key)] = String(value);
+      await persistToDisk();
+    },
+
+    async removeItem(key) {
+      await loaded;
+      delete memory[String(key)];
+      await persistToDisk();
+    },
+
+    changeItem(key, change) {
+      const previous = keyChains.get(key) ?? Promise.resolve();
+      const next = previous.then(async () => {
+        await loaded;
+        const current = memory[key] ?? null;
+        let result: string | null;
+        try {
+          result = change(current);
+        } catch {
+          return;
+        }
+        if (result === current) return;
+        if (result === null) delete memory[key];
+        else memory[key] = String(result);
+        await persistToDisk();
+      });
+      keyChains.set(key, next);
+      void next.then(() => {
+        if (keyChains.get(key) === next) keyChains.delete(key);
+      });
+      return next;
+    },
+  };
+  return storage;
+}
+
+/** The app's one store, in the document directory of this platform. */
+export const storage: Storage = createStorage(platformFileLayer);
