@@ -1,0 +1,165 @@
+import React, { useEffect } from 'react';
+import { BackHandler, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Feather } from '@expo/vector-icons';
+
+import { ThemedText } from './Themed';
+import { useTheme, type ThemeColors } from './theme';
+
+export type AlertType = 'info' | 'success' | 'warning' | 'error' | 'confirm';
+
+export type AlertState = {
+  visible: boolean;
+  title: string;
+  message: string;
+  type?: AlertType;
+  confirmText?: string;
+  cancelText?: string;
+  onConfirm?: () => void;
+  onCancel?: () => void;
+};
+
+export type CustomAlertProps = {
+  visible: boolean;
+  title: string;
+  message: string;
+  type?: AlertType;
+  confirmText?: string;
+  cancelText?: string;
+  onConfirm: () => void;
+  onCancel?: () => void;
+};
+
+const DANGER = '#EF4444';
+const WARNING = '#F59E0B';
+const SUCCESS = '#10B981';
+
+type TypeLook = {
+  icon: React.ComponentProps<typeof Feather>['name'];
+  iconColor: (theme: ThemeColors) => string;
+  confirmColor: (theme: ThemeColors) => string;
+};
+
+const LOOKS: Record<AlertType, TypeLook> = {
+  error: { icon: 'alert-circle', iconColor: () => DANGER, confirmColor: () => DANGER },
+  warning: { icon: 'alert-triangle', iconColor: () => WARNING, confirmColor: (t) => t.primary },
+  confirm: { icon: 'alert-triangle', iconColor: () => WARNING, confirmColor: () => DANGER },
+  success: { icon: 'check-circle', iconColor: () => SUCCESS, confirmColor: (t) => t.primary },
+  info: { icon: 'info', iconColor: (t) => t.textSecondary, confirmColor: (t) => t.primary },
+};
+
+function lookFor(type: unknown): TypeLook {
+  return typeof type === 'string' && Object.prototype.hasOwnProperty.call(LOOKS, type)
+    ? LOOKS[type as AlertType]
+    : LOOKS.info;
+}
+
+/**
+ * Fully controlled by its caller: it reports how the student left it and never
+ * hides itself, so every action given to it must clear `visible` when the
+ * dialog is meant to go.
+ */
+export function CustomAlert(props: CustomAlertProps) {
+  if (!props.visible) return null;
+  return <ShownAlert {...props} />;
+}
+
+function ShownAlert({ title, message, type, confirmText = 'OK', cancelText, onConfirm, onCancel }: CustomAlertProps) {
+  const theme = useTheme();
+  const look = lookFor(type);
+  const dismiss = onCancel ?? onConfirm;
+
+  // Mounted only while shown, so the listener lives exactly as long as the
+  // dialog is visible and always calls the latest action.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      dismiss();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [dismiss]);
+
+  const hasCancel = typeof cancelText === 'string' && cancelText.length > 0;
+
+  return (
+    <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={dismiss}>
+      <View style={styles.root} testID="custom-alert">
+        <Pressable
+          testID="custom-alert-backdrop"
+          accessibilityLabel="Close"
+          style={styles.backdrop}
+          onPress={dismiss}
+        />
+        <View style={styles.centre} pointerEvents="box-none">
+          <View
+            testID="custom-alert-card"
+            accessibilityRole="alert"
+            style={[styles.card, { backgroundColor: theme.background, borderColor: theme.border }]}
+          >
+            <View style={[styles.header, { borderBottomColor: theme.border }]}>
+              <View style={styles.titleRow}>
+                <Feather name={look.icon} size={16} color={look.iconColor(theme)} testID="custom-alert-icon" />
+                <ThemedText style={styles.label} testID="custom-alert-title">
+                  {title}
+                </ThemedText>
+              </View>
+              <Pressable
+                testID="custom-alert-close"
+                accessibilityRole="button"
+                accessibilityLabel="Close"
+                hitSlop={8}
+                onPress={dismiss}
+              >
+                <Feather name="x" size={16} color={theme.text} />
+              </Pressable>
+            </View>
+            <ThemedText themeColor="subtext" style={styles.message} testID="custom-alert-message">
+              {message}
+            </ThemedText>
+            <View style={styles.buttons}>
+              {hasCancel ? (
+                <Pressable
+                  testID="custom-alert-cancel"
+                  accessibilityRole="button"
+                  style={[styles.button, styles.cancelButton, { borderColor: theme.border }]}
+                  onPress={dismiss}
+                >
+                  <ThemedText style={styles.label}>{cancelText}</ThemedText>
+                </Pressable>
+              ) : null}
+              <Pressable
+                testID="custom-alert-confirm"
+                accessibilityRole="button"
+                style={[styles.button, { backgroundColor: look.confirmColor(theme) }]}
+                onPress={onConfirm}
+              >
+                <ThemedText style={[styles.label, styles.confirmLabel]}>{confirmText}</ThemedText>
+              </Pressable>
+            </View>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0, 0, 0, 0.7)' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
+  card: { width: '100%', maxWidth: 340, borderRadius: 8, borderWidth: 1, overflow: 'hidden' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1, marginRight: 12 },
+  label: { fontSize: 12, fontWeight: '400' },
+  message: { fontSize: 12, fontWeight: '400', lineHeight: 18, paddingHorizontal: 14, paddingTop: 12 },
+  buttons: { flexDirection: 'row', gap: 10, padding: 14 },
+  button: { flex: 1, height: 38, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
+  cancelButton: { borderWidth: 1 },
+  confirmLabel: { color: '#FFFFFF' },
+});
