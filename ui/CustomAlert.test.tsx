@@ -15,13 +15,13 @@ jest.mock('../core/storage', () => ({
 
 // Hardware back as the platform runs it: the most recently added listener
 // goes first, and the first one that returns true ends the press.
-type BackListener = () => boolean | null | undefined;
+type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
 let backListeners: BackListener[] = [];
 function pressHardwareBack(): boolean {
   let handled = false;
   act(() => {
     for (let i = backListeners.length - 1; i >= 0; i -= 1) {
-      if (backListeners[i]()) {
+      if (backListeners[i]({ type: 'hardwareBackPress', timeStamp: Date.now() })) {
         handled = true;
         return;
       }
@@ -111,7 +111,7 @@ describe('CustomAlert dismissals', () => {
   });
 
   test('hardware back is taken before the screen and reaches the screen again once hidden', async () => {
-    const screenBack = jest.fn(() => true);
+    const screenBack = jest.fn<boolean, []>(() => true);
     backListeners.push(screenBack);
     const { onConfirm, rerender } = await renderAlert();
 
