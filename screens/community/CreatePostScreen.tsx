@@ -1,0 +1,11 @@
+import React from 'react';
+
+import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+
+export type CreatePostScreenProps = {
+  onBack: () => void;
+};
+
+export function CreatePostScreen({ onBack }: CreatePostScreenProps) {
+  return <PlaceholderScreen title="Create post" testID="create-post-screen" onBack={onBack} />;
+}

@@ -1,0 +1,11 @@
+import React from 'react';
+
+import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+
+export type ReviewMistakesScreenProps = {
+  onBack: () => void;
+};
+
+export function ReviewMistakesScreen({ onBack }: ReviewMistakesScreenProps) {
+  return <PlaceholderScreen title="Review mistakes" testID="review-mistakes-screen" onBack={onBack} />;
+}

@@ -1,0 +1,11 @@
+import React from 'react';
+
+import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+
+export type LeaderboardScreenProps = {
+  onBack: () => void;
+};
+
+export function LeaderboardScreen({ onBack }: LeaderboardScreenProps) {
+  return <PlaceholderScreen title="Leaderboard" testID="leaderboard-screen" onBack={onBack} />;
+}

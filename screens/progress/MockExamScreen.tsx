@@ -1,0 +1,11 @@
+import React from 'react';
+
+import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+
+export type MockExamScreenProps = {
+  onBack: () => void;
+};
+
+export function MockExamScreen({ onBack }: MockExamScreenProps) {
+  return <PlaceholderScreen title="Mock exam" testID="mock-exam-screen" onBack={onBack} />;
+}

@@ -1,0 +1,11 @@
+import React from 'react';
+
+import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+
+export type ContactScreenProps = {
+  onBack: () => void;
+};
+
+export function ContactScreen({ onBack }: ContactScreenProps) {
+  return <PlaceholderScreen title="Contact support" testID="contact-screen" onBack={onBack} />;
+}
