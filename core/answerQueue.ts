@@ -1,0 +1,275 @@
+import { isTemporaryFailure } from './backendErrors';
+import { formatLocalDate, parseDateStringToLocal } from './localDate';
+import { storage } from './storage';
+import { getCachedStudentProfile } from './studentProfile';
+import { supabase } from './supabase';
+
+export { formatLocalDate, parseDateStringToLocal };
+
+/** One answer waiting on the phone for its upload. */
+export interface PendingAnswer {
+  id: string;
+  student_id: string;
+  question_id: string;
+  choice_id: string;
+  is_correct: boolean;
+  created_at: string;
+}
+
+export interface SyncResult {
+  synced: number;
+  remaining: number;
+}
+
+export interface AnswerRecording {
+  studentId: string;
+  questionId: string;
+  choiceId: string;
+  isCorrect: boolean;
+}
+
+export const PENDING_ANSWERS_KEY = 'lumero_pending_answers_queue';
+/** Answers the backend refused for good; kept so nothing a student did is thrown away unseen. */
+export const SET_ASIDE_ANSWERS_KEY = 'lumero_set_aside_answers';
+export const CACHED_HOME_DATA_KEY = 'lumero_cached_home_data';
+export const CACHED_PERFORMANCE_KEY = 'lumero_cached_performance';
+
+type AnswerRow = Pick<PendingAnswer, 'student_id' | 'question_id' | 'choice_id' | 'is_correct'>;
+
+function parseQueue(text: string | null): PendingAnswer[] {
+  if (!text) return [];
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? (parsed as PendingAnswer[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+export async function getPendingAnswers(): Promise<PendingAnswer[]> {
+  try {
+    return parseQueue(await storage.getItem(PENDING_ANSWERS_KEY));
+  } catch {
+    return [];
+  }
+}
+
+/** Every change of the queue goes through here, one at a time, applied to the queue as it then is. */
+function changeQueue(change: (queue: PendingAnswer[]) => PendingAnswer[]): Promise<void> {
+  return storage.changeItem(PENDING_ANSWERS_KEY, (text) => JSON.stringify(change(parseQueue(text))));
+}
+
+export async function savePendingAnswers(answers: PendingAnswer[]): Promise<void> {
+  try {
+    await changeQueue(() => answers);
+  } catch {
+    // The store never fails; nothing to add here.
+  }
+}
+
+export function makePendingAnswerId(now: number, random: number = Math.random()): string {
+  return `ans_${now}_${random.toString(36).substring(2, 7)}`;
+}
+
+/** Nearest whole number, halves up. */
+function roundHalfUp(value: number): number {
+  return Math.round(value);
+}
+
+function numberOr0(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/**
+ * The cached statistics after one more answer: the correct count is estimated from the
+ * rounded accuracy, since the snapshot keeps no count of its own.
+ */
+export function raiseCachedStats<T extends Record<string, unknown>>(
+  stats: T,
+  isCorrect: boolean,
+  now: Date,
+  withDailyCounts: boolean,
+): T {
+  const total = numberOr0(stats.totalAnswered);
+  const accuracy = numberOr0(stats.overallAccuracy);
+  const correct = roundHalfUp((accuracy / 100) * total) + (isCorrect ? 1 : 0);
+  const next: Record<string, unknown> = {
+    ...stats,
+    totalAnswered: total + 1,
+    overallAccuracy: roundHalfUp((correct / (total + 1)) * 100),
+    cachedAt: now.getTime(),
+  };
+  if (withDailyCounts) {
+    const counts = stats.dailyCounts;
+    const daily: Record<string, unknown> =
+      counts && typeof counts === 'object' && !Array.isArray(counts) ? { ...(counts as Record<string, unknown>) } : {};
+    const day = formatLocalDate(now);
+    daily[day] = numberOr0(daily[day]) + 1;
+    next.dailyCounts = daily;
+  }
+  return next as T;
+}
+
+async function raiseCache(key: string, isCorrect: boolean, now: Date, withDailyCounts: boolean): Promise<void> {
+  try {
+    await storage.changeItem(key, (text) => {
+      if (!text) return text;
+      const parsed: unknown = JSON.parse(text);
+      // Anything that is not a statistics object is left as it is: the next refresh replaces it.
+      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return text;
+      return JSON.stringify(raiseCachedStats(parsed as Record<string, unknown>, isCorrect, now, withDailyCounts));
+    });
+  } catch {
+    // Silent by design: the screens refresh these snapshots from the backend anyway.
+  }
+}
+
+/**
+ * Queues one answer, raises the cached statistics, and starts an upload without waiting for it.
+ * Never fails.
+ */
+export async function recordAnswerOfflineOrOnline({ studentId, questionId, choiceId, isCorrect }: AnswerRecording): Promise<void> {
+  try {
+    const now = new Date();
+    const record: PendingAnswer = {
+      id: makePendingAnswerId(now.getTime()),
+      student_id: studentId,
+      question_id: questionId,
+      choice_id: choiceId,
+      is_correct: isCorrect,
+      created_at: now.toISOString(),
+    };
+    await changeQueue((queue) => [...queue, record]);
+    await raiseCache(CACHED_HOME_DATA_KEY, isCorrect, now, true);
+    await raiseCache(CACHED_PERFORMANCE_KEY, isCorrect, now, false);
+  } catch {
+    // The store never fails; an answer is never lost to an exception here.
+  }
+  void syncPendingAnswers();
+}
+
+/** One row per student and question, holding the last queued answer, in order of first appearance. */
+export function buildAnswerRows(queue: PendingAnswer[]): { row: AnswerRow; ids: string[] }[] {
+  const byPair = new Map<string, { row: AnswerRow; ids: string[] }>();
+  for (const record of queue) {
+    const pair = JSON.stringify([record.student_id, record.question_id]);
+    const row: AnswerRow = {
+      student_id: record.student_id,
+      question_id: record.question_id,
+      choice_id: record.choice_id,
+      is_correct: record.is_correct,
+    };
+    const entry = byPair.get(pair);
+    if (entry) {
+      entry.row = row;
+      entry.ids.push(record.id);
+    } else {
+      byPair.set(pair, { row, ids: [record.id] });
+    }
+  }
+  return [...byPair.values()];
+}
+
+/** The student ids under which the signed-in account's answers are queued, or null when signed out. */
+async function signedInStudentIds(): Promise<Set<string> | null> {
+  const { data, error } = await supabase.auth.getSession();
+  const userId = data?.session?.user?.id;
+  if (error || !userId) return null;
+  const ids = new Set([userId]);
+  const profile = await getCachedStudentProfile(userId);
+  if (profile?.id) ids.add(profile.id);
+  return ids;
+}
+
+function upsertAnswers(rows: AnswerRow[]) {
+  return supabase.from('answers').upsert(rows, { onConflict: 'student_id,question_id' });
+}
+
+async function setAside(records: PendingAnswer[]): Promise<void> {
+  if (records.length === 0) return;
+  await storage.changeItem(SET_ASIDE_ANSWERS_KEY, (text) => JSON.stringify([...parseQueue(text), ...records]));
+}
+
+function isWellFormed(record: unknown): record is PendingAnswer {
+  const r = record as PendingAnswer | null;
+  return !!r && typeof r === 'object' && typeof r.id === 'string' && typeof r.student_id === 'string' && typeof r.question_id === 'string';
+}
+
+async function uploadOnce(): Promise<SyncResult> {
+  let read: PendingAnswer[] = [];
+  try {
+    read = await getPendingAnswers();
+    if (read.length === 0) return { synced: 0, remaining: 0 };
+
+    // Only the signed-in student's answers can be written; other accounts' answers wait
+    // on this phone until their own student signs in again.
+    const ownIds = await signedInStudentIds();
+    const own = ownIds ? read.filter((record) => isWellFormed(record) && ownIds.has(record.student_id)) : [];
+    if (own.length === 0) return { synced: 0, remaining: read.length };
+
+    const groups = buildAnswerRows(own);
+    const sent = new Set<string>();
+    const refused = new Set<string>();
+
+    const batch = await upsertAnswers(groups.map((group) => group.row));
+    if (!batch.error) {
+      for (const record of own) sent.add(record.id);
+    } else {
+      console.warn('Sync answers failed:', batch.error.message);
+      if (isTemporaryFailure(batch.error, batch.status)) return { synced: 0, remaining: read.length };
+      // Refused for good: find the rows at fault one by one so the others still go through.
+      for (const group of groups) {
+        const single = await upsertAnswers([group.row]);
+        if (!single.error) {
+          for (const id of group.ids) sent.add(id);
+        } else if (isTemporaryFailure(single.error, single.status)) {
+          break;
+        } else {
+          for (const id of group.ids) refused.add(id);
+        }
+      }
+    }
+
+    if (refused.size > 0) {
+      const refusedRecords = own.filter((record) => refused.has(record.id));
+      console.warn('Answers set aside after the backend refused them:', refusedRecords);
+      await setAside(refusedRecords);
+    }
+
+    let remaining = 0;
+    await changeQueue((queue) => {
+      const left = queue.filter((record) => !sent.has(record.id) && !refused.has(record.id));
+      remaining = left.length;
+      return left;
+    });
+    return { synced: sent.size, remaining };
+  } catch {
+    return { synced: 0, remaining: read.length };
+  }
+}
+
+// One upload at a time: a request that arrives while one runs is served by a single rerun
+// after it, which also sees every answer queued meanwhile. Two uploads in flight could
+// otherwise land in either order and let an older answer replace a newer one.
+let running: Promise<SyncResult> | null = null;
+let rerun: Promise<SyncResult> | null = null;
+
+function startUpload(): Promise<SyncResult> {
+  const upload = uploadOnce().finally(() => {
+    if (running === upload) running = null;
+  });
+  running = upload;
+  return upload;
+}
+
+/** Uploads the signed-in student's queued answers. Never fails. */
+export function syncPendingAnswers(): Promise<SyncResult> {
+  if (!running) return startUpload();
+  if (!rerun) {
+    rerun = running.then(() => {
+      rerun = null;
+      return startUpload();
+    });
+  }
+  return rerun;
+}

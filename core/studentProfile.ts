@@ -1,0 +1,187 @@
+import { findCatalogueDepartment } from './departments';
+import { phoneFromAccountEmail } from './phoneAccount';
+import { storage } from './storage';
+import { supabase } from './supabase';
+
+/** The signed-in account's `students` row as the app holds it. */
+export interface StudentProfile {
+  id: string;
+  auth_user_id: string;
+  first_name: string;
+  last_name: string;
+  phone_number: string | null;
+  birthday: string | null;
+  stream: string;
+  grade: string;
+  avatar_url: string | null;
+  telegram_username?: string | null;
+  celebration_enabled: boolean;
+  floating_effects_enabled: boolean;
+}
+
+/** The part of the backend's auth user that the profile is made from. */
+export interface ProfileAuthUser {
+  id: string;
+  email?: string | null;
+  phone?: string | null;
+  user_metadata?: Record<string, unknown> | null;
+}
+
+export const STUDENT_PROFILE_COLUMNS =
+  'id, auth_user_id, first_name, last_name, phone_number, birthday, stream, grade, avatar_url, telegram_username, celebration_enabled, floating_effects_enabled';
+
+const DEFAULT_DEPARTMENT = 'fresh';
+const DEFAULT_GRADE = 'Year 1';
+
+export function cachedStudentProfileKey(id: string): string {
+  return `cached_student_profile_${id}`;
+}
+
+export async function getCachedStudentProfile(id: string | null | undefined): Promise<StudentProfile | null> {
+  if (!id) return null;
+  try {
+    const text = await storage.getItem(cachedStudentProfileKey(id));
+    if (!text) return null;
+    const parsed: unknown = JSON.parse(text);
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
+    return parsed as StudentProfile;
+  } catch {
+    return null;
+  }
+}
+
+export async function saveCachedStudentProfile(
+  record: Partial<StudentProfile> & { id: string },
+): Promise<void> {
+  try {
+    const text = JSON.stringify(record);
+    const primary = cachedStudentProfileKey(record.auth_user_id || record.id);
+    const secondary = cachedStudentProfileKey(record.id);
+    await storage.setItem(primary, text);
+    if (secondary !== primary) await storage.setItem(secondary, text);
+  } catch {
+    // A copy that could not be kept is only a lost shortcut; the backend still has the row.
+  }
+}
+
+function metadataText(user: ProfileAuthUser, field: string): string | undefined {
+  const value = user.user_metadata?.[field];
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+}
+
+/** Splits the account's name into first name and the rest, as a new row and the local record take them. */
+export function namesFromUser(user: ProfileAuthUser): { first_name: string; last_name: string } {
+  const emailLocal = user.email ? user.email.split('@')[0] : '';
+  const text = metadataText(user, 'full_name') ?? metadataText(user, 'name') ?? (emailLocal || 'Student');
+  const words = text.trim().split(/\s+/).filter(Boolean);
+  return { first_name: words[0] ?? 'Student', last_name: words.slice(1).join(' ') };
+}
+
+/** The account's own phone first; a phone account's number is its address before the "@". */
+export function phoneFromUser(user: ProfileAuthUser): string | null {
+  if (user.phone && user.phone.trim() !== '') return user.phone;
+  return phoneFromAccountEmail(user.email);
+}
+
+/** The department chosen before sign-up, when it is one the catalogue knows. */
+async function pendingDepartment(): Promise<string> {
+  const stored = (await storage.getItem('user_stream'))?.trim();
+  return findCatalogueDepartment(stored)?.id ?? DEFAULT_DEPARTMENT;
+}
+
+function defaultRecord(user: ProfileAuthUser): StudentProfile {
+  return {
+    id: user.id,
+    auth_user_id: user.id,
+    first_name: 'Student',
+    last_name: '',
+    phone_number: null,
+    birthday: null,
+    stream: DEFAULT_DEPARTMENT,
+    grade: DEFAULT_GRADE,
+    avatar_url: null,
+    celebration_enabled: true,
+    floating_effects_enabled: true,
+  };
+}
+
+async function readStudentRow(userId: string) {
+  return supabase.from('students').select(STUDENT_PROFILE_COLUMNS).eq('auth_user_id', userId).maybeSingle();
+}
+
+/**
+ * The signed-in student's profile: the backend row, made when the account has none; the
+ * cached copy or a record made on the phone when the backend cannot answer. Null only without a user.
+ */
+export async function getOrCreateStudent(user: ProfileAuthUser | null | undefined): Promise<StudentProfile | null> {
+  if (!user || !user.id) return null;
+  const cached = await getCachedStudentProfile(user.id);
+  try {
+    const { data, error } = await readStudentRow(user.id);
+    if (!error && data) {
+      const row = data as StudentProfile;
+      await saveCachedStudentProfile(row);
+      return row;
+    }
+
+    const stream = await pendingDepartment();
+    const { first_name, last_name } = namesFromUser(user);
+    const avatar_url = metadataText(user, 'avatar_url') ?? metadataText(user, 'picture') ?? null;
+    const phone_number = phoneFromUser(user);
+    const localRecord: StudentProfile = {
+      id: user.id,
+      auth_user_id: user.id,
+      first_name,
+      last_name,
+      phone_number,
+      birthday: null,
+      grade: DEFAULT_GRADE,
+      stream,
+      avatar_url,
+      celebration_enabled: true,
+      floating_effects_enabled: true,
+    };
+
+    if (error) {
+      // A failed read never writes the row: it may well exist.
+      if (cached) return cached;
+      await saveCachedStudentProfile(localRecord);
+      return localRecord;
+    }
+
+    // The row may have appeared since the read (another screen creating it at the same time):
+    // never overwrite it, only add it when it is still missing, then take whichever row is there.
+    const created = await supabase
+      .from('students')
+      .upsert(
+        {
+          auth_user_id: user.id,
+          first_name,
+          last_name,
+          phone_number,
+          grade: DEFAULT_GRADE,
+          stream,
+          avatar_url,
+          celebration_enabled: true,
+          floating_effects_enabled: true,
+        },
+        { onConflict: 'auth_user_id', ignoreDuplicates: true },
+      )
+      .select(STUDENT_PROFILE_COLUMNS)
+      .maybeSingle();
+    let row = created.data as StudentProfile | null;
+    if (!row) {
+      const again = await readStudentRow(user.id);
+      row = again.error ? null : (again.data as StudentProfile | null);
+    }
+    if (row) {
+      await saveCachedStudentProfile(row);
+      return row;
+    }
+    await saveCachedStudentProfile(localRecord);
+    return localRecord;
+  } catch (error) {
+    console.warn('Error in getOrCreateStudent:', error);
+    return cached ?? defaultRecord(user);
+  }
+}
