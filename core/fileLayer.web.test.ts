@@ -1,0 +1,80 @@
+import { createWebFileLayer, type LocalStorageLike, WEB_DOCUMENT_DIRECTORY } from './fileLayer.web';
+import { createStorage } from './storage';
+
+jest.mock('./fileLayer', () => ({
+  fileLayer: { documentDirectory: null, exists: async () => false, readText: async () => '', writeTextAtomic: async () => {} },
+}));
+
+function fakeLocalStorage(initial: Record<string, string> = {}, quota = Infinity) {
+  const entries = new Map(Object.entries(initial));
+  const log: string[] = [];
+  const used = () => [...entries.values()].reduce((sum, value) => sum + value.length, 0);
+  const local: LocalStorageLike = {
+    getItem: (key) => entries.get(key) ?? null,
+    setItem(key, value) {
+      const next = used() - (entries.get(key)?.length ?? 0) + value.length;
+      if (next > quota) throw new Error('QuotaExceededError');
+      log.push(`set ${key}`);
+      entries.set(key, value);
+    },
+    removeItem(key) {
+      log.push(`remove ${key}`);
+      entries.delete(key);
+    },
+  };
+  return { local, entries, log };
+}
+
+const FILE = `${WEB_DOCUMENT_DIRECTORY}lumero_app_storage.json`;
+
+describe('web file layer', () => {
+  test('writes stage a temporary entry, then the real one, then drop the temporary one', async () => {
+    const { local, entries, log } = fakeLocalStorage();
+    const layer = createWebFileLayer(local);
+    await layer.writeTextAtomic(FILE, '{"a":"1"}');
+    expect(log).toEqual([`set ${FILE}.tmp`, `set ${FILE}`, `remove ${FILE}.tmp`]);
+    expect([...entries.keys()]).toEqual([FILE]);
+    expect(await layer.exists(FILE)).toBe(true);
+    expect(await layer.readText(FILE)).toBe('{"a":"1"}');
+  });
+
+  test.each([
+    ['beside the real file', { [FILE]: '{"session":"s"}', [`${FILE}.tmp`]: '{"session":"s","q' }, '{"session":"s"}'],
+    ['with no real file yet', { [`${FILE}.tmp`]: '{"half' }, undefined],
+  ])('a torn temporary entry %s is never read', async (_label, initial, expected) => {
+    const { local } = fakeLocalStorage(initial);
+    const layer = createWebFileLayer(local);
+    expect(await layer.exists(FILE)).toBe(expected !== undefined);
+    if (expected !== undefined) expect(await layer.readText(FILE)).toBe(expected);
+  });
+
+  test('a store over the layer keeps its keys across a reload', async () => {
+    const { local } = fakeLocalStorage();
+    const first = createStorage(createWebFileLayer(local));
+    await first.setItem('has_completed_onboarding', 'true');
+    await first.setItem('lumero_pending_answers_queue', '[]');
+    const reloaded = createStorage(createWebFileLayer(local));
+    expect(await reloaded.getItem('has_completed_onboarding')).toBe('true');
+    expect(await reloaded.getItem('lumero_pending_answers_queue')).toBe('[]');
+  });
+
+  test('when the staged copy does not fit, the real entry is still replaced on its own', async () => {
+    const { local, entries } = fakeLocalStorage({ [FILE]: 'x'.repeat(40) }, 100);
+    const layer = createWebFileLayer(local);
+    await layer.writeTextAtomic(FILE, 'y'.repeat(55));
+    expect(entries.get(FILE)).toBe('y'.repeat(55));
+    expect(entries.has(`${FILE}.tmp`)).toBe(false);
+  });
+
+  test('a write that cannot fit at all fails and leaves the old entry', async () => {
+    const { local, entries } = fakeLocalStorage({ [FILE]: 'old' }, 10);
+    const layer = createWebFileLayer(local);
+    await expect(layer.writeTextAtomic(FILE, 'z'.repeat(20))).rejects.toThrow('QuotaExceededError');
+    expect(entries.get(FILE)).toBe('old');
+    expect(entries.has(`${FILE}.tmp`)).toBe(false);
+  });
+
+  test('without localStorage there is no document directory', () => {
+    expect(createWebFileLayer(null).documentDirectory).toBeNull();
+  });
+});
