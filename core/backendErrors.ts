@@ -44,7 +44,8 @@ export function toBackendProblem(error: unknown, responseStatus?: number): Backe
   if (status === 0 || name === 'AuthRetryableFetchError' || (status === undefined && NETWORK_MESSAGE.test(message))) {
     return problem('network');
   }
-  if (code === '23505' || status === 409) return problem('conflict');
+  // PostgREST answers 409 for foreign-key violations too; only a taken unique key is a conflict.
+  if (code === '23505' || (status === 409 && !code)) return problem('conflict');
   if (code === '42501' || status === 403) return problem('refused');
   if (status === 401 || code === 'PGRST301' || code === 'PGRST302' || /jwt/i.test(message)) return problem('auth');
   if (status === 404 || code === 'PGRST116' || code === '42P01') return problem('notFound');
