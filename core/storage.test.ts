@@ -177,6 +177,20 @@ describe('rewrites', () => {
     await store.setItem('n', 5 as unknown as string);
     expect(await store.getItem('n')).toBe('5');
   });
+
+  test('a value that cannot become text is a warning, never a rejection', async () => {
+    const fake = createFakeFileLayer();
+    fake.finishWritesAtOnce();
+    const store = createStorage(fake.layer);
+    const hostile = {
+      toString() {
+        throw new Error('no text');
+      },
+    };
+    await expect(store.setItem('k', hostile as unknown as string)).resolves.toBeUndefined();
+    expect(await store.getItem('k')).toBeNull();
+    expect(warn).toHaveBeenCalledWith('[storage] Error storing a key:', expect.any(Error));
+  });
 });
 
 describe('changeItem', () => {

@@ -10,7 +10,7 @@ export interface KeyValueStorage {
   removeItem(key: string): Promise<void>;
 }
 
-export interface Storage extends KeyValueStorage {
+export interface AppStorage extends KeyValueStorage {
   /**
    * Applies `change` to the current value of `key` and stores its result (null removes the key),
    * one change per key at a time, so read-modify-write callers racing each other all count.
@@ -27,7 +27,7 @@ function warn(message: string, error: unknown): void {
   }
 }
 
-export function createStorage(layer: FileLayer): Storage {
+export function createStorage(layer: FileLayer): AppStorage {
   const memory: Record<string, string> = Object.create(null);
   const filePath = layer.documentDirectory ? layer.documentDirectory + STORAGE_FILE_NAME : null;
 
@@ -65,22 +65,38 @@ export function createStorage(layer: FileLayer): Storage {
 
   const keyChains = new Map<string, Promise<void>>();
 
-  const storage: Storage = {
+  const storage: AppStorage = {
+    // The backend client awaits these for its session: whatever happens, they resolve.
     async getItem(key) {
       await loaded;
-      const value = memory[String(key)];
-      return value === undefined ? null : value;
+      try {
+        const value = memory[String(key)];
+        return value === undefined ? null : value;
+      } catch (error) {
+        warn('[storage] Error reading a key:', error);
+        return null;
+      }
     },
 
     async setItem(key, value) {
       await loaded;
-      memory[String(key)] = String(value);
+      try {
+        memory[String(key)] = String(value);
+      } catch (error) {
+        warn('[storage] Error storing a key:', error);
+        return;
+      }
       await persistToDisk();
     },
 
     async removeItem(key) {
       await loaded;
-      delete memory[String(key)];
+      try {
+        delete memory[String(key)];
+      } catch (error) {
+        warn('[storage] Error removing a key:', error);
+        return;
+      }
       await persistToDisk();
     },
 
@@ -111,4 +127,4 @@ export function createStorage(layer: FileLayer): Storage {
 }
 
 /** The app's one store, in the document directory of this platform. */
-export const storage: Storage = createStorage(platformFileLayer);
+export const storage: AppStorage = createStorage(platformFileLayer);
