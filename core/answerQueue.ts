@@ -1,20 +1,11 @@
-import { isTemporaryFailure } from './backendErrors';
+import { buildAnswerRows, sendAnswerRows, type PendingAnswer } from './answerUpload';
 import { formatLocalDate, parseDateStringToLocal } from './localDate';
 import { storage } from './storage';
 import { getCachedStudentProfile } from './studentProfile';
 import { supabase } from './supabase';
 
-export { formatLocalDate, parseDateStringToLocal };
-
-/** One answer waiting on the phone for its upload. */
-export interface PendingAnswer {
-  id: string;
-  student_id: string;
-  question_id: string;
-  choice_id: string;
-  is_correct: boolean;
-  created_at: string;
-}
+export { formatLocalDate, parseDateStringToLocal, buildAnswerRows };
+export type { PendingAnswer };
 
 export interface SyncResult {
   synced: number;
@@ -33,8 +24,6 @@ export const PENDING_ANSWERS_KEY = 'lumero_pending_answers_queue';
 export const SET_ASIDE_ANSWERS_KEY = 'lumero_set_aside_answers';
 export const CACHED_HOME_DATA_KEY = 'lumero_cached_home_data';
 export const CACHED_PERFORMANCE_KEY = 'lumero_cached_performance';
-
-type AnswerRow = Pick<PendingAnswer, 'student_id' | 'question_id' | 'choice_id' | 'is_correct'>;
 
 function parseQueue(text: string | null): PendingAnswer[] {
   if (!text) return [];
@@ -148,28 +137,6 @@ export async function recordAnswerOfflineOrOnline({ studentId, questionId, choic
   void syncPendingAnswers();
 }
 
-/** One row per student and question, holding the last queued answer, in order of first appearance. */
-export function buildAnswerRows(queue: PendingAnswer[]): { row: AnswerRow; ids: string[] }[] {
-  const byPair = new Map<string, { row: AnswerRow; ids: string[] }>();
-  for (const record of queue) {
-    const pair = JSON.stringify([record.student_id, record.question_id]);
-    const row: AnswerRow = {
-      student_id: record.student_id,
-      question_id: record.question_id,
-      choice_id: record.choice_id,
-      is_correct: record.is_correct,
-    };
-    const entry = byPair.get(pair);
-    if (entry) {
-      entry.row = row;
-      entry.ids.push(record.id);
-    } else {
-      byPair.set(pair, { row, ids: [record.id] });
-    }
-  }
-  return [...byPair.values()];
-}
-
 /** The student ids under which the signed-in account's answers are queued, or null when signed out. */
 async function signedInStudentIds(): Promise<Set<string> | null> {
   const { data, error } = await supabase.auth.getSession();
@@ -179,10 +146,6 @@ async function signedInStudentIds(): Promise<Set<string> | null> {
   const profile = await getCachedStudentProfile(userId);
   if (profile?.id) ids.add(profile.id);
   return ids;
-}
-
-function upsertAnswers(rows: AnswerRow[]) {
-  return supabase.from('answers').upsert(rows, { onConflict: 'student_id,question_id' });
 }
 
 async function setAside(records: PendingAnswer[]): Promise<void> {
@@ -207,28 +170,7 @@ async function uploadOnce(): Promise<SyncResult> {
     const own = ownIds ? read.filter((record) => isWellFormed(record) && ownIds.has(record.student_id)) : [];
     if (own.length === 0) return { synced: 0, remaining: read.length };
 
-    const groups = buildAnswerRows(own);
-    const sent = new Set<string>();
-    const refused = new Set<string>();
-
-    const batch = await upsertAnswers(groups.map((group) => group.row));
-    if (!batch.error) {
-      for (const record of own) sent.add(record.id);
-    } else {
-      console.warn('Sync answers failed:', batch.error.message);
-      if (isTemporaryFailure(batch.error, batch.status)) return { synced: 0, remaining: read.length };
-      // Refused for good: find the rows at fault one by one so the others still go through.
-      for (const group of groups) {
-        const single = await upsertAnswers([group.row]);
-        if (!single.error) {
-          for (const id of group.ids) sent.add(id);
-        } else if (isTemporaryFailure(single.error, single.status)) {
-          break;
-        } else {
-          for (const id of group.ids) refused.add(id);
-        }
-      }
-    }
+    const { sent, refused } = await sendAnswerRows(supabase, buildAnswerRows(own));
 
     if (refused.size > 0) {
       const refusedRecords = own.filter((record) => refused.has(record.id));
