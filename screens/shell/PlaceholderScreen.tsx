@@ -109,5 +109,5 @@ const styles = StyleSheet.create({
   button: { paddingVertical: 10, paddingHorizontal: 14 },
   outlined: { borderWidth: 1, borderRadius: 12 },
   idRow: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 12 },
-  input: { flex: 1, paddingHorizontal: 14, paddingVertical: 10, fontSize: 16 },
+  input: { flex: 1, minWidth: 0, paddingHorizontal: 14, paddingVertical: 10, fontSize: 16 },
 });

@@ -17,6 +17,7 @@ describe('navigatorReducer', () => {
     ['a subject from performance closes it and filters practice', at({ activeTab: 'home', overlay: 'performance' }), { type: 'selectSubject', subject: 'Biology' }, { overlay: null, activeTab: 'practice', subjectFilter: 'Biology' }],
     ['a public profile opens with its student', at({ activeTab: 'practice' }), { type: 'openUserProfile', userId: 's1' }, { overlay: 'user-profile', userId: 's1' }],
     ['moving to another student keeps the overlay', at({ overlay: 'user-profile', userId: 's1' }), { type: 'openUserProfile', userId: 's2' }, { overlay: 'user-profile', userId: 's2' }],
+    ['an empty student id opens nothing', at({ activeTab: 'practice' }), { type: 'openUserProfile', userId: '' }, {}],
     ['its back control closes it and forgets the student', at({ overlay: 'user-profile', userId: 's2' }), { type: 'closeUserProfile' }, { overlay: null, userId: null }],
     ['a question from a profile keeps the subject filter', at({ activeTab: 'profile', overlay: 'user-profile', userId: 's1', subjectFilter: 'Math' }), { type: 'viewQuestion', questionId: 'q9' }, { activeTab: 'practice', overlay: null, subjectFilter: 'Math', initialQuestionId: 'q9', userId: 's1' }],
     ['an empty question id from a profile still opens practice', at({ activeTab: 'profile', initialQuestionId: 'old' }), { type: 'viewQuestion', questionId: '' }, { activeTab: 'practice', initialQuestionId: 'old' }],

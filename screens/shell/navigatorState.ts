@@ -102,6 +102,8 @@ export function navigatorReducer(state: NavigatorState, action: NavigatorAction)
     case 'selectSubject':
       return { ...state, overlay: null, subjectFilter: action.subject, activeTab: 'practice' };
     case 'openUserProfile':
+      // An overlay without its student would be a blank page with no way out on the web.
+      if (!action.userId) return state;
       return { ...state, userId: action.userId, overlay: 'user-profile' };
     case 'closeUserProfile':
       return { ...state, overlay: null, userId: null };

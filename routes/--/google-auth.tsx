@@ -1,0 +1,1 @@
+export { GoogleAuthCallback as default } from '../../screens/shell/GoogleAuthCallback';

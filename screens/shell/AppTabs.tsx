@@ -1,0 +1,272 @@
+/**
+ * The main navigator: one tab screen under the bottom bar, or one overlay screen alone.
+ * All navigation state lives here; screens only get callbacks.
+ */
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+
+import { getOrCreateStudent } from '../../core/studentProfile';
+import { supabase } from '../../core/supabase';
+import { useTheme } from '../../ui/theme';
+import { CreatePostScreen } from '../community/CreatePostScreen';
+import { EditProfileScreen } from '../community/EditProfileScreen';
+import { MySubmissionsScreen } from '../community/MySubmissionsScreen';
+import { ProfileScreen } from '../community/ProfileScreen';
+import { UserProfileScreen } from '../community/UserProfileScreen';
+import { HomeScreen } from '../practice/HomeScreen';
+import { PracticeScreen } from '../practice/PracticeScreen';
+import { ReviewMistakesScreen } from '../practice/ReviewMistakesScreen';
+import { SavedScreen } from '../practice/SavedScreen';
+import { LeaderboardScreen } from '../progress/LeaderboardScreen';
+import { MockExamScreen } from '../progress/MockExamScreen';
+import { OfflinePracticeScreen } from '../progress/OfflinePracticeScreen';
+import { PerformanceScreen } from '../progress/PerformanceScreen';
+import { AboutScreen } from '../settings/AboutScreen';
+import { ContactScreen } from '../settings/ContactScreen';
+import { DeleteAccountScreen } from '../settings/DeleteAccountScreen';
+import { FaqScreen } from '../settings/FaqScreen';
+import { SettingsScreen } from '../settings/SettingsScreen';
+import { BottomNavigation } from './BottomNavigation';
+import {
+  applyHardwareBack,
+  initialNavigatorState,
+  navigatorReducer,
+  type NavigatorAction,
+  type NavigatorState,
+  type OverlayName,
+  type TabName,
+} from './navigatorState';
+
+export type AppTabsProps = {
+  deepLinkQuestionId?: string | null;
+  onClearDeepLink?: () => void;
+};
+
+function useNavigatorStore() {
+  const [state, setState] = useState<NavigatorState>(initialNavigatorState);
+  // The back listener answers synchronously whether it took the press, so it needs the
+  // state as of every earlier action, not as of the last render.
+  const current = useRef(state);
+  const commit = useCallback((next: NavigatorState) => {
+    if (next === current.current) return;
+    current.current = next;
+    setState(next);
+  }, []);
+  const dispatch = useCallback(
+    (action: NavigatorAction) => commit(navigatorReducer(current.current, action)),
+    [commit],
+  );
+  const hardwareBack = useCallback((): boolean => {
+    const result = applyHardwareBack(current.current);
+    commit(result.state);
+    return result.handled;
+  }, [commit]);
+  return { state, dispatch, hardwareBack };
+}
+
+function useHandlers(dispatch: (action: NavigatorAction) => void) {
+  return useMemo(() => {
+    const overlay = (name: OverlayName) => () => dispatch({ type: 'openOverlay', overlay: name });
+    const tab = (name: TabName) => () => dispatch({ type: 'setTab', tab: name });
+    return {
+      setTab: (name: TabName) => dispatch({ type: 'setTab', tab: name }),
+      openSaved: tab('saved'),
+      openProfile: tab('profile'),
+      openPractice: () => dispatch({ type: 'openPractice' }),
+      clearFilter: () => dispatch({ type: 'clearFilter' }),
+      clearInitialQuestion: () => dispatch({ type: 'clearInitialQuestion' }),
+      openUserProfile: (userId: string) => dispatch({ type: 'openUserProfile', userId }),
+      closeUserProfile: () => dispatch({ type: 'closeUserProfile' }),
+      viewQuestion: (questionId: string) => dispatch({ type: 'viewQuestion', questionId }),
+      selectSubject: (subject: string) => dispatch({ type: 'selectSubject', subject }),
+      close: () => dispatch({ type: 'closeOverlay' }),
+      backToPerformance: () => dispatch({ type: 'backToPerformance' }),
+      profileSaved: () => dispatch({ type: 'profileSaved' }),
+      composerClosed: () => dispatch({ type: 'composerClosed' }),
+      bumpRefresh: () => dispatch({ type: 'bumpRefresh' }),
+      openPerformance: overlay('performance'),
+      openReviewMistakes: overlay('review-mistakes'),
+      openSubmitQuestion: overlay('submit-question'),
+      openCreatePost: overlay('create-post'),
+      openMockExam: overlay('mock-exam'),
+      openOfflinePractice: overlay('offline-practice'),
+      openLeaderboard: overlay('leaderboard'),
+      openEditProfile: overlay('edit-profile'),
+      openSettings: overlay('settings'),
+      openFaq: overlay('faq'),
+      openAbout: overlay('about'),
+      openContact: overlay('contact'),
+      openDeleteAccount: overlay('delete-account'),
+    };
+  }, [dispatch]);
+}
+
+type Handlers = ReturnType<typeof useHandlers>;
+
+function OverlayScreen({ state, on }: { state: NavigatorState; on: Handlers }) {
+  switch (state.overlay) {
+    case 'edit-profile':
+      return <EditProfileScreen onBack={on.close} onSaved={on.profileSaved} />;
+    case 'faq':
+      return <FaqScreen onBack={on.close} onOpenContact={on.openContact} />;
+    case 'about':
+      return <AboutScreen onBack={on.close} />;
+    case 'contact':
+      return <ContactScreen onBack={on.close} />;
+    case 'delete-account':
+      return <DeleteAccountScreen onBack={on.close} />;
+    case 'create-post':
+    case 'submit-question':
+      return <CreatePostScreen onBack={on.composerClosed} />;
+    case 'review-mistakes':
+      return <ReviewMistakesScreen onBack={on.close} />;
+    case 'my-submissions':
+      return <MySubmissionsScreen onBack={on.close} />;
+    case 'performance':
+      return (
+        <PerformanceScreen
+          onBack={on.close}
+          onOpenMockExam={on.openMockExam}
+          onOpenOfflinePractice={on.openOfflinePractice}
+          onOpenLeaderboard={on.openLeaderboard}
+          onSelectSubject={on.selectSubject}
+        />
+      );
+    case 'mock-exam':
+      return <MockExamScreen onBack={on.backToPerformance} />;
+    case 'offline-practice':
+      return <OfflinePracticeScreen onBack={on.backToPerformance} />;
+    case 'leaderboard':
+      return <LeaderboardScreen onBack={on.backToPerformance} />;
+    case 'settings':
+      return (
+        <SettingsScreen
+          onBack={on.close}
+          onEditProfile={on.openEditProfile}
+          onOpenReviewMistakes={on.openReviewMistakes}
+          onOpenMockExam={on.openMockExam}
+          onOpenOfflinePractice={on.openOfflinePractice}
+          onOpenLeaderboard={on.openLeaderboard}
+          onOpenFaq={on.openFaq}
+          onOpenAbout={on.openAbout}
+          onOpenContact={on.openContact}
+          onOpenDeleteAccount={on.openDeleteAccount}
+          onStudentUpdated={on.bumpRefresh}
+        />
+      );
+    case 'user-profile':
+      if (!state.userId) return null;
+      return (
+        <UserProfileScreen
+          userId={state.userId}
+          currentStudentId={state.currentStudentId ?? undefined}
+          onBack={on.closeUserProfile}
+          onNavigateToUser={on.openUserProfile}
+          onViewQuestion={on.viewQuestion}
+        />
+      );
+    default:
+      return null;
+  }
+}
+
+function TabScreen({ state, on }: { state: NavigatorState; on: Handlers }) {
+  switch (state.activeTab) {
+    case 'home':
+      return (
+        <HomeScreen
+          onOpenSaved={on.openSaved}
+          onOpenProfile={on.openProfile}
+          onOpenPractice={on.openPractice}
+          onOpenPerformance={on.openPerformance}
+          onOpenReviewMistakes={on.openReviewMistakes}
+          onOpenSubmitQuestion={on.openSubmitQuestion}
+          onOpenMockExam={on.openMockExam}
+          onOpenOfflinePractice={on.openOfflinePractice}
+          onOpenLeaderboard={on.openLeaderboard}
+          refreshKey={state.refreshKey}
+        />
+      );
+    case 'practice':
+      return (
+        <PracticeScreen
+          subjectFilter={state.subjectFilter}
+          onClearFilter={on.clearFilter}
+          onOpenUserProfile={on.openUserProfile}
+          initialQuestionId={state.initialQuestionId}
+          onClearInitialQuestionId={on.clearInitialQuestion}
+        />
+      );
+    case 'saved':
+      return <SavedScreen />;
+    case 'profile':
+      return (
+        <ProfileScreen
+          onEditProfile={on.openEditProfile}
+          onOpenSettings={on.openSettings}
+          onOpenCreatePost={on.openCreatePost}
+          onOpenSaved={on.openSaved}
+          onNavigateToUser={on.openUserProfile}
+          onViewQuestion={on.viewQuestion}
+          refreshKey={state.refreshKey}
+        />
+      );
+  }
+}
+
+export function AppTabs({ deepLinkQuestionId = null, onClearDeepLink }: AppTabsProps) {
+  const theme = useTheme();
+  const { state, dispatch, hardwareBack } = useNavigatorStore();
+  const on = useHandlers(dispatch);
+
+  // Registered in a layout effect, before any screen below installs its own listener in its
+  // effects: the last listener added runs first, so dialogs and panels see the press first.
+  useLayoutEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', hardwareBack);
+    return () => subscription.remove();
+  }, [hardwareBack]);
+
+  useEffect(() => {
+    let active = true;
+    (async () => {
+      try {
+        const { data } = await supabase.auth.getUser();
+        if (!data?.user) return;
+        const student = await getOrCreateStudent(data.user);
+        if (active && student?.id) dispatch({ type: 'setCurrentStudent', studentId: student.id });
+      } catch {
+        // Without it the public profile only hides its follow button.
+      }
+    })();
+    return () => {
+      active = false;
+    };
+  }, [dispatch]);
+
+  const clearDeepLink = useRef(onClearDeepLink);
+  useEffect(() => {
+    clearDeepLink.current = onClearDeepLink;
+  });
+  useEffect(() => {
+    if (!deepLinkQuestionId) return;
+    dispatch({ type: 'linkedQuestion', questionId: deepLinkQuestionId });
+    clearDeepLink.current?.();
+  }, [deepLinkQuestionId, dispatch]);
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.background }]} testID="app-tabs">
+      {state.overlay ? (
+        <OverlayScreen key={state.overlay} state={state} on={on} />
+      ) : (
+        <>
+          <TabScreen key={state.activeTab} state={state} on={on} />
+          <BottomNavigation activeTab={state.activeTab} onTabChange={on.setTab} />
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

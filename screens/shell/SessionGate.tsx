@@ -1,0 +1,83 @@
+/**
+ * The session gate: shows exactly one of onboarding, log-in, registration, profile setup or
+ * the main navigator, and follows the backend client's auth-state events and incoming links.
+ * No screen moves on by itself after signing in or out; the gate reacts to the client.
+ */
+import * as Linking from 'expo-linking';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
+
+import { requestAllAppPermissions } from '../../core/permissions';
+import { storage } from '../../core/storage';
+import { supabase } from '../../core/supabase';
+import { LoginScreen } from '../auth/LoginScreen';
+import { OnboardingScreen } from '../auth/OnboardingScreen';
+import { ProfileSetupScreen } from '../auth/ProfileSetupScreen';
+import { RegisterScreen } from '../auth/RegisterScreen';
+import { AppTabs } from './AppTabs';
+import { checkAppAndAuthState, createAuthStateListener, handleUrl, type GateContext } from './gateFlow';
+import { ONBOARDING_FLAG_KEY, chooseGateScreen, initialGateState, type GateState } from './gateState';
+
+export function TabLayoutContent() {
+  const [state, setState] = useState<GateState>(initialGateState);
+  const update = useCallback((patch: Partial<GateState>) => setState((previous) => ({ ...previous, ...patch })), []);
+
+  useEffect(() => {
+    let mounted = true;
+    const ctx: GateContext = { isMounted: () => mounted, update };
+
+    const links = Linking.addEventListener('url', ({ url }) => {
+      void handleUrl(ctx, url);
+    });
+    Promise.resolve()
+      .then(() => Linking.getInitialURL())
+      .then((url) => handleUrl(ctx, url))
+      .catch(() => undefined);
+    void checkAppAndAuthState(ctx);
+    const { data } = supabase.auth.onAuthStateChange(createAuthStateListener(ctx));
+
+    return () => {
+      mounted = false;
+      data.subscription.unsubscribe();
+      links.remove();
+    };
+  }, [update]);
+
+  const callbacks = useMemo(
+    () => ({
+      finishOnboarding: () => {
+        void (async () => {
+          try {
+            await storage.setItem(ONBOARDING_FLAG_KEY, 'true');
+          } catch (error) {
+            console.warn('Error saving onboarding state:', error);
+          }
+          update({ onboarding: 'done' });
+          // The answers are not needed: a screen that picks images asks again itself.
+          requestAllAppPermissions().catch(() => undefined);
+        })();
+      },
+      showRegister: () => update({ authScreen: 'register' }),
+      showLogin: () => update({ authScreen: 'login' }),
+      profileSetupDone: () => update({ profileComplete: true }),
+      clearDeepLink: () => update({ deepLinkQuestionId: null }),
+    }),
+    [update],
+  );
+
+  switch (chooseGateScreen(state)) {
+    case 'splash':
+      return null;
+    case 'onboarding':
+      return <OnboardingScreen onComplete={callbacks.finishOnboarding} />;
+    case 'login':
+      return <LoginScreen onRegisterRedirect={callbacks.showRegister} />;
+    case 'register':
+      return <RegisterScreen onLoginRedirect={callbacks.showLogin} />;
+    case 'profile-setup':
+      return <ProfileSetupScreen onComplete={callbacks.profileSetupDone} />;
+    case 'app':
+      return <AppTabs deepLinkQuestionId={state.deepLinkQuestionId} onClearDeepLink={callbacks.clearDeepLink} />;
+  }
+}
+
+export const SessionGate = TabLayoutContent;

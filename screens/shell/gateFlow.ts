@@ -1,0 +1,161 @@
+/**
+ * The session gate's work: the launch check, the profile check, auth-state events and
+ * incoming links. Each step writes its result through the context, and none writes once the
+ * gate has gone away.
+ */
+import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
+import * as SplashScreen from 'expo-splash-screen';
+
+import { syncPendingAnswers } from '../../core/answerQueue';
+import { storage } from '../../core/storage';
+import { supabase } from '../../core/supabase';
+import { ONBOARDING_FLAG_KEY, isProfileRowComplete, setupCompletedKey, type GateState } from './gateState';
+import { linkAuth, parseLink } from './links';
+
+export type GateContext = {
+  isMounted: () => boolean;
+  update: (patch: Partial<GateState>) => void;
+};
+
+function apply(ctx: GateContext, patch: Partial<GateState>): void {
+  if (ctx.isMounted()) ctx.update(patch);
+}
+
+/** Uploads queued answers in the background; a failure only waits for the next upload. */
+export function startAnswerUpload(): void {
+  Promise.resolve()
+    .then(() => syncPendingAnswers())
+    .catch((error) => console.warn('Error syncing pending answers:', error));
+}
+
+export async function checkProfileSetup(ctx: GateContext, authUserId: string): Promise<void> {
+  const key = setupCompletedKey(authUserId);
+  try {
+    const locallyComplete = (await storage.getItem(key)) === 'true';
+    if (locallyComplete) apply(ctx, { profileComplete: true });
+
+    const { data, error } = await supabase
+      .from('students')
+      .select('id, stream, grade, first_name')
+      .eq('auth_user_id', authUserId)
+      .limit(1)
+      .maybeSingle();
+
+    if (error) {
+      console.warn('Error checking student profile:', error);
+      if (locallyComplete) return;
+    } else if (isProfileRowComplete(data)) {
+      apply(ctx, { profileComplete: true });
+      await storage.setItem(key, 'true');
+      return;
+    }
+    // The local flag outlives a missing or half-filled row: setup was finished on this phone.
+    if (!locallyComplete) apply(ctx, { profileComplete: false });
+  } catch (error) {
+    console.warn('Could not load user profile metadata:', error);
+    const again = await storage.getItem(key);
+    apply(ctx, { profileComplete: again === 'true' });
+  }
+}
+
+export async function checkAppAndAuthState(ctx: GateContext): Promise<void> {
+  try {
+    const onboardingDone = (await storage.getItem(ONBOARDING_FLAG_KEY)) === 'true';
+    const { data, error } = await supabase.auth.getSession();
+    if (error) console.warn('Error retrieving session:', error);
+    const session = data?.session ?? null;
+
+    if (ctx.isMounted()) {
+      if (session || onboardingDone) {
+        apply(ctx, { onboarding: 'done' });
+        if (session) await storage.setItem(ONBOARDING_FLAG_KEY, 'true');
+      } else {
+        apply(ctx, { onboarding: 'not-done' });
+      }
+      apply(ctx, { session });
+      if (session) {
+        startAnswerUpload();
+        await checkProfileSetup(ctx, session.user.id);
+      }
+    }
+  } catch (error) {
+    console.warn('Error checking app launch states:', error);
+    apply(ctx, { onboarding: 'not-done' });
+  } finally {
+    if (ctx.isMounted()) {
+      apply(ctx, { launchChecking: false });
+      try {
+        await SplashScreen.hideAsync();
+      } catch {
+        // Nothing to do: the splash screen may already be gone.
+      }
+    }
+  }
+}
+
+async function afterSignIn(ctx: GateContext, session: Session): Promise<void> {
+  startAnswerUpload();
+  await storage.setItem(ONBOARDING_FLAG_KEY, 'true');
+  apply(ctx, { onboarding: 'done' });
+  await checkProfileSetup(ctx, session.user.id);
+}
+
+/**
+ * The listener for the backend client's auth-state events. The client holds its auth lock
+ * while it calls listeners, and the profile check goes back to the client, so awaiting it
+ * here would wait on that same lock: only the state is set in the callback and the rest
+ * runs once it has returned.
+ */
+export function createAuthStateListener(ctx: GateContext) {
+  return (_event: AuthChangeEvent, session: Session | null): void => {
+    if (!ctx.isMounted()) return;
+    if (session) {
+      apply(ctx, { session });
+      setTimeout(() => {
+        if (!ctx.isMounted()) return;
+        afterSignIn(ctx, session).catch((error) => console.warn('Error handling auth state change:', error));
+      }, 0);
+    } else {
+      // The sign-in screen choice stays as it was, so a sign-out returns to the last one shown.
+      apply(ctx, { session: null, profileComplete: false });
+    }
+  };
+}
+
+/**
+ * Takes in an incoming link: a question it names goes to the navigator, and a sign-in code
+ * is exchanged for a session. Tokens carried in a link are refused: any page could hand out
+ * a link that signs this phone into an account of its choosing, whereas a code only turns
+ * into a session together with the verifier this device kept when it started the sign-in.
+ */
+export async function handleUrl(ctx: GateContext, link: string | null | undefined): Promise<void> {
+  if (!link) return;
+  const parsed = parseLink(link);
+  if (parsed.questionId) apply(ctx, { deepLinkQuestionId: parsed.questionId });
+  if (parsed.paramError) {
+    console.warn('Error handling deep link auth callback:', parsed.paramError);
+    return;
+  }
+  try {
+    let session: Session | null = null;
+    const auth = linkAuth(parsed.params);
+    if (auth.kind === 'code') {
+      const { data, error } = await supabase.auth.exchangeCodeForSession(auth.code);
+      if (error) console.warn('Error exchanging link code for a session:', error);
+      else session = data.session ?? null;
+    } else if (auth.kind === 'tokens') {
+      console.warn('Ignored a link carrying session tokens: only a sign-in code started on this device is accepted.');
+    }
+    if (!session) {
+      const { data } = await supabase.auth.getSession();
+      session = data?.session ?? null;
+    }
+    if (session && ctx.isMounted()) {
+      await storage.setItem(ONBOARDING_FLAG_KEY, 'true');
+      apply(ctx, { onboarding: 'done', session });
+      await checkProfileSetup(ctx, session.user.id);
+    }
+  } catch (error) {
+    console.warn('Error handling deep link auth callback:', error);
+  }
+}
