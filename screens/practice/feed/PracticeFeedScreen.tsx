@@ -1,0 +1,347 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  BackHandler,
+  Dimensions,
+  FlatList,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Feather, Ionicons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CustomAlert, type AlertState } from '../../../ui/CustomAlert';
+import { useTheme } from '../../../ui/theme';
+import { CelebrationOverlay } from './CelebrationOverlay';
+import { CompletedView } from './CompletedView';
+import { registerTouchEnd } from './doubleTap';
+import { ExplanationModal } from './ExplanationModal';
+import { ImageZoomModal } from './ImageZoomModal';
+import { OptionsModal } from './OptionsModal';
+import { PracticeSkeleton } from './PracticeSkeleton';
+import { QuestionCard } from './QuestionCard';
+import { TopBar } from './TopBar';
+import type { CardActions } from './SideBar';
+import type { FeedQuestion } from './types';
+import { useAnswerFlow } from './useAnswerFlow';
+import { usePracticeFeed } from './usePracticeFeed';
+
+const useNativeDriver = Platform.OS !== 'web';
+// Read once: every page is one window wide; its height follows the list's own measured height.
+const WINDOW = Dimensions.get('window');
+
+export type PracticeFeedScreenProps = {
+  subjectFilter: string | null;
+  onClearFilter: () => void;
+  onOpenUserProfile: (studentId: string) => void;
+  initialQuestionId: string | null;
+  onClearInitialQuestionId: () => void;
+  /** Card actions that live elsewhere; a control whose action is not given is not drawn. */
+  cardActions?: CardActions;
+  testID?: string;
+};
+
+const HIDDEN_ALERT: AlertState = { visible: false, title: '', message: '', type: 'info' };
+
+export function PracticeFeedScreen({ subjectFilter, onClearFilter, onOpenUserProfile, cardActions, testID }: PracticeFeedScreenProps) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const feed = usePracticeFeed({ subjectFilter });
+  const answers = useAnswerFlow(feed);
+  const { visible, currentIndex, setCurrentIndex } = feed;
+
+  const [pageHeight, setPageHeight] = useState(WINDOW.height);
+  const listRef = useRef<FlatList<FeedQuestion>>(null);
+  const [optionsVisible, setOptionsVisible] = useState(false);
+  const [optionsQuestion, setOptionsQuestion] = useState<FeedQuestion | null>(null);
+  const [alert, setAlert] = useState<AlertState>(HIDDEN_ALERT);
+  const [zoomUrl, setZoomUrl] = useState<string | null>(null);
+  const [zoomScale, setZoomScale] = useState(1);
+
+  // Skeleton pulse: runs as long as the screen is shown.
+  const pulse = useRef(new Animated.Value(0.35)).current;
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(pulse, { toValue: 0.85, duration: 800, useNativeDriver }),
+        Animated.timing(pulse, { toValue: 0.35, duration: 800, useNativeDriver }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [pulse]);
+
+  // Big heart of the double tap, one for the whole screen.
+  const lastTouchEnd = useRef(0);
+  const [heartVisible, setHeartVisible] = useState(false);
+  const heartScale = useRef(new Animated.Value(0)).current;
+  const heartOpacity = useRef(new Animated.Value(0)).current;
+  const heartTilt = useRef(new Animated.Value(1)).current;
+  const onLike = cardActions?.onLike;
+
+  const handleCardTouchEnd = useCallback(
+    (question: FeedQuestion, onControl: boolean) => {
+      const verdict = registerTouchEnd(lastTouchEnd.current, Date.now(), onControl);
+      lastTouchEnd.current = verdict.lastTouchEnd;
+      if (!verdict.isDoubleTap) return;
+      if (!question.isLiked && onLike) onLike(question);
+      setHeartVisible(true);
+      heartScale.setValue(0);
+      heartOpacity.setValue(1);
+      heartTilt.setValue(Math.random() < 0.5 ? -1 : 1);
+      Animated.sequence([
+        Animated.parallel([
+          Animated.spring(heartScale, { toValue: 1.25, friction: 4, tension: 50, useNativeDriver }),
+          Animated.timing(heartOpacity, { toValue: 1, duration: 120, useNativeDriver }),
+        ]),
+        Animated.delay(300),
+        Animated.parallel([
+          Animated.timing(heartScale, { toValue: 1.5, duration: 220, useNativeDriver }),
+          Animated.timing(heartOpacity, { toValue: 0, duration: 220, useNativeDriver }),
+        ]),
+      ]).start(() => {
+        if (feed.mounted.current) setHeartVisible(false);
+      });
+    },
+    [feed.mounted, heartOpacity, heartScale, heartTilt, onLike],
+  );
+
+  const openImage = useCallback((url: string) => {
+    setZoomScale(1);
+    setZoomUrl(url);
+  }, []);
+  const closeImage = useCallback(() => {
+    setZoomUrl(null);
+    setZoomScale(1);
+  }, []);
+
+  // Hardware back: the open layers close one at a time before the navigator gets the press.
+  const layers = useRef({ zoomUrl, optionsVisible, explanationVisible: answers.explanationVisible });
+  layers.current = { zoomUrl, optionsVisible, explanationVisible: answers.explanationVisible };
+  const closeExplanation = answers.closeExplanation;
+  useEffect(() => {
+    const onBackPress = () => {
+      if (layers.current.zoomUrl !== null) {
+        closeImage();
+        return true;
+      }
+      if (layers.current.optionsVisible) {
+        setOptionsVisible(false);
+        return true;
+      }
+      if (layers.current.explanationVisible) {
+        closeExplanation();
+        return true;
+      }
+      return false;
+    };
+    const subscription = BackHandler.addEventListener('hardwareBackPress', onBackPress);
+    return () => subscription.remove();
+  }, [closeImage, closeExplanation]);
+
+  const onListLayout = useCallback((event: LayoutChangeEvent) => {
+    const height = Math.round(event.nativeEvent.layout.height);
+    if (height > 0) setPageHeight(height);
+  }, []);
+
+  const visibleCount = visible.length;
+  const settleAt = useCallback(
+    (offsetY: number) => {
+      const index = Math.round(offsetY / pageHeight);
+      if (index >= 0 && index < visibleCount) setCurrentIndex(index);
+    },
+    [pageHeight, visibleCount, setCurrentIndex],
+  );
+  // The web build reports no momentum end: a scroll that stays still briefly has come to rest.
+  const restTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => {
+    if (restTimer.current) clearTimeout(restTimer.current);
+  }, []);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (Platform.OS !== 'web') return;
+      const y = event.nativeEvent.contentOffset.y;
+      if (restTimer.current) clearTimeout(restTimer.current);
+      restTimer.current = setTimeout(() => settleAt(y), 120);
+    },
+    [settleAt],
+  );
+  const onMomentumScrollEnd = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => settleAt(event.nativeEvent.contentOffset.y),
+    [settleAt],
+  );
+
+  const { selections, studentId, floatingEffectsEnabled } = feed;
+  const { handleAnswer, openExplanation } = answers;
+  const renderItem = useCallback(
+    ({ item }: { item: FeedQuestion }) => (
+      <QuestionCard
+        question={item}
+        width={WINDOW.width}
+        height={pageHeight}
+        insets={insets}
+        studentId={studentId}
+        selectedChoiceId={selections[item.id]}
+        floatingEffectsEnabled={floatingEffectsEnabled}
+        onAnswer={handleAnswer}
+        onOpenExplanation={openExplanation}
+        onOpenImage={openImage}
+        onOpenUserProfile={onOpenUserProfile}
+        onCardTouchEnd={handleCardTouchEnd}
+        {...cardActions}
+      />
+    ),
+    [pageHeight, insets, studentId, selections, floatingEffectsEnabled, handleAnswer, openExplanation, openImage, onOpenUserProfile, handleCardTouchEnd, cardActions],
+  );
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<FeedQuestion> | null | undefined, index: number) => ({ length: pageHeight, offset: pageHeight * index, index }),
+    [pageHeight],
+  );
+
+  const busy = feed.loading || feed.reloading;
+  const rootStyle = [styles.root, { backgroundColor: theme.background }];
+
+  if (busy) {
+    return (
+      <View testID={testID} style={rootStyle}>
+        <PracticeSkeleton pulse={pulse} />
+      </View>
+    );
+  }
+
+  if (feed.feed.length === 0) {
+    return (
+      <View testID={testID} style={rootStyle}>
+        <CompletedView
+          subjectFilter={subjectFilter}
+          onReloadFresh={() => void feed.handleReloadQuestions(false)}
+          onPracticeAll={() => void feed.handleReloadQuestions(true)}
+          onClearFilter={onClearFilter}
+        />
+      </View>
+    );
+  }
+
+  const optionsTarget = visible[currentIndex];
+
+  return (
+    <View testID={testID} style={rootStyle}>
+      <View style={styles.listBox} onLayout={onListLayout}>
+        <FlatList
+          ref={listRef}
+          testID="practice-feed-list"
+          data={visible}
+          keyExtractor={(item) => item.id}
+          renderItem={renderItem}
+          extraData={selections}
+          getItemLayout={getItemLayout}
+          pagingEnabled
+          snapToInterval={pageHeight}
+          decelerationRate="fast"
+          bounces={false}
+          showsVerticalScrollIndicator={false}
+          onMomentumScrollEnd={onMomentumScrollEnd}
+          onScroll={onScroll}
+          scrollEventThrottle={32}
+          initialNumToRender={1}
+          maxToRenderPerBatch={2}
+          updateCellsBatchingPeriod={50}
+          windowSize={3}
+          removeClippedSubviews
+          refreshControl={<RefreshControl refreshing={false} onRefresh={() => void feed.handleReloadQuestions(false)} />}
+        />
+      </View>
+
+      {feed.feedTab === 'following' && visible.length === 0 ? (
+        <View testID="following-empty" style={[styles.emptyPanel, { top: insets.top + 70 }]}>
+          <Feather name="user-plus" size={36} color={theme.textSecondary} />
+          <Text style={[styles.emptyTitle, { color: theme.text }]}>No questions from followed accounts yet</Text>
+          <Text style={[styles.emptyText, { color: theme.subtext }]}>
+            Follow classmates and peer scholars to see their uploaded questions here.
+          </Text>
+          <Pressable testID="explore-for-you" onPress={() => feed.setFeedTab('for_you')} style={[styles.emptyButton, { backgroundColor: theme.primary }]}>
+            <Text style={styles.emptyButtonText}>Explore For You Feed</Text>
+          </Pressable>
+        </View>
+      ) : null}
+
+      <CelebrationOverlay visible={answers.celebrationVisible} opacity={answers.celebrationOpacity} scale={answers.celebrationScale} />
+
+      {heartVisible ? (
+        <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.heartLayer]} testID="big-heart">
+          <Animated.View
+            style={{
+              position: 'absolute',
+              top: pageHeight * 0.38 - 54,
+              opacity: heartOpacity,
+              transform: [
+                { scale: heartScale },
+                { rotate: heartTilt.interpolate({ inputRange: [-1, 1], outputRange: ['-14deg', '14deg'] }) },
+              ],
+            }}
+          >
+            <Ionicons name="heart" size={108} color="#EF4444" />
+          </Animated.View>
+        </View>
+      ) : null}
+
+      <TopBar
+        top={insets.top}
+        tab={feed.feedTab}
+        onSelectTab={feed.setFeedTab}
+        onOpenOptions={
+          optionsTarget
+            ? () => {
+                setOptionsQuestion(optionsTarget);
+                setOptionsVisible(true);
+              }
+            : undefined
+        }
+      />
+
+      <ExplanationModal visible={answers.explanationVisible} text={answers.explanationText} onClose={answers.closeExplanation} />
+      <ImageZoomModal url={zoomUrl} scale={zoomScale} onScale={setZoomScale} onClose={closeImage} />
+      <OptionsModal
+        visible={optionsVisible}
+        question={optionsQuestion}
+        subjectFilter={subjectFilter}
+        onClose={() => setOptionsVisible(false)}
+        onResetFilter={() => {
+          onClearFilter();
+          setAlert({ visible: true, title: 'Filter Reset', message: 'Showing questions from all subjects now.', type: 'success' });
+        }}
+        onRestart={() => {
+          feed.setSelections({});
+          setCurrentIndex(0);
+          void feed.loadStudentAndQuestions();
+          setAlert({ visible: true, title: 'Questions Reset', message: 'Practice session reloaded from the beginning.', type: 'success' });
+        }}
+      />
+      <CustomAlert
+        visible={alert.visible}
+        title={alert.title}
+        message={alert.message}
+        type={alert.type}
+        onConfirm={() => setAlert((current) => ({ ...current, visible: false }))}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  listBox: { flex: 1 },
+  emptyPanel: { position: 'absolute', left: 24, right: 24, alignItems: 'center', gap: 10 },
+  emptyTitle: { fontSize: 16, fontWeight: '700', textAlign: 'center' },
+  emptyText: { fontSize: 13, textAlign: 'center' },
+  emptyButton: { marginTop: 6, paddingHorizontal: 18, paddingVertical: 10, borderRadius: 10 },
+  emptyButtonText: { color: '#FFFFFF', fontWeight: '600' },
+  heartLayer: { alignItems: 'center' },
+});

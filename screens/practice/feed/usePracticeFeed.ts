@@ -1,0 +1,179 @@
+/**
+ * The practice screen's feed state: who the student is, the loaded feed and how it is loaded.
+ * Loads are not queued: each one takes a number, and only the newest one that finishes while
+ * the screen is still shown applies its result.
+ */
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { getOrCreateStudent } from '../../../core/studentProfile';
+import { supabase } from '../../../core/supabase';
+import { visibleQuestions } from './feedSelection';
+import { loadFeed } from './feedReads';
+import type { AvatarSource, FeedQuestion, FeedTab, SelectionMap } from './types';
+
+export type PracticeFeedOptions = {
+  subjectFilter: string | null | undefined;
+  /** The app's own picture for questions whose uploader has none. */
+  fallbackAvatar?: AvatarSource;
+};
+
+async function signedInUser() {
+  // The stored session is enough to know who is signed in; every read is checked by the backend.
+  const { data, error } = await supabase.auth.getSession();
+  if (error) throw error;
+  return data.session?.user ?? null;
+}
+
+export function usePracticeFeed({ subjectFilter, fallbackAvatar = null }: PracticeFeedOptions) {
+  const [feed, setFeed] = useState<FeedQuestion[]>([]);
+  const [feedTab, setFeedTab] = useState<FeedTab>('for_you');
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [selections, setSelectionsState] = useState<SelectionMap>({});
+  const [followedIds, setFollowedIds] = useState<Set<string>>(() => new Set());
+  const [studentId, setStudentIdState] = useState<string | null>(null);
+  const [department, setDepartment] = useState('fresh');
+  const [celebrationEnabled, setCelebrationEnabled] = useState(true);
+  const [floatingEffectsEnabled, setFloatingEffectsEnabled] = useState(true);
+  // Set from the first frame: the screen opens on its skeleton.
+  const [loading, setLoading] = useState(true);
+  const [reloading, setReloading] = useState(false);
+
+  // Read inside handlers that must see the latest value without waiting for a render.
+  const mounted = useRef(true);
+  const selectionsRef = useRef<SelectionMap>({});
+  const answeredIds = useRef<Set<string>>(new Set());
+  const studentIdRef = useRef<string | null>(null);
+  const subjectFilterRef = useRef(subjectFilter);
+  subjectFilterRef.current = subjectFilter;
+  const fallbackAvatarRef = useRef(fallbackAvatar);
+  fallbackAvatarRef.current = fallbackAvatar;
+  const latestLoad = useRef(0);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const setSelections = useCallback((next: SelectionMap) => {
+    selectionsRef.current = next;
+    setSelectionsState(next);
+  }, []);
+
+  const setStudentId = useCallback((id: string | null) => {
+    studentIdRef.current = id;
+    setStudentIdState(id);
+  }, []);
+
+  // Only the newest load ends the waiting: an older one finishing late, or one still hanging on a
+  // dead connection, must neither clear the skeleton early nor keep it up for ever.
+  const settle = useCallback((ticket: number) => {
+    if (!mounted.current || ticket !== latestLoad.current) return;
+    setLoading(false);
+    setReloading(false);
+  }, []);
+
+  /** Fails with the questions read's error; the caller logs it. */
+  const loadQuestions = useCallback(
+    async (forStudent: string, stream: string, includeAnswered = false, ticket = ++latestLoad.current) => {
+      const result = await loadFeed(supabase, {
+        studentId: forStudent,
+        department: stream,
+        subjectFilter: subjectFilterRef.current,
+        includeAnswered,
+        sessionAnsweredIds: answeredIds.current,
+        fallbackAvatar: fallbackAvatarRef.current,
+      });
+      if (!mounted.current || ticket !== latestLoad.current) return;
+      setFollowedIds(result.followedIds);
+      setFeed(result.questions);
+    },
+    [],
+  );
+
+  const loadStudentAndQuestions = useCallback(async () => {
+    const ticket = ++latestLoad.current;
+    setLoading(true);
+    try {
+      const user = await signedInUser();
+      if (!user) return;
+      const student = await getOrCreateStudent(user);
+      if (!student) return;
+      if (!mounted.current || ticket !== latestLoad.current) return;
+      const stream = student.stream || 'fresh';
+      setStudentId(student.id);
+      setDepartment(stream);
+      setCelebrationEnabled(student.celebration_enabled !== false);
+      setFloatingEffectsEnabled(student.floating_effects_enabled !== false);
+      await loadQuestions(student.id, stream, false, ticket);
+    } catch (error) {
+      console.error('Error loading student/questions:', error);
+    } finally {
+      settle(ticket);
+    }
+  }, [loadQuestions, setStudentId, settle]);
+
+  const handleReloadQuestions = useCallback(
+    async (includeAnswered = false) => {
+      const ticket = ++latestLoad.current;
+      setReloading(true);
+      setCurrentIndex(0);
+      if (includeAnswered) {
+        answeredIds.current = new Set();
+        setSelections({});
+      }
+      try {
+        const user = await signedInUser();
+        if (!user) return;
+        const student = await getOrCreateStudent(user);
+        if (!student) return;
+        if (!mounted.current || ticket !== latestLoad.current) return;
+        const stream = student.stream || 'fresh';
+        setDepartment(stream);
+        await loadQuestions(student.id, stream, includeAnswered, ticket);
+      } catch (error) {
+        console.error('Error reloading questions:', error);
+      } finally {
+        settle(ticket);
+      }
+    },
+    [loadQuestions, setSelections, settle],
+  );
+
+  // Shown, and every change of the subject filter: back to the first question of a new load.
+  useEffect(() => {
+    setCurrentIndex(0);
+    void loadStudentAndQuestions();
+  }, [subjectFilter, loadStudentAndQuestions]);
+
+  const visible = useMemo(() => visibleQuestions(feed, feedTab), [feed, feedTab]);
+
+  return {
+    feed,
+    setFeed,
+    visible,
+    feedTab,
+    setFeedTab,
+    currentIndex,
+    setCurrentIndex,
+    selections,
+    selectionsRef,
+    setSelections,
+    answeredIds,
+    followedIds,
+    setFollowedIds,
+    studentId,
+    studentIdRef,
+    department,
+    celebrationEnabled,
+    floatingEffectsEnabled,
+    loading,
+    reloading,
+    mounted,
+    loadStudentAndQuestions,
+    handleReloadQuestions,
+  };
+}
+
+export type PracticeFeedState = ReturnType<typeof usePracticeFeed>;
