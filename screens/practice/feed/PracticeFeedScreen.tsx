@@ -48,12 +48,15 @@ export type PracticeFeedScreenProps = {
   testID?: string;
 };
 
+// Stands in for uploaders without a picture and for questions without an uploader.
+const CENTER_ICON: number = require('../../../assets/images/center-icon.png');
+
 const HIDDEN_ALERT: AlertState = { visible: false, title: '', message: '', type: 'info' };
 
 export function PracticeFeedScreen({ subjectFilter, onClearFilter, onOpenUserProfile, cardActions, testID }: PracticeFeedScreenProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const feed = usePracticeFeed({ subjectFilter });
+  const feed = usePracticeFeed({ subjectFilter, fallbackAvatar: CENTER_ICON });
   const answers = useAnswerFlow(feed);
   const { visible, currentIndex, setCurrentIndex } = feed;
 
