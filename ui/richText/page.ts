@@ -1,0 +1,112 @@
+import { PAGE_SCRIPT } from './pageScript';
+import { normaliseFontSize, wrapBareMaths } from './markup';
+
+/**
+ * Where the page gets KaTeX from. `inline` puts the files' text into the page
+ * (the native web view has no server to ask); `linked` points at copies served
+ * beside the web build, so the browser fetches and caches them once.
+ */
+export type KatexAssets =
+  | { kind: 'inline'; css: string; script: string; autoRender: string }
+  | { kind: 'linked'; cssHref: string; scriptSrc: string; autoRenderSrc: string };
+
+export type LatexPageInput = {
+  /** The trimmed text. */
+  text: string;
+  textColor: string;
+  fontSize: number;
+  assets: KatexAssets;
+};
+
+/**
+ * A JSON string literal that is also safe inside a <script> element: "<" can
+ * never start "</script" or "<!--", and the two line separators that older
+ * engines reject inside string literals are escaped as well.
+ */
+export function toScriptStringLiteral(text: string): string {
+  return JSON.stringify(text)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+function escapeAttribute(value: string): string {
+  return value
+    .replace(/&/g, '&amp;')
+    .replace(/"/g, '&quot;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;');
+}
+
+/**
+ * The colour lands in the page's style sheet; keep only what CSS colour values
+ * are made of so no value can end the rule or the style element.
+ */
+export function cssColour(colour: string): string {
+  const cleaned = colour.replace(/[^#a-zA-Z0-9(),.%\s-]/g, '').trim();
+  return cleaned === '' ? 'inherit' : cleaned;
+}
+
+/** Shipped files must not be able to close the element that holds them. */
+function assertEmbeddable(source: string, closer: string): string {
+  if (source.toLowerCase().includes(closer)) {
+    throw new Error(`KaTeX asset contains "${closer}" and cannot be inlined`);
+  }
+  return source;
+}
+
+function pageStyle(colour: string, fontSize: number): string {
+  return [
+    'html,body,#content{margin:0;padding:0}',
+    'html,body{background:transparent;overflow:hidden}',
+    '*{-webkit-tap-highlight-color:transparent}',
+    `body{color:${colour};font-family:system-ui,-apple-system,Roboto,"Segoe UI",sans-serif;` +
+      `font-size:${fontSize}px;line-height:1.5;overflow-wrap:break-word;word-wrap:break-word;word-break:break-word}`,
+    // flow-root keeps the children's margins inside the measured box.
+    '#content{display:flow-root;overflow:hidden}',
+    `.katex{font-size:1.05em;color:${colour}}`,
+    '.katex-display{margin:6px 0;overflow-x:auto;overflow-y:hidden}',
+    'img{display:block;max-width:100%;height:auto;border-radius:8px;margin:8px 0}',
+    'code{background:rgba(128,128,128,0.15);border-radius:4px;padding:2px 4px;' +
+      'font-family:ui-monospace,monospace;font-size:0.95em}',
+    'pre{margin:6px 0;overflow-x:auto}',
+    'pre code{display:block;padding:8px;white-space:pre}',
+    'strong{font-weight:700}',
+  ].join('\n');
+}
+
+function assetTags(assets: KatexAssets): { head: string; scripts: string } {
+  if (assets.kind === 'inline') {
+    return {
+      head: `<style>${assertEmbeddable(assets.css, '</style')}</style>`,
+      scripts:
+        `<script>${assertEmbeddable(assets.script, '</script')}</script>\n` +
+        `<script>${assertEmbeddable(assets.autoRender, '</script')}</script>`,
+    };
+  }
+  return {
+    head: `<link rel="stylesheet" href="${escapeAttribute(assets.cssHref)}">`,
+    scripts:
+      `<script src="${escapeAttribute(assets.scriptSrc)}"></script>\n` +
+      `<script src="${escapeAttribute(assets.autoRenderSrc)}"></script>`,
+  };
+}
+
+/** The whole HTML page for one text. Pure: the same input gives the same page. */
+export function buildLatexPage(input: LatexPageInput): string {
+  const text = wrapBareMaths(input.text);
+  const colour = cssColour(input.textColor);
+  const fontSize = normaliseFontSize(input.fontSize);
+  const { head, scripts } = assetTags(input.assets);
+  return [
+    '<!DOCTYPE html>',
+    '<html><head><meta charset="utf-8">',
+    '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">',
+    head,
+    `<style>${pageStyle(colour, fontSize)}</style>`,
+    '</head><body><div id="content"></div>',
+    scripts,
+    `<script>var LATEX_TEXT = ${toScriptStringLiteral(text)};\n${PAGE_SCRIPT}</script>`,
+    '</body></html>',
+  ].join('\n');
+}
