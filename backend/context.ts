@@ -1,0 +1,15 @@
+/** What every service of the gateway shares. */
+import type { Db } from './db';
+
+export type GatewayContext = {
+  db: Db;
+  jwtSecret: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  /** The gateway's own address, e.g. http://127.0.0.1:54321 (filled in once it listens). */
+  url: string;
+  /** Where uploaded objects are kept, one folder per bucket. */
+  storageDir: string;
+  /** Where auth links lead when the requested address is not an allowed one. */
+  siteUrl: string;
+};

@@ -1,0 +1,323 @@
+/**
+ * /realtime/v1/websocket: the Phoenix channel protocol of @supabase/realtime-js (vsn 1.0.0
+ * object frames, 2.0.0 array frames) with postgres_changes. Row changes come from the capture
+ * triggers of published tables; each subscriber gets a change only when its role and claims
+ * may select the row. DELETEs carry only the primary key and are not filtered by row security.
+ */
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type { PoolClient } from 'pg';
+import { WebSocketServer, type WebSocket } from 'ws';
+import type { GatewayContext } from './context';
+import { asCaller } from './db';
+import { verifyJwt, type JwtClaims } from './jwt';
+
+type Message = { join_ref: string | null; ref: string | null; topic: string; event: string; payload: unknown };
+
+type Binding = { id: number; event: string; schema: string; table?: string; filter?: string };
+
+type Channel = { topic: string; joinRef: string | null; bindings: Binding[] };
+
+type Connection = {
+  socket: WebSocket;
+  vsn: '1.0.0' | '2.0.0';
+  claims: JwtClaims;
+  channels: Map<string, Channel>;
+};
+
+type ChangeEvent = {
+  id: string;
+  schema_name: string;
+  table_name: string;
+  type: 'INSERT' | 'UPDATE' | 'DELETE';
+  record: Record<string, unknown> | null;
+  old_record: Record<string, unknown> | null;
+  pk_columns: string[];
+  commit_timestamp: Date;
+};
+
+export type Realtime = {
+  handleUpgrade: (req: IncomingMessage, socket: Duplex, head: Buffer) => void;
+  close: () => Promise<void>;
+};
+
+function encode(conn: Connection, msg: Message): string {
+  if (conn.vsn === '2.0.0') return JSON.stringify([msg.join_ref, msg.ref, msg.topic, msg.event, msg.payload]);
+  return JSON.stringify({ topic: msg.topic, event: msg.event, payload: msg.payload, ref: msg.ref, join_ref: msg.join_ref });
+}
+
+function decode(conn: Connection, raw: string): Message | undefined {
+  let data: unknown;
+  try {
+    data = JSON.parse(raw);
+  } catch {
+    return undefined;
+  }
+  if (conn.vsn === '2.0.0' && Array.isArray(data) && data.length === 5) {
+    const [join_ref, ref, topic, event, payload] = data;
+    if (typeof topic !== 'string' || typeof event !== 'string') return undefined;
+    return { join_ref: join_ref ?? null, ref: ref ?? null, topic, event, payload };
+  }
+  if (data && typeof data === 'object' && !Array.isArray(data)) {
+    const m = data as Record<string, unknown>;
+    if (typeof m.topic !== 'string' || typeof m.event !== 'string') return undefined;
+    return {
+      join_ref: (m.join_ref as string) ?? null,
+      ref: (m.ref as string) ?? null,
+      topic: m.topic,
+      event: m.event,
+      payload: m.payload,
+    };
+  }
+  return undefined;
+}
+
+function send(conn: Connection, msg: Message): void {
+  if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(encode(conn, msg));
+}
+
+function reply(conn: Connection, msg: Message, status: 'ok' | 'error', response: unknown): void {
+  send(conn, { join_ref: msg.join_ref, ref: msg.ref, topic: msg.topic, event: 'phx_reply', payload: { status, response } });
+}
+
+/** A filter like "id=eq.5" or "status=in.(a,b)", checked against the row's values. */
+export function matchesFilter(filter: string | undefined, row: Record<string, unknown> | null): boolean {
+  if (!filter) return true;
+  if (!row) return false;
+  const match = /^([^=]+)=(eq|neq|lt|lte|gt|gte|in)\.(.*)$/.exec(filter);
+  if (!match) return false;
+  const [, column, op, raw] = match;
+  const value = row[column];
+  if (value === undefined) return false;
+  const text = value === null ? 'null' : typeof value === 'object' ? JSON.stringify(value) : String(value);
+  const asNumbers = typeof value === 'number' && raw !== '' && !Number.isNaN(Number(raw));
+  const cmp = asNumbers ? (value as number) - Number(raw) : text < raw ? -1 : text > raw ? 1 : 0;
+  switch (op) {
+    case 'eq': return cmp === 0;
+    case 'neq': return cmp !== 0;
+    case 'lt': return cmp < 0;
+    case 'lte': return cmp <= 0;
+    case 'gt': return cmp > 0;
+    case 'gte': return cmp >= 0;
+    case 'in': {
+      const list = raw.replace(/^\(/, '').replace(/\)$/, '').split(',').map((s) => s.trim().replace(/^"(.*)"$/, '$1'));
+      return list.includes(text);
+    }
+  }
+  return false;
+}
+
+function bindingMatches(b: Binding, ev: ChangeEvent): boolean {
+  if (b.event !== '*' && b.event.toUpperCase() !== ev.type) return false;
+  if (b.schema !== '*' && b.schema !== ev.schema_name) return false;
+  if (b.table && b.table !== '*' && b.table !== ev.table_name) return false;
+  return matchesFilter(b.filter, ev.type === 'DELETE' ? ev.old_record : ev.record);
+}
+
+function quoteIdent(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+export function startRealtime(ctx: GatewayContext): Realtime {
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
+  const connections = new Set<Connection>();
+  const columnCache = new Map<string, { name: string; type: string }[]>();
+  let listener: PoolClient | undefined;
+  let closed = false;
+  let nextBindingId = 1;
+  let queue: Promise<void> = Promise.resolve();
+
+  const claimsFor = (token: unknown): JwtClaims | undefined => {
+    if (typeof token !== 'string' || !token) return undefined;
+    const check = verifyJwt(token, ctx.jwtSecret);
+    return check.ok ? check.claims : undefined;
+  };
+
+  async function columnsOf(schema: string, table: string) {
+    const key = `${schema}.${table}`;
+    let cols = columnCache.get(key);
+    if (!cols) {
+      const { rows } = await ctx.db.pool.query<{ name: string; type: string }>(
+        `select a.attname as name, t.typname as type
+           from pg_attribute a join pg_type t on t.oid = a.atttypid
+          where a.attrelid = (quote_ident($1) || '.' || quote_ident($2))::regclass and a.attnum > 0 and not a.attisdropped
+          order by a.attnum`,
+        [schema, table],
+      );
+      cols = rows;
+      columnCache.set(key, cols);
+    }
+    return cols;
+  }
+
+  /** Whether this subscriber's role, under its claims, can see the row now. */
+  async function visible(conn: Connection, ev: ChangeEvent): Promise<boolean> {
+    const table = `${quoteIdent(ev.schema_name)}.${quoteIdent(ev.table_name)}`;
+    try {
+      return await asCaller(ctx.db, conn.claims, async (client) => {
+        if (ev.type === 'DELETE') {
+          const { rows } = await client.query<{ ok: boolean }>("select has_table_privilege(current_user, $1, 'SELECT') as ok", [table]);
+          return !!rows[0]?.ok;
+        }
+        if (!ev.record || ev.pk_columns.length === 0) return false;
+        const where = ev.pk_columns.map((c, i) => `${quoteIdent(c)} = $${i + 1}`).join(' and ');
+        const values = ev.pk_columns.map((c) => {
+          const v = ev.record![c];
+          return v !== null && typeof v === 'object' ? JSON.stringify(v) : v;
+        });
+        const { rowCount } = await client.query(`select 1 from ${table} where ${where}`, values);
+        return (rowCount ?? 0) > 0;
+      });
+    } catch {
+      return false;
+    }
+  }
+
+  async function deliver(eventId: string): Promise<void> {
+    const { rows } = await ctx.db.pool.query<ChangeEvent>(
+      'delete from lumero_gateway.realtime_events where id = $1 returning *',
+      [eventId],
+    );
+    const ev = rows[0];
+    if (!ev) return;
+    const pkOnly = (row: Record<string, unknown> | null) =>
+      row ? Object.fromEntries(ev.pk_columns.map((c) => [c, row[c]])) : null;
+    const columns = await columnsOf(ev.schema_name, ev.table_name).catch(() => []);
+    for (const conn of connections) {
+      for (const channel of conn.channels.values()) {
+        const ids = channel.bindings.filter((b) => bindingMatches(b, ev)).map((b) => b.id);
+        if (ids.length === 0) continue;
+        if (!(await visible(conn, ev))) continue;
+        const data: Record<string, unknown> = {
+          schema: ev.schema_name,
+          table: ev.table_name,
+          commit_timestamp: new Date(ev.commit_timestamp).toISOString(),
+          type: ev.type,
+          columns,
+          errors: null,
+        };
+        if (ev.type !== 'DELETE') data.record = ev.record;
+        // With the default replica identity the old row carries only its primary key.
+        if (ev.type !== 'INSERT') data.old_record = pkOnly(ev.old_record);
+        send(conn, { join_ref: channel.joinRef, ref: null, topic: channel.topic, event: 'postgres_changes', payload: { ids, data } });
+      }
+    }
+  }
+
+  async function listen(): Promise<void> {
+    if (closed) return;
+    try {
+      const client = await ctx.db.pool.connect();
+      listener = client;
+      client.on('notification', (n) => {
+        if (n.channel !== 'lumero_realtime' || !n.payload) return;
+        const id = n.payload;
+        queue = queue.then(() => deliver(id)).catch(() => undefined);
+      });
+      client.on('error', () => {
+        client.release(true);
+        if (listener === client) listener = undefined;
+        setTimeout(() => void listen(), 500);
+      });
+      await client.query('listen lumero_realtime');
+      // Changes made while nobody listened (seed, earlier runs) are never delivered.
+      await client.query('delete from lumero_gateway.realtime_events');
+    } catch {
+      if (!closed) setTimeout(() => void listen(), 500);
+    }
+  }
+  void listen();
+
+  function onMessage(conn: Connection, raw: string): void {
+    const msg = decode(conn, raw);
+    if (!msg) return;
+    const payload = (msg.payload && typeof msg.payload === 'object' ? msg.payload : {}) as Record<string, unknown>;
+    if (msg.topic === 'phoenix' && msg.event === 'heartbeat') return reply(conn, msg, 'ok', {});
+    if (msg.event === 'phx_join') {
+      if ('access_token' in payload) {
+        const claims = claimsFor(payload.access_token);
+        if (!claims) return reply(conn, msg, 'error', { reason: 'Invalid JWT: token is expired or malformed' });
+        conn.claims = claims;
+      }
+      const config = (payload.config && typeof payload.config === 'object' ? payload.config : {}) as Record<string, unknown>;
+      const wanted = Array.isArray(config.postgres_changes) ? config.postgres_changes : [];
+      const bindings: Binding[] = [];
+      for (const item of wanted) {
+        const f = (item && typeof item === 'object' ? item : {}) as Record<string, unknown>;
+        bindings.push({
+          id: nextBindingId++,
+          event: typeof f.event === 'string' ? f.event : '*',
+          schema: typeof f.schema === 'string' ? f.schema : 'public',
+          table: typeof f.table === 'string' ? f.table : undefined,
+          filter: typeof f.filter === 'string' ? f.filter : undefined,
+        });
+      }
+      conn.channels.set(msg.topic, { topic: msg.topic, joinRef: msg.join_ref ?? msg.ref, bindings });
+      reply(conn, msg, 'ok', {
+        postgres_changes: bindings.map((b) => ({ id: b.id, event: b.event, schema: b.schema, table: b.table, filter: b.filter })),
+      });
+      if (bindings.length > 0) {
+        send(conn, {
+          join_ref: msg.join_ref ?? msg.ref,
+          ref: null,
+          topic: msg.topic,
+          event: 'system',
+          payload: { message: 'Subscribed to PostgreSQL', status: 'ok', extension: 'postgres_changes', channel: msg.topic.replace(/^realtime:/, '') },
+        });
+      }
+      return;
+    }
+    if (msg.event === 'access_token') {
+      const claims = claimsFor(payload.access_token);
+      if (claims) conn.claims = claims;
+      else reply(conn, msg, 'error', { reason: 'Invalid JWT: token is expired or malformed' });
+      return;
+    }
+    if (msg.event === 'phx_leave') {
+      conn.channels.delete(msg.topic);
+      reply(conn, msg, 'ok', {});
+      send(conn, { join_ref: msg.join_ref, ref: msg.ref, topic: msg.topic, event: 'phx_close', payload: {} });
+      return;
+    }
+    // Broadcast and presence are not offered; acknowledge so clients do not time out.
+    if (msg.ref) reply(conn, msg, 'ok', {});
+  }
+
+  return {
+    handleUpgrade(req, socket, head) {
+      const url = new URL(req.url ?? '/', 'http://localhost');
+      const apikey = url.searchParams.get('apikey') ?? (typeof req.headers.apikey === 'string' ? req.headers.apikey : null);
+      const keyClaims = claimsFor(apikey);
+      if (!keyClaims) {
+        socket.end('HTTP/1.1 401 Unauthorized\r\ncontent-type: application/json\r\nconnection: close\r\n\r\n{"message":"Invalid API key"}');
+        return;
+      }
+      const vsn = url.searchParams.get('vsn') === '2.0.0' ? '2.0.0' : '1.0.0';
+      wss.handleUpgrade(req, socket, head, (ws) => {
+        const conn: Connection = { socket: ws, vsn, claims: keyClaims, channels: new Map() };
+        connections.add(conn);
+        ws.on('message', (data, isBinary) => {
+          if (isBinary) return;
+          try {
+            onMessage(conn, data.toString());
+          } catch {
+            // one bad frame never ends the socket
+          }
+        });
+        ws.on('close', () => connections.delete(conn));
+        ws.on('error', () => connections.delete(conn));
+      });
+    },
+    async close() {
+      closed = true;
+      for (const conn of connections) conn.socket.terminate();
+      connections.clear();
+      wss.close();
+      if (listener) {
+        listener.release(true);
+        listener = undefined;
+      }
+      await queue.catch(() => undefined);
+    },
+  };
+}

@@ -1,0 +1,164 @@
+/**
+ * The whole local backend on one data directory: PostgreSQL (embedded, or DATABASE_URL),
+ * the platform bootstrap, the app's migrations, PostgREST, the gateway, and the demo seed.
+ */
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { cp } from 'node:fs/promises';
+import path from 'node:path';
+import { Client } from 'pg';
+import type { GatewayContext } from './context';
+import { openDb } from './db';
+import { startGateway } from './gateway';
+import { signJwt } from './jwt';
+import { applyMigrations, applyPlatform, applySeedSql, SEED_STORAGE_DIR } from './migrate';
+import { startEmbeddedPostgres } from './postgres';
+import { startPostgrest } from './postgrest';
+
+export type StackOptions = {
+  dataDir: string;
+  /** Gateway port; 0 picks a free one. */
+  port?: number;
+  /** Interface the gateway listens on (default loopback). */
+  host?: string;
+  /** An existing PostgreSQL server (superuser URL) instead of the embedded one. */
+  databaseUrl?: string;
+  /** Apply supabase/seed.sql and the seed's storage files once per data directory (default true). */
+  seed?: boolean;
+  /** A throwaway directory: PostgreSQL may skip fsync. */
+  ephemeral?: boolean;
+  /** Where auth links go when the requested address is not allowed. */
+  siteUrl?: string;
+  log?: (line: string) => void;
+};
+
+export type Stack = {
+  url: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  jwtSecret: string;
+  databaseUrl: string;
+  stop: () => Promise<void>;
+};
+
+type Secrets = { jwtSecret: string; dbPassword: string; authenticatorPassword: string; issuedAt: number };
+
+/** Generated once per data directory and kept there, readable by its owner only. */
+function loadSecrets(dataDir: string): Secrets {
+  const file = path.join(dataDir, 'secrets.json');
+  if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8')) as Secrets;
+  const secrets: Secrets = {
+    jwtSecret: randomBytes(32).toString('hex'),
+    dbPassword: randomBytes(18).toString('hex'),
+    authenticatorPassword: randomBytes(18).toString('hex'),
+    issuedAt: Math.floor(Date.now() / 1000),
+  };
+  writeFileSync(file, JSON.stringify(secrets, null, 2), { mode: 0o600 });
+  return secrets;
+}
+
+export function apiKey(role: 'anon' | 'service_role', secrets: { jwtSecret: string; issuedAt: number }): string {
+  return signJwt(
+    { iss: 'supabase', ref: 'lumero-local', role, iat: secrets.issuedAt, exp: secrets.issuedAt + 10 * 365 * 24 * 3600 },
+    secrets.jwtSecret,
+  );
+}
+
+function withCredentials(databaseUrl: string, user: string, password: string): string {
+  const url = new URL(databaseUrl);
+  url.username = user;
+  url.password = password;
+  return url.toString();
+}
+
+export async function startStack(options: StackOptions): Promise<Stack> {
+  const log = options.log ?? (() => undefined);
+  const dataDir = path.resolve(options.dataDir);
+  mkdirSync(dataDir, { recursive: true });
+  const secrets = loadSecrets(dataDir);
+  const cleanups: (() => Promise<void>)[] = [];
+  const stopAll = async () => {
+    while (cleanups.length) {
+      const next = cleanups.pop()!;
+      await next().catch((err) => log(`stop: ${(err as Error).message}`));
+    }
+  };
+
+  try {
+    let databaseUrl = options.databaseUrl ?? process.env.DATABASE_URL;
+    if (!databaseUrl) {
+      log('starting PostgreSQL');
+      const pg = await startEmbeddedPostgres({ dataDir, password: secrets.dbPassword, durable: !options.ephemeral });
+      cleanups.push(pg.stop);
+      databaseUrl = pg.databaseUrl;
+    }
+
+    const admin = new Client({ connectionString: databaseUrl });
+    await admin.connect();
+    try {
+      await applyPlatform(admin);
+      // PostgREST logs in as "authenticator"; its password comes from the data directory.
+      await admin.query(`alter role authenticator with login password '${secrets.authenticatorPassword}'`);
+      const applied = await applyMigrations(admin);
+      if (applied.length) log(`applied migrations: ${applied.join(', ')}`);
+      await admin.query("notify pgrst, 'reload schema'");
+    } finally {
+      await admin.end();
+    }
+
+    log('starting PostgREST');
+    const postgrest = await startPostgrest({
+      dbUri: withCredentials(databaseUrl, 'authenticator', secrets.authenticatorPassword),
+      jwtSecret: secrets.jwtSecret,
+    });
+    cleanups.push(postgrest.stop);
+
+    const db = openDb(databaseUrl);
+    cleanups.push(db.close);
+    const storageDir = path.join(dataDir, 'storage');
+    mkdirSync(storageDir, { recursive: true });
+    const anonKey = apiKey('anon', secrets);
+    const serviceRoleKey = apiKey('service_role', secrets);
+    const ctx: GatewayContext = {
+      db,
+      jwtSecret: secrets.jwtSecret,
+      anonKey,
+      serviceRoleKey,
+      url: '',
+      storageDir,
+      siteUrl: options.siteUrl ?? process.env.LUMERO_SITE_URL ?? 'http://127.0.0.1:8080',
+    };
+    const gateway = await startGateway(ctx, {
+      port: options.port ?? 54321,
+      host: options.host ?? process.env.LUMERO_BACKEND_HOST,
+      postgrestUrl: postgrest.url,
+    });
+    cleanups.push(gateway.close);
+
+    if (options.seed !== false) {
+      const client = await db.pool.connect();
+      try {
+        const seeded = await applySeedSql(client as unknown as Client, `${gateway.url}/storage/v1/object/public`);
+        if (seeded) {
+          if (existsSync(SEED_STORAGE_DIR)) await cp(SEED_STORAGE_DIR, storageDir, { recursive: true, force: true });
+          log('demo data applied');
+        }
+      } finally {
+        client.release();
+      }
+    }
+
+    let stopped: Promise<void> | undefined;
+    return {
+      url: gateway.url,
+      anonKey,
+      serviceRoleKey,
+      jwtSecret: secrets.jwtSecret,
+      databaseUrl,
+      stop: () => (stopped ??= stopAll()),
+    };
+  } catch (err) {
+    await stopAll();
+    throw err;
+  }
+}
