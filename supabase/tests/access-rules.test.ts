@@ -1,0 +1,396 @@
+/**
+ * Every access rule tried from the wrong account. The anonymous key ships in
+ * the app, so each of these must be refused by the database itself.
+ */
+import { anonClient, closeTestConnections, serviceClient } from '../../backend/testing/clients';
+import { makeCourse, makeQuestion, makeStudent, runTag, seedRows, type Course, type Question, type Student } from './fixtures';
+
+const tag = runTag();
+const dept = `acc_${tag}`;
+const farDept = `far_${tag}`;
+
+let owner: Student; // owns the fixtures below
+let intruder: Student; // tries to read or change them
+let stranger: Student; // another department
+let course: Course;
+let ownQuestion: Question;
+let ownPending: Question;
+let commentId: string;
+
+async function count(table: string, column: string, value: string): Promise<number> {
+  const { count: n, error } = await serviceClient().from(table).select('*', { count: 'exact', head: true }).eq(column, value);
+  if (error) throw new Error(`${table}: ${JSON.stringify(error)}`);
+  return n ?? 0;
+}
+
+afterAll(closeTestConnections);
+
+beforeAll(async () => {
+  owner = await makeStudent(`own${tag}`, dept, 'Olga');
+  intruder = await makeStudent(`int${tag}`, dept, 'Ivan');
+  stranger = await makeStudent(`str${tag}`, farDept, 'Sara');
+  await serviceClient().from('students').update({ phone_number: '251900000001' }).eq('id', owner.id);
+  course = await makeCourse(`Chem ${tag}`, dept);
+  ownQuestion = await makeQuestion({ text: `own ${tag}`, topicId: course.topicId, submittedBy: owner.id });
+  ownPending = await makeQuestion({ text: `ownpending ${tag}`, topicId: course.topicId, submittedBy: owner.id, status: 'pending' });
+  const c = await serviceClient()
+    .from('comments')
+    .insert({ question_id: ownQuestion.id, student_id: owner.id, body: 'first', status: 'approved' })
+    .select('id')
+    .single();
+  commentId = c.data!.id;
+  await seedRows('bookmarks', [{ student_id: owner.id, question_id: ownQuestion.id }]);
+  await seedRows('question_likes', [{ student_id: owner.id, question_id: ownQuestion.id }]);
+  await seedRows('comment_likes', [{ student_id: owner.id, comment_id: commentId }]);
+  await seedRows('student_subjects', [{ student_id: owner.id, subject_id: course.subjectId }]);
+  await seedRows('student_follows', [{ follower_id: owner.id, following_id: stranger.id }]);
+  await seedRows('question_reports', [{ question_id: ownQuestion.id, student_id: owner.id, reason: 'Spam' }]);
+  await seedRows('contact_info', [{ channel_type: 'email', title: `Mail ${tag}`, value: 'help@example.test' }]);
+  await seedRows('contact_messages', [{ student_id: owner.id, user_id: owner.id, subject: 'Hi', message: 'Hello' }]);
+  await owner.client
+    .from('answers')
+    .upsert([{ student_id: owner.id, question_id: ownQuestion.id, choice_id: ownQuestion.correctChoiceId, is_correct: true }], {
+      onConflict: 'student_id,question_id',
+    });
+});
+
+const ALL_TABLES = [
+  'students',
+  'subjects',
+  'units',
+  'topics',
+  'questions',
+  'choices',
+  'answers',
+  'bookmarks',
+  'question_likes',
+  'comments',
+  'comment_likes',
+  'student_follows',
+  'student_subjects',
+  'question_reports',
+  'contact_info',
+  'contact_messages',
+];
+
+describe('without a session', () => {
+  test.each(ALL_TABLES)('anon reads no row of %s', async (table) => {
+    expect(await serviceClient().from(table).select('*', { count: 'exact', head: true }).then((r) => r.count)).toBeGreaterThan(0);
+    const { data } = await anonClient().from(table).select('*').limit(5);
+    expect(data ?? []).toEqual([]);
+  });
+
+  test('the registration phone check finds nothing, and there is no profiles table to ask', async () => {
+    const phone = await anonClient().from('students').select('id').or('phone_number.eq.251900000001,phone_number.eq.+251900000001').maybeSingle();
+    expect(phone.data).toBeNull();
+    const profiles = await anonClient().from('profiles').select('id').eq('email', owner.email).maybeSingle();
+    expect(profiles.data).toBeNull();
+    expect(profiles.error).not.toBeNull();
+  });
+
+  test.each([
+    ['answers', () => ({ student_id: owner.id, question_id: ownQuestion.id, choice_id: ownQuestion.wrongChoiceId, is_correct: false })],
+    ['students', () => ({ auth_user_id: owner.id, first_name: 'Anon' })],
+    ['contact_messages', () => ({ subject: 'spam', message: 'spam', status: 'unread' })],
+    ['question_reports', () => ({ question_id: ownQuestion.id, reason: 'Spam', status: 'pending' })],
+    ['subjects', () => ({ name: `anon ${tag}`, stream: dept })],
+  ])('anon cannot write %s', async (table, row) => {
+    const { error } = await anonClient().from(table).insert(row());
+    expect(error).not.toBeNull();
+  });
+
+  test('an anonymous answer upload changes nothing', async () => {
+    await anonClient()
+      .from('answers')
+      .upsert([{ student_id: owner.id, question_id: ownQuestion.id, choice_id: ownQuestion.wrongChoiceId, is_correct: false }], {
+        onConflict: 'student_id,question_id',
+      });
+    const { data } = await serviceClient().from('answers').select('choice_id').eq('student_id', owner.id).eq('question_id', ownQuestion.id).single();
+    expect(data).toEqual({ choice_id: ownQuestion.correctChoiceId });
+  });
+});
+
+describe('writes that carry somebody else', () => {
+  test.each([
+    ['bookmarks', 'student_id', () => ({ student_id: owner.id, question_id: ownPending.id })],
+    ['question_likes', 'student_id', () => ({ student_id: owner.id, question_id: ownPending.id })],
+    ['comment_likes', 'student_id', () => ({ student_id: stranger.id, comment_id: commentId })],
+    ['student_subjects', 'student_id', () => ({ student_id: stranger.id, subject_id: course.subjectId })],
+    ['comments', 'student_id', () => ({ question_id: ownQuestion.id, student_id: owner.id, body: `forged ${tag}`, status: 'approved' })],
+    ['student_follows', 'follower_id', () => ({ follower_id: owner.id, following_id: intruder.id })],
+    ['questions', 'submitted_by', () => ({ question_text: `forged ${tag}`, status: 'approved', submitted_by: owner.id })],
+    ['question_reports', 'student_id', () => ({ question_id: ownQuestion.id, student_id: owner.id, reason: 'Spam', status: 'pending' })],
+    ['students', 'auth_user_id', () => ({ auth_user_id: stranger.id, first_name: 'Forged' })],
+    ['subjects', 'created_by', () => ({ name: `forged ${tag}`, stream: dept, created_by: owner.id })],
+  ])('%s with a forged %s is refused', async (table, column, row) => {
+    const forged = row() as Record<string, string>;
+    const before = await count(table, column, forged[column]);
+    const { error } = await intruder.client.from(table).insert(forged);
+    expect(error?.code).toBe('42501');
+    expect(await count(table, column, forged[column])).toBe(before);
+  });
+
+  test.each([
+    ['a question filed as rejected', 'questions', () => ({ question_text: `rej ${tag}`, status: 'rejected', submitted_by: intruder.id })],
+    ['a comment filed as rejected', 'comments', () => ({ question_id: ownQuestion.id, student_id: intruder.id, body: 'x', status: 'rejected' })],
+    ['a comment on a question it cannot see', 'comments', () => ({ question_id: ownPending.id, student_id: intruder.id, body: 'x', status: 'approved' })],
+    ['choices for another student’s question', 'choices', () => ({ question_id: ownQuestion.id, choice_text: 'extra', is_correct: true })],
+    ['a report filed as resolved', 'question_reports', () => ({ question_id: ownQuestion.id, student_id: intruder.id, reason: 'Spam', status: 'resolved' })],
+  ])('%s is refused', async (_label, table, row) => {
+    const { error } = await intruder.client.from(table).insert(row());
+    expect(error?.code).toBe('42501');
+  });
+
+  test('a forged student id in an answer upload is dropped while the own rows are stored', async () => {
+    const { error } = await intruder.client.from('answers').upsert(
+      [
+        { student_id: owner.id, question_id: ownQuestion.id, choice_id: ownQuestion.wrongChoiceId, is_correct: false },
+        { student_id: intruder.id, question_id: ownQuestion.id, choice_id: ownQuestion.wrongChoiceId, is_correct: true },
+      ],
+      { onConflict: 'student_id,question_id' },
+    );
+    expect(error).toBeNull();
+    const { data } = await serviceClient().from('answers').select('student_id, choice_id, is_correct').eq('question_id', ownQuestion.id);
+    expect(data).toHaveLength(2);
+    expect(data).toEqual(
+      expect.arrayContaining([
+        { student_id: owner.id, choice_id: ownQuestion.correctChoiceId, is_correct: true },
+        { student_id: intruder.id, choice_id: ownQuestion.wrongChoiceId, is_correct: false },
+      ]),
+    );
+  });
+});
+
+describe("somebody else's rows are left alone", () => {
+  test.each([
+    ['bookmarks', 'student_id', () => owner.id],
+    ['question_likes', 'student_id', () => owner.id],
+    ['comment_likes', 'student_id', () => owner.id],
+    ['student_subjects', 'student_id', () => owner.id],
+    ['student_follows', 'follower_id', () => owner.id],
+    ['answers', 'student_id', () => owner.id],
+    ['questions', 'submitted_by', () => owner.id],
+    ['comments', 'student_id', () => owner.id],
+    ['students', 'id', () => owner.id],
+  ])('a delete of %s aimed at their id removes none of them', async (table, column, id) => {
+    const before = await count(table, column, id());
+    expect(before).toBeGreaterThan(0);
+    const { error } = await intruder.client.from(table).delete().eq(column, id());
+    expect(error).toBeNull();
+    expect(await count(table, column, id())).toBe(before);
+  });
+
+  test('a hand-made delete of a question’s bookmarks without the student filter keeps theirs', async () => {
+    await intruder.client.from('bookmarks').delete().eq('question_id', ownQuestion.id);
+    expect(await count('bookmarks', 'student_id', owner.id)).toBe(1);
+  });
+
+  test.each([
+    ['students', () => ({ first_name: 'Hacked' }), 'id'],
+    ['answers', () => ({ is_correct: false, choice_id: ownQuestion.wrongChoiceId }), 'student_id'],
+    ['questions', () => ({ status: 'rejected', question_text: 'hacked' }), 'submitted_by'],
+    ['comments', () => ({ body: 'hacked' }), 'student_id'],
+  ])('an update of %s changes nothing of theirs', async (table, patch, column) => {
+    const before = await serviceClient().from(table).select('*').eq(column, owner.id).order('id');
+    await intruder.client.from(table).update(patch()).eq(column, owner.id);
+    const after = await serviceClient().from(table).select('*').eq(column, owner.id).order('id');
+    expect(after.data).toEqual(before.data);
+  });
+
+  test('an author cannot re-grade or re-approve own content by update', async () => {
+    await owner.client.from('questions').update({ status: 'approved' }).eq('id', ownPending.id);
+    await owner.client.from('comments').update({ status: 'rejected' }).eq('id', commentId);
+    const q = await serviceClient().from('questions').select('status').eq('id', ownPending.id).single();
+    const c = await serviceClient().from('comments').select('status').eq('id', commentId).single();
+    expect([q.data?.status, c.data?.status]).toEqual(['pending', 'approved']);
+  });
+});
+
+describe('what a signed-in student may read', () => {
+  test.each([
+    ['bookmarks', 'student_id'],
+    ['student_subjects', 'student_id'],
+    ['question_reports', 'student_id'],
+    ['contact_messages', 'student_id'],
+  ])('%s of another student are invisible', async (table, column) => {
+    const { data, error } = await intruder.client.from(table).select('*').eq(column, owner.id);
+    expect(error).toBeNull();
+    expect(data).toEqual([]);
+  });
+
+  test('reports and contact messages are not readable back by their own sender', async () => {
+    const report = await intruder.client
+      .from('question_reports')
+      .insert({ question_id: ownQuestion.id, student_id: intruder.id, reason: 'Incorrect answer', details: null, status: 'pending' });
+    expect(report.error).toBeNull();
+    const message = await intruder.client.from('contact_messages').insert({
+      student_id: intruder.id,
+      user_id: intruder.id,
+      sender_name: 'Ivan Tester',
+      sender_email: intruder.email,
+      subject: 'Help',
+      message: 'Please',
+      status: 'unread',
+    });
+    expect(message.error).toBeNull();
+    expect((await intruder.client.from('question_reports').select('*').eq('student_id', intruder.id)).data).toEqual([]);
+    expect((await intruder.client.from('contact_messages').select('*').eq('student_id', intruder.id)).data).toEqual([]);
+    expect(await count('question_reports', 'student_id', intruder.id)).toBe(1);
+  });
+
+  test('a contact message records the sender from the token, not from the body', async () => {
+    const { error } = await stranger.client.from('contact_messages').insert({
+      student_id: stranger.id,
+      user_id: owner.id,
+      sender_email: 'someone-else@example.test',
+      subject: `Spoof ${tag}`,
+      message: 'm',
+      status: 'unread',
+    });
+    expect(error).toBeNull();
+    const { data } = await serviceClient().from('contact_messages').select('user_id, sender_email').eq('subject', `Spoof ${tag}`).single();
+    expect(data).toEqual({ user_id: stranger.id, sender_email: stranger.email });
+  });
+
+  test.each([
+    ['the author of the question', () => owner, ['first', 'pending by Ivan']],
+    ['the commenter', () => intruder, ['first', 'pending by Ivan']],
+    ['a third student', () => stranger, ['first']],
+  ])('pending comments: %s', async (_label, who, bodies) => {
+    await seedOnce('pending comment', () =>
+      seedRows('comments', [{ question_id: ownQuestion.id, student_id: intruder.id, body: 'pending by Ivan', status: 'pending' }]),
+    );
+    const { data } = await who().client.from('comments').select('body').eq('question_id', ownQuestion.id).order('created_at');
+    expect(data?.map((r) => r.body)).toEqual(bodies);
+  });
+
+  test.each([
+    ['a student of the same department', () => intruder, 1],
+    ['a student of another department', () => stranger, 0],
+  ])('answers of another student, read by %s: %i rows', async (_label, who, rows) => {
+    const { data } = await who().client.from('answers').select('student_id, is_correct').in('student_id', [owner.id]);
+    expect(data).toHaveLength(rows);
+  });
+
+  test('choices of a question that is not visible are not visible either', async () => {
+    const hidden = await intruder.client.from('choices').select('id').eq('question_id', ownPending.id);
+    const shown = await owner.client.from('choices').select('id').eq('question_id', ownPending.id);
+    expect([hidden.data?.length, shown.data?.length]).toEqual([0, 2]);
+  });
+});
+
+describe('courses created from the composer', () => {
+  test('an empty department is stored as a common course, and names are unique per department', async () => {
+    const name = `Shared ${tag}`;
+    const first = await intruder.client.from('subjects').insert({ name, stream: '' }).select('id, stream').single();
+    expect(first.error).toBeNull();
+    expect(first.data?.stream).toBeNull();
+    const common = await intruder.client.from('subjects').select('name').eq('name', name).is('stream', null);
+    expect(common.data).toEqual([{ name }]);
+
+    for (const stream of ['', null]) {
+      const dup = await intruder.client.from('subjects').insert({ name, stream });
+      expect(dup.error?.code).toBe('23505');
+    }
+    expect((await intruder.client.from('subjects').insert({ name, stream: dept })).error).toBeNull();
+  });
+});
+
+describe('account deletion', () => {
+  test("deleting the own rows by the account's id also removes follows and enrolments and keeps authored content", async () => {
+    const leaver = await makeStudent(`leave${tag}`, dept);
+    const q = await makeQuestion({ text: `left ${tag}`, topicId: course.topicId, submittedBy: leaver.id });
+    await seedRows('student_follows', [
+      { follower_id: leaver.id, following_id: owner.id },
+      { follower_id: owner.id, following_id: leaver.id },
+    ]);
+    await seedRows('student_subjects', [{ student_id: leaver.id, subject_id: course.subjectId }]);
+    await seedRows('comments', [{ question_id: ownQuestion.id, student_id: leaver.id, body: `bye ${tag}`, status: 'approved' }]);
+    await seedRows('bookmarks', [{ student_id: leaver.id, question_id: ownQuestion.id }]);
+    await seedRows('question_likes', [{ student_id: leaver.id, question_id: ownQuestion.id }]);
+    await leaver.client
+      .from('answers')
+      .upsert([{ student_id: leaver.id, question_id: ownQuestion.id, choice_id: ownQuestion.correctChoiceId, is_correct: true }], {
+        onConflict: 'student_id,question_id',
+      });
+
+    for (const table of ['answers', 'bookmarks', 'question_likes']) {
+      expect((await leaver.client.from(table).delete().eq('student_id', leaver.id)).error).toBeNull();
+    }
+    expect((await leaver.client.from('students').delete().eq('auth_user_id', leaver.id)).error).toBeNull();
+
+    const remaining = await Promise.all([
+      count('students', 'id', leaver.id),
+      count('answers', 'student_id', leaver.id),
+      count('bookmarks', 'student_id', leaver.id),
+      count('question_likes', 'student_id', leaver.id),
+      count('student_follows', 'follower_id', leaver.id),
+      count('student_follows', 'following_id', leaver.id),
+      count('student_subjects', 'student_id', leaver.id),
+    ]);
+    expect(remaining).toEqual([0, 0, 0, 0, 0, 0, 0]);
+
+    const kept = await serviceClient().from('questions').select('submitted_by').eq('id', q.id).single();
+    const comment = await serviceClient().from('comments').select('student_id').eq('body', `bye ${tag}`).single();
+    expect([kept.data, comment.data]).toEqual([{ submitted_by: null }, { student_id: null }]);
+  });
+});
+
+describe('question deletion by its author', () => {
+  test('withdrawing deletes choices, then the question, and everything hanging on it', async () => {
+    const q = await makeQuestion({ text: `withdraw ${tag}`, topicId: course.topicId, submittedBy: owner.id });
+    await intruder.client
+      .from('answers')
+      .upsert([{ student_id: intruder.id, question_id: q.id, choice_id: q.correctChoiceId, is_correct: true }], { onConflict: 'student_id,question_id' });
+    await seedRows('bookmarks', [{ student_id: intruder.id, question_id: q.id }]);
+    await seedRows('comments', [{ question_id: q.id, student_id: intruder.id, body: 'c', status: 'approved' }]);
+
+    // another student's attempt deletes nothing
+    await intruder.client.from('choices').delete().eq('question_id', q.id);
+    await intruder.client.from('questions').delete().eq('id', q.id);
+    expect([await count('choices', 'question_id', q.id), await count('questions', 'id', q.id)]).toEqual([2, 1]);
+
+    expect((await owner.client.from('choices').delete().eq('question_id', q.id)).error).toBeNull();
+    // the answer survives the choice deletion with its choice cleared
+    const answer = await serviceClient().from('answers').select('choice_id, is_correct').eq('question_id', q.id).single();
+    expect(answer.data).toEqual({ choice_id: null, is_correct: true });
+
+    expect((await owner.client.from('questions').delete().eq('id', q.id)).error).toBeNull();
+    const left = await Promise.all(['answers', 'bookmarks', 'comments'].map((t) => count(t, 'question_id', q.id)));
+    expect(left).toEqual([0, 0, 0]);
+  });
+});
+
+describe('storage folders', () => {
+  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+  test.each([
+    ['post-images', '{me}/1_post.png', true],
+    ['profile-images', '{me}/2_img.png', true],
+    ['profile-images', 'avatars/{me}-3.png', true],
+    ['avatars', 'avatars/{me}-4.png', true],
+    ['post-images', '{owner}/5_post.png', false],
+    ['post-images', '{me}/sub/6_post.png', false],
+    ['profile-images', 'avatars/{owner}-7.png', false],
+    ['avatars', '{me}/8_img.png', false],
+    ['post-images', '9_post.png', false],
+  ])('upload to %s at %s: allowed %p', async (bucket, path, allowed) => {
+    const name = path.replace('{me}', intruder.id).replace('{owner}', owner.id);
+    const { error } = await intruder.client.storage.from(bucket).upload(name, png, { contentType: 'image/png', upsert: true });
+    expect(error === null).toBe(allowed);
+  });
+
+  test('the media folder lists only the own folder', async () => {
+    const own = await intruder.client.storage.from('post-images').list(intruder.id, { limit: 50, offset: 0, sortBy: { column: 'created_at', order: 'desc' } });
+    const theirs = await intruder.client.storage.from('post-images').list(owner.id, { limit: 50, offset: 0 });
+    expect(own.data?.map((o) => o.name)).toContain('1_post.png');
+    expect(theirs.data ?? []).toEqual([]);
+  });
+});
+
+const seeded = new Set<string>();
+async function seedOnce(key: string, seed: () => Promise<void>): Promise<void> {
+  if (seeded.has(key)) return;
+  seeded.add(key);
+  await seed();
+}
