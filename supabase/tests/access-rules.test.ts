@@ -95,7 +95,9 @@ describe('without a session', () => {
     ['question_reports', () => ({ question_id: ownQuestion.id, reason: 'Spam', status: 'pending' })],
     ['subjects', () => ({ name: `anon ${tag}`, stream: dept })],
   ])('anon cannot write %s', async (table, row) => {
-    const { error } = await anonClient().from(table).insert(row());
+    const { error } = await anonClient()
+      .from(table)
+      .insert(row() as Record<string, unknown>);
     expect(error).not.toBeNull();
   });
 
@@ -137,7 +139,7 @@ describe('writes that carry somebody else', () => {
     ['choices for another student’s question', 'choices', () => ({ question_id: ownQuestion.id, choice_text: 'extra', is_correct: true })],
     ['a report filed as resolved', 'question_reports', () => ({ question_id: ownQuestion.id, student_id: intruder.id, reason: 'Spam', status: 'resolved' })],
   ])('%s is refused', async (_label, table, row) => {
-    const { error } = await intruder.client.from(table).insert(row());
+    const { error } = await intruder.client.from(table).insert(row() as Record<string, unknown>);
     expect(error?.code).toBe('42501');
   });
 
