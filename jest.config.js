@@ -18,6 +18,8 @@ module.exports = {
       testMatch: ['<rootDir>/{backend,supabase}/**/*.test.ts', '<rootDir>/{core,screens}/**/*.itest.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['/node_modules/(?!(jose)/)'],
+      globalSetup: '<rootDir>/backend/testing/globalSetup.ts',
+      globalTeardown: '<rootDir>/backend/testing/globalTeardown.ts',
     },
   ],
 };

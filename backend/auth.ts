@@ -292,7 +292,7 @@ type RefreshRow = {
 async function refreshGrant(ctx: GatewayContext, body: Record<string, unknown>) {
   const token = body.refresh_token;
   if (typeof token !== 'string' || token.length === 0) fail(400, 'validation_failed', 'Refresh Token is not valid');
-  return inTransaction(ctx.db, async (client) => {
+  const result = await inTransaction(ctx.db, async (client) => {
     const { rows } = await client.query<RefreshRow>(
       'select * from lumero_gateway.refresh_tokens where token = $1 for update',
       [token],
@@ -312,9 +312,9 @@ async function refreshGrant(ctx: GatewayContext, body: Record<string, unknown>) 
         // Two tabs refreshing at once: both get the same new token.
         return sessionBody(client, ctx, row.user_id, row.session_id, children[0].token, 'token_refresh');
       }
-      // A stolen token replayed after rotation: end the whole session.
+      // A stolen token replayed after rotation: end the whole session (committed before the refusal).
       await client.query('delete from lumero_gateway.sessions where id = $1', [row.session_id]);
-      fail(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+      return 'reused' as const;
     }
     const next = randomToken();
     await client.query('update lumero_gateway.refresh_tokens set revoked = true, revoked_at = now() where id = $1', [row.id]);
@@ -325,6 +325,8 @@ async function refreshGrant(ctx: GatewayContext, body: Record<string, unknown>) 
     await client.query('update lumero_gateway.sessions set refreshed_at = now() where id = $1', [row.session_id]);
     return sessionBody(client, ctx, row.user_id, row.session_id, next, 'token_refresh');
   });
+  if (result === 'reused') fail(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+  return result;
 }
 
 export function pkceChallenge(verifier: string, method: string): string {

@@ -1,0 +1,72 @@
+/**
+ * Helpers for integration tests against the stack that the Jest global setup starts.
+ *
+ *   anonClient()                 a supabase-js client with the anon key and no session
+ *   serviceClient()              a client with the service-role key (bypasses row security)
+ *   signUpStudent(emailPrefix)   a new account, signed in: { client, userId, email, password }
+ *   sql(text, params)            a query as the database superuser; resolves to the rows
+ *   backendUrl(), anonKey(), serviceRoleKey()   the stack's address and keys
+ *   closeTestConnections()       ends sockets and the SQL pool (call in afterAll)
+ *
+ * Clients keep their session in memory only (persistSession: false) and use the `ws`
+ * transport for realtime, as Node 20 has no WebSocket of its own.
+ */
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { randomUUID } from 'node:crypto';
+import { Pool } from 'pg';
+import WebSocket from 'ws';
+
+function setting(name: string): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: run this test in the Jest "integration" project`);
+  return value;
+}
+
+export const backendUrl = () => setting('LUMERO_TEST_BACKEND_URL');
+export const anonKey = () => setting('LUMERO_TEST_ANON_KEY');
+export const serviceRoleKey = () => setting('LUMERO_TEST_SERVICE_ROLE_KEY');
+
+const clients = new Set<SupabaseClient>();
+
+export function makeClient(key: string, options: { flowType?: 'implicit' | 'pkce' } = {}): SupabaseClient {
+  const client = createClient(backendUrl(), key, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false, flowType: options.flowType ?? 'implicit' },
+    realtime: { transport: WebSocket as never },
+  });
+  clients.add(client);
+  return client;
+}
+
+export const anonClient = (options: { flowType?: 'implicit' | 'pkce' } = {}) => makeClient(anonKey(), options);
+export const serviceClient = () => makeClient(serviceRoleKey());
+
+export const TEST_PASSWORD = 'correct-horse-7';
+
+export async function signUpStudent(emailPrefix: string): Promise<{ client: SupabaseClient; userId: string; email: string; password: string }> {
+  const client = anonClient();
+  const email = `${emailPrefix}-${randomUUID().slice(0, 8)}@test.lumero.local`.toLowerCase();
+  const { data, error } = await client.auth.signUp({ email, password: TEST_PASSWORD });
+  if (error || !data.session || !data.user) throw new Error(`sign-up of ${email} failed: ${error?.message ?? 'no session'}`);
+  return { client, userId: data.user.id, email, password: TEST_PASSWORD };
+}
+
+let pool: Pool | undefined;
+
+export async function sql<T extends Record<string, unknown> = Record<string, unknown>>(text: string, params: unknown[] = []): Promise<T[]> {
+  pool ??= new Pool({ connectionString: setting('LUMERO_TEST_DATABASE_URL'), max: 4 });
+  const result = await pool.query(text, params);
+  return result.rows as T[];
+}
+
+export async function closeTestConnections(): Promise<void> {
+  for (const client of clients) {
+    await client.removeAllChannels().catch(() => undefined);
+    client.realtime.disconnect();
+  }
+  clients.clear();
+  if (pool) {
+    const p = pool;
+    pool = undefined;
+    await p.end();
+  }
+}
