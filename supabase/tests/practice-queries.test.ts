@@ -251,6 +251,8 @@ describe('practice feed load', () => {
         .from('questions')
         .select(select)
         .eq('status', 'approved')
+        // other suites share the database and may publish newer questions meanwhile
+        .in('id', [qDept.id, qCommon.id, qOther.id, qNoTopic.id, qPendingOfAuthor.id, qPendingOfLearner.id])
         .order('created_at', { ascending: false })
         .limit(1000);
       expect(error).toBeNull();
