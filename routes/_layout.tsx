@@ -4,7 +4,7 @@
  */
 import * as SplashScreen from 'expo-splash-screen';
 import React from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { initializeSecurityShields } from '../core/consoleSilencing';
 import { TabLayoutContent } from '../screens/shell/SessionGate';
@@ -16,7 +16,7 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 export default function TabLayout() {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <ThemePreferenceProvider>
         <TabLayoutContent />
       </ThemePreferenceProvider>
