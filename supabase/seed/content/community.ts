@@ -80,6 +80,44 @@ export const SUBMISSIONS: Submission[] = [
 /** Approved bank questions with two, three, five or six choices. */
 export const VARIED_QUESTIONS: AuthoredGroup[] = [
   {
+    subject: 'Calculus I', unit: 'Integration', topic: 'Definite Integrals',
+    items: [
+      {
+        d: 'medium',
+        q: 'Evaluate \\[ \\int_1^{e} \\frac{1}{x}\\,dx. \\]',
+        c: ['\\(1\\)', '\\(e - 1\\)', '\\(0\\)', '\\(\\frac{1}{e}\\)', '\\(e\\)'],
+        e: 'An antiderivative is $\\ln x$, so the integral is \\[ \\ln e - \\ln 1 = 1 - 0 = 1. \\]',
+      },
+    ],
+  },
+  {
+    subject: 'Linear Algebra', unit: 'Matrices', topic: 'Matrix Operations',
+    items: [
+      {
+        d: 'hard',
+        q: 'What is the inverse of \\[ A = \\begin{pmatrix} 2 & 1 \\\\ 5 & 3 \\end{pmatrix}? \\]',
+        c: [
+          '$\\begin{pmatrix} 3 & -1 \\\\ -5 & 2 \\end{pmatrix}$',
+          '$\\begin{pmatrix} 2 & -1 \\\\ -5 & 3 \\end{pmatrix}$',
+          '$\\begin{pmatrix} -3 & 1 \\\\ 5 & -2 \\end{pmatrix}$',
+          '$\\begin{pmatrix} 3 & 1 \\\\ 5 & 2 \\end{pmatrix}$',
+        ],
+        e: 'For $\\begin{pmatrix} a & b \\\\ c & d \\end{pmatrix}$ the inverse is $\\frac{1}{ad - bc}\\begin{pmatrix} d & -b \\\\ -c & a \\end{pmatrix}$. Here $ad - bc = 6 - 5 = 1$.\nCheck: $AA^{-1} = I$.',
+      },
+    ],
+  },
+  {
+    subject: 'Logic and Critical Thinking', unit: 'Arguments', topic: 'Deduction and Induction',
+    items: [
+      {
+        d: 'medium',
+        q: 'Consider the premises:\n1. All engineers study calculus.\n2. Liya studies calculus.\nDoes it follow that *Liya is an engineer*?',
+        c: ['No: this affirms the consequent', 'Yes: it is a valid syllogism', 'Yes, but only inductively', 'No: premise 1 is false'],
+        e: '*All engineers study calculus* does not say that **only** engineers do. The form "All $A$ are $B$; $x$ is $B$; so $x$ is $A$" is invalid.',
+      },
+    ],
+  },
+  {
     subject: 'Calculus I', unit: 'Differentiation', topic: 'Derivative Rules',
     items: [
       {
