@@ -29,6 +29,8 @@ describe('question bank', () => {
     ['pairs its single-dollar maths on every line', (q) => allText(q).every((t) => t.replace(/\$\$[\s\S]*?\$\$/g, '').split('\n').every((line) => (line.match(/\$/g) ?? []).length % 2 === 0))],
     ['pairs its display-dollar maths', (q) => allText(q).every((t) => (t.match(/\$\$/g) ?? []).length % 2 === 0)],
     ['pairs \\( with \\) and \\[ with \\]', (q) => allText(q).every((t) => t.split('\\(').length === t.split('\\)').length && t.split('\\[').length === t.split('\\]').length)],
+    // Outside maths and code the renderer shows a LaTeX command as typed.
+    ['keeps LaTeX commands inside maths', (q) => allText(q).every((t) => !/\\[a-zA-Z,]/.test(t.replace(/```[\s\S]*?```|`[^`]*`/g, '').replace(/\$\$[\s\S]*?\$\$|\$[^$\n]+\$|\\\([\s\S]*?\\\)|\\\[[\s\S]*?\\\]/g, '')))],
     ['closes its fenced code blocks', (q) => allText(q).every((t) => (t.match(/```/g) ?? []).length % 2 === 0)],
   ])('every question %s', (_name, rule) => {
     expect(offenders(rule)).toEqual([]);

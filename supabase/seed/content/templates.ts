@@ -262,8 +262,8 @@ const TEMPLATES: Template[] = [
       return {
         difficulty: 'easy',
         text: askEquity
-          ? `A company reports total assets of ${num(assets)} birr and total liabilities of ${num(liabilities)} birr. What is the owner's equity?`
-          : `A shop has liabilities of ${num(liabilities)} birr and owner's equity of ${num(equity)} birr. What are its total assets?`,
+          ? `A company reports total assets of $${num(assets)}$ birr and total liabilities of $${num(liabilities)}$ birr. What is the owner's equity?`
+          : `A shop has liabilities of $${num(liabilities)}$ birr and owner's equity of $${num(equity)}$ birr. What are its total assets?`,
         correct: show(value),
         wrong: distractors(value, askEquity ? [assets + liabilities, liabilities, assets] : [equity - liabilities, Math.abs(liabilities - equity), equity], show, 3),
         explanation: askEquity
