@@ -1,6 +1,6 @@
 import React, { useMemo } from 'react';
-import { StyleSheet } from 'react-native';
-import { WebView, WebViewMessageEvent } from 'react-native-webview';
+import { StyleSheet, Text } from 'react-native';
+import type { WebView as WebViewType, WebViewMessageEvent } from 'react-native-webview';
 
 import { KATEX_INLINE_ASSETS } from './richText/katexInline.generated';
 import { buildLatexPage } from './richText/page';
@@ -14,6 +14,25 @@ const styles = StyleSheet.create({
 
 const ANY_ORIGIN = ['*'];
 
+/**
+ * Loading the web view fails where its native module is not registered (Jest,
+ * or a build without it); the text is then shown as written instead of the
+ * whole screen failing to load.
+ */
+function loadWebView(): typeof WebViewType | null {
+  try {
+    return require('react-native-webview').WebView;
+  } catch {
+    return null;
+  }
+}
+
+const WebView = loadWebView();
+
+function TextOnlyPage({ text, textColor, fontSize }: LatexPageViewProps) {
+  return <Text style={{ color: textColor, fontSize, lineHeight: Math.round(1.5 * fontSize) }}>{text}</Text>;
+}
+
 /** The native web view has no server to fetch from, so each page carries its own KaTeX. */
 function NativePage({ text, textColor, fontSize, height, onMessage }: LatexPageViewProps) {
   // A new source object reloads the page, so it changes only with what the page shows.
@@ -21,6 +40,7 @@ function NativePage({ text, textColor, fontSize, height, onMessage }: LatexPageV
     () => ({ html: buildLatexPage({ text, textColor, fontSize, assets: KATEX_INLINE_ASSETS }) }),
     [text, textColor, fontSize],
   );
+  if (!WebView) return null;
   return (
     <WebView
       testID="latex-renderer-webview"
@@ -39,7 +59,7 @@ function NativePage({ text, textColor, fontSize, height, onMessage }: LatexPageV
 }
 
 export function LatexRenderer(props: LatexRendererProps) {
-  return <RichText {...props} PageView={NativePage} />;
+  return <RichText {...props} PageView={WebView ? NativePage : TextOnlyPage} />;
 }
 
 export default LatexRenderer;

@@ -1,0 +1,133 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+
+import { LatexRenderer } from './LatexRenderer';
+
+type WebViewProps = {
+  source: { html: string };
+  style: unknown;
+  onMessage: (event: { nativeEvent: { data: unknown } }) => void;
+};
+
+const mockWebViews: WebViewProps[] = [];
+const mockPalette = { current: { text: '#0F172A' } };
+
+jest.mock('react-native-webview', () => {
+  const { View } = jest.requireActual('react-native');
+  const ReactActual = jest.requireActual('react');
+  return {
+    WebView: (props: WebViewProps & { testID: string }) => {
+      mockWebViews.push(props);
+      return ReactActual.createElement(View, { testID: props.testID, style: props.style });
+    },
+  };
+});
+
+jest.mock('./theme', () => ({ useTheme: () => mockPalette.current }));
+
+function lastWebView(): WebViewProps {
+  return mockWebViews[mockWebViews.length - 1];
+}
+
+function send(data: unknown) {
+  act(() => lastWebView().onMessage({ nativeEvent: { data } }));
+}
+
+function flat(testID: string) {
+  return StyleSheet.flatten(screen.getByTestId(testID).props.style);
+}
+
+beforeEach(() => {
+  mockWebViews.length = 0;
+  mockPalette.current = { text: '#0F172A' };
+});
+
+describe('plain texts', () => {
+  test('are native text, trimmed, in the palette colour at 13 points by default', () => {
+    render(<LatexRenderer content={'  What is 2 + 2?\n '} />);
+    const text = screen.getByTestId('latex-renderer-text');
+    expect(text.props.children).toBe('What is 2 + 2?');
+    expect(flat('latex-renderer-text')).toEqual({ color: '#0F172A', fontSize: 13, fontWeight: '400', lineHeight: 19 });
+    expect(mockWebViews).toHaveLength(0);
+  });
+
+  test.each([
+    [{ textColor: '#EF4444', fontSize: 11 }, { color: '#EF4444', fontSize: 11, lineHeight: 16 }],
+    [{ fontSize: 14, style: { color: '#22C55E', marginTop: 4 } }, { color: '#22C55E', fontSize: 14, lineHeight: 20, marginTop: 4 }],
+  ])('take colour, size and the caller style last: %j', (props, expected) => {
+    render(<LatexRenderer content="Answer" {...props} />);
+    expect(flat('latex-renderer-text')).toMatchObject(expected);
+  });
+
+  test.each([undefined, null, '   '])('a missing or blank text (%j) is empty plain text', (content) => {
+    render(<LatexRenderer content={content} />);
+    expect(screen.getByTestId('latex-renderer-text').props.children).toBe('');
+  });
+});
+
+describe('texts with markup or maths', () => {
+  test('show the built page, starting 2 × font size high in a box of that minimum height', () => {
+    render(<LatexRenderer content=" **Bold** and $x^2$ " fontSize={12.3} style={{ marginBottom: 6 }} />);
+    expect(screen.queryByTestId('latex-renderer-text')).toBeNull();
+    expect(lastWebView().source.html).toContain(JSON.stringify('**Bold** and $x^2$'));
+    expect(flat('latex-renderer-webview')).toMatchObject({ height: 25 });
+    expect(flat('latex-renderer-page')).toMatchObject({ minHeight: 24.6, marginBottom: 6 });
+  });
+
+  test.each<[unknown[], number]>([
+    [['20'], 20],
+    [['120.2'], 121],
+    [['5000'], 4000],
+    [['300', '80'], 80],
+    [['300', 'abc'], 300],
+    [['300', '0'], 300],
+    [['300', '-1'], 300],
+    [['300', ''], 300],
+    [['300', 'Infinity'], 300],
+    [['300', 7], 300],
+  ])('after the messages %j the view is %d high', (messages, height) => {
+    render(<LatexRenderer content="$x$" />);
+    messages.forEach(send);
+    expect(flat('latex-renderer-webview')).toMatchObject({ height });
+    // The box never shrinks below two lines of text.
+    expect(flat('latex-renderer-page')).toMatchObject({ minHeight: 26 });
+  });
+
+  test('a redraw with the same text, colour and size keeps the loaded page and its height', () => {
+    const { rerender } = render(<LatexRenderer content="$x$" style={{ marginTop: 1 }} />);
+    const source = lastWebView().source;
+    send('90');
+    rerender(<LatexRenderer content=" $x$ " style={{ marginTop: 2 }} />);
+    expect(lastWebView().source).toBe(source);
+    expect(flat('latex-renderer-webview')).toMatchObject({ height: 90 });
+  });
+
+  test.each([
+    ['text', { content: '$y$' }],
+    ['colour', { textColor: '#EF4444' }],
+    ['size', { fontSize: 14 }],
+  ])('a new %s reloads the page and keeps the old height until it reports', (_, change) => {
+    const { rerender } = render(<LatexRenderer content="$x$" />);
+    const source = lastWebView().source;
+    send('90');
+    rerender(<LatexRenderer content="$x$" {...change} />);
+    expect(lastWebView().source).not.toBe(source);
+    expect(flat('latex-renderer-webview')).toMatchObject({ height: 90 });
+    send('40');
+    expect(flat('latex-renderer-webview')).toMatchObject({ height: 40 });
+  });
+
+  test('a palette change reloads a page drawn in the palette colour', () => {
+    const { rerender } = render(<LatexRenderer content="$x$" />);
+    expect(lastWebView().source.html).toContain('color:#0F172A');
+    mockPalette.current = { text: '#F1F2F2' };
+    rerender(<LatexRenderer content="$x$" />);
+    expect(lastWebView().source.html).toContain('color:#F1F2F2');
+  });
+
+  test('a bare fraction reaches the page wrapped as inline maths', () => {
+    render(<LatexRenderer content="\frac{1}{2}" />);
+    expect(lastWebView().source.html).toContain(JSON.stringify('$\\frac{1}{2}$'));
+  });
+});
