@@ -16,7 +16,7 @@ type Message = { join_ref: string | null; ref: string | null; topic: string; eve
 
 type Binding = { id: number; event: string; schema: string; table?: string; filter?: string };
 
-type Channel = { topic: string; joinRef: string | null; bindings: Binding[] };
+type Channel = { topic: string; joinRef: string | null; bindings: Binding[]; joinedAt: number };
 
 type Connection = {
   socket: WebSocket;
@@ -173,21 +173,19 @@ export function startRealtime(ctx: GatewayContext): Realtime {
     }
   }
 
-  async function deliver(eventId: string): Promise<void> {
-    const { rows } = await ctx.db.pool.query<ChangeEvent>(
-      'delete from lumero_gateway.realtime_events where id = $1 returning *',
-      [eventId],
-    );
-    const ev = rows[0];
-    if (!ev) return;
+  async function deliver(ev: ChangeEvent): Promise<void> {
     const pkOnly = (row: Record<string, unknown> | null) =>
       row ? Object.fromEntries(ev.pk_columns.map((c) => [c, row[c]])) : null;
-    const columns = await columnsOf(ev.schema_name, ev.table_name).catch(() => []);
+    let columns: { name: string; type: string }[] | undefined;
+    const committed = new Date(ev.commit_timestamp).getTime();
     for (const conn of connections) {
       for (const channel of conn.channels.values()) {
+        // A change made before the channel joined is not news to it.
+        if (committed < channel.joinedAt) continue;
         const ids = channel.bindings.filter((b) => bindingMatches(b, ev)).map((b) => b.id);
         if (ids.length === 0) continue;
         if (!(await visible(conn, ev))) continue;
+        columns ??= await columnsOf(ev.schema_name, ev.table_name).catch(() => []);
         const data: Record<string, unknown> = {
           schema: ev.schema_name,
           table: ev.table_name,
@@ -204,15 +202,44 @@ export function startRealtime(ctx: GatewayContext): Realtime {
     }
   }
 
+  let draining = false;
+  let drainAgain = false;
+  /** Takes queued changes in commit order, a batch at a time; notifications only wake it. */
+  async function drain(): Promise<void> {
+    if (draining) {
+      drainAgain = true;
+      return;
+    }
+    draining = true;
+    try {
+      do {
+        drainAgain = false;
+        for (;;) {
+          const { rows } = await ctx.db.pool.query<ChangeEvent>(
+            `delete from lumero_gateway.realtime_events
+              where id in (select id from lumero_gateway.realtime_events order by id limit 500)
+              returning *`,
+          );
+          if (rows.length === 0) break;
+          rows.sort((a, b) => Number(a.id) - Number(b.id));
+          for (const ev of rows) await deliver(ev).catch(() => undefined);
+        }
+      } while (drainAgain && !closed);
+    } catch {
+      // The next notification retries.
+    } finally {
+      draining = false;
+    }
+  }
+
   async function listen(): Promise<void> {
     if (closed) return;
     try {
       const client = await ctx.db.pool.connect();
       listener = client;
       client.on('notification', (n) => {
-        if (n.channel !== 'lumero_realtime' || !n.payload) return;
-        const id = n.payload;
-        queue = queue.then(() => deliver(id)).catch(() => undefined);
+        if (n.channel !== 'lumero_realtime') return;
+        queue = drain();
       });
       client.on('error', () => {
         client.release(true);
@@ -252,7 +279,7 @@ export function startRealtime(ctx: GatewayContext): Realtime {
           filter: typeof f.filter === 'string' ? f.filter : undefined,
         });
       }
-      conn.channels.set(msg.topic, { topic: msg.topic, joinRef: msg.join_ref ?? msg.ref, bindings });
+      conn.channels.set(msg.topic, { topic: msg.topic, joinRef: msg.join_ref ?? msg.ref, bindings, joinedAt: Date.now() - 50 });
       reply(conn, msg, 'ok', {
         postgres_changes: bindings.map((b) => ({ id: b.id, event: b.event, schema: b.schema, table: b.table, filter: b.filter })),
       });

@@ -13,6 +13,7 @@ import { startGateway } from './gateway';
 import { signJwt } from './jwt';
 import { applyMigrations, applyPlatform, applySeedSql, SEED_STORAGE_DIR } from './migrate';
 import { startEmbeddedPostgres } from './postgres';
+import { freePort } from './processes';
 import { startPostgrest } from './postgrest';
 
 export type StackOptions = {
@@ -128,25 +129,28 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       storageDir,
       siteUrl: options.siteUrl ?? process.env.LUMERO_SITE_URL ?? 'http://127.0.0.1:8080',
     };
-    const gateway = await startGateway(ctx, {
-      port: options.port ?? 54321,
-      host: options.host ?? process.env.LUMERO_BACKEND_HOST,
-      postgrestUrl: postgrest.url,
-    });
-    cleanups.push(gateway.close);
+    // The port is fixed before the seed runs: the seed's image addresses name it.
+    const host = options.host ?? process.env.LUMERO_BACKEND_HOST;
+    const port = options.port === 0 ? await freePort(host && host !== '0.0.0.0' ? host : '127.0.0.1') : (options.port ?? 54321);
+    const shownHost = !host || host === '0.0.0.0' ? '127.0.0.1' : host;
+    const publicUrl = `http://${shownHost}:${port}`;
 
     if (options.seed !== false) {
-      const client = await db.pool.connect();
+      const client = new Client({ connectionString: databaseUrl });
+      await client.connect();
       try {
-        const seeded = await applySeedSql(client as unknown as Client, `${gateway.url}/storage/v1/object/public`);
+        const seeded = await applySeedSql(client, `${publicUrl}/storage/v1/object/public`);
         if (seeded) {
           if (existsSync(SEED_STORAGE_DIR)) await cp(SEED_STORAGE_DIR, storageDir, { recursive: true, force: true });
           log('demo data applied');
         }
       } finally {
-        client.release();
+        await client.end();
       }
     }
+
+    const gateway = await startGateway(ctx, { port, host, postgrestUrl: postgrest.url });
+    cleanups.push(gateway.close);
 
     let stopped: Promise<void> | undefined;
     return {
