@@ -2,7 +2,7 @@
  * One stack and one web build per run: a fresh data directory on a free port, the demo
  * data seeded, the app exported against it and served. Tests read the addresses from env.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
+import { chmod, mkdtemp, rm } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -23,6 +23,8 @@ function freePort(): Promise<number> {
 
 export default async function globalSetup() {
   const workDir = await mkdtemp(path.join(os.tmpdir(), 'lumero-e2e-'));
+  // Under root the database runs as an unprivileged user, which must be able to reach its data directory.
+  await chmod(workDir, 0o755);
   const stack = await startStack({ dataDir: path.join(workDir, 'data'), port: await freePort(), seed: true });
   const outDir = path.join(workDir, 'web');
   await exportWebBuild({ backendUrl: stack.url, anonKey: stack.anonKey, outDir });

@@ -4,7 +4,8 @@ import { CHROMIUM_ARGS, findChromium } from './browser';
 export default defineConfig({
   testDir: '.',
   testMatch: /.*\.spec\.ts$/,
-  outputDir: './artifacts/results',
+  // Runs in parallel (several checkouts, say) each need their own folder: Playwright empties it at start.
+  outputDir: process.env.LUMERO_E2E_OUTPUT_DIR ?? './artifacts/results',
   globalSetup: require.resolve('./globalSetup'),
   timeout: 60_000,
   expect: { timeout: 15_000 },

@@ -4,6 +4,7 @@
  */
 import { createClient, type SupportedStorage } from '@supabase/supabase-js';
 import type { Page } from '@playwright/test';
+import ws from 'ws';
 
 /** Where the web build keeps its key-value store: one localStorage entry per document file. */
 const STORE_FILE_KEY = 'lumero/documents/lumero_app_storage.json';
@@ -37,6 +38,8 @@ function capturingStorage(items: Record<string, string>): SupportedStorage {
 function clientWith(items: Record<string, string>) {
   return createClient(env('LUMERO_E2E_BACKEND_URL'), env('LUMERO_E2E_ANON_KEY'), {
     auth: { storage: capturingStorage(items), persistSession: true, autoRefreshToken: false, flowType: 'pkce', detectSessionInUrl: false },
+    // Node 20 has no WebSocket of its own; the journeys never subscribe, but the client builds one.
+    realtime: { transport: ws as never },
   });
 }
 
@@ -81,6 +84,8 @@ export async function signIn(email: string, password: string): Promise<Student> 
 export async function seedStore(page: Page, items: Record<string, string>): Promise<void> {
   await page.addInitScript(
     ([fileKey, entries]) => {
+      // Init scripts also run in the rich-text frames, which are sandboxed without storage.
+      if (window !== window.top) return;
       if (sessionStorage.getItem('lumero-e2e-seeded')) return;
       sessionStorage.setItem('lumero-e2e-seeded', '1');
       let current: Record<string, string> = {};

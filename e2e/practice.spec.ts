@@ -1,0 +1,212 @@
+/**
+ * Practice as a student does it: answer cards on the feed, online and offline, and find every
+ * answer in the backend afterwards.
+ */
+import WebSocket from 'ws';
+import { createClient } from '@supabase/supabase-js';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { seedStore } from './session';
+
+const STORE_FILE_KEY = 'lumero/documents/lumero_app_storage.json';
+
+function service() {
+  return createClient(process.env.LUMERO_E2E_BACKEND_URL!, process.env.LUMERO_E2E_SERVICE_ROLE_KEY!, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
+}
+
+/** A new account with a complete profile in the given department, and the store entries of its session. */
+async function createStudent(stream: string): Promise<{ userId: string; store: Record<string, string> }> {
+  const items: Record<string, string> = {};
+  const client = createClient(process.env.LUMERO_E2E_BACKEND_URL!, process.env.LUMERO_E2E_ANON_KEY!, {
+    auth: {
+      storage: { getItem: (k) => items[k] ?? null, setItem: (k, v) => void (items[k] = v), removeItem: (k) => void delete items[k] },
+      persistSession: true,
+      autoRefreshToken: false,
+      flowType: 'pkce',
+      detectSessionInUrl: false,
+    },
+    realtime: { transport: WebSocket as never },
+  });
+  const email = `practice-${Date.now()}-${Math.random().toString(36).slice(2, 7)}@example.com`;
+  const { data, error } = await client.auth.signUp({ email, password: 'journey-password' });
+  if (error || !data.user || !data.session) throw new Error(`sign-up failed: ${error?.message ?? 'no session'}`);
+  await must(
+    'students row',
+    client
+      .from('students')
+      .upsert({ auth_user_id: data.user.id, first_name: 'Journey', last_name: 'Student', stream, grade: 'Year 1' }, { onConflict: 'auth_user_id' })
+      .select('id'),
+  );
+  return { userId: data.user.id, store: { ...items, has_completed_onboarding: 'true' } };
+}
+
+type Made = { id: string; right: string; wrong: string };
+
+async function must<T>(label: string, pending: PromiseLike<{ data: unknown; error: unknown }>): Promise<T> {
+  const { data, error } = await pending;
+  if (error) throw new Error(`${label}: ${JSON.stringify(error)}`);
+  return data as T;
+}
+
+/**
+ * A department of its own with three questions dated after everything in the demo bank, so the
+ * feed shows them first, newest first: "first", "second", then "third".
+ */
+async function makeDepartment(tag: string): Promise<{ stream: string; questions: Record<'first' | 'second' | 'third', Made> }> {
+  const svc = service();
+  const stream = `journey_${tag}`;
+  const subject = await must<{ id: string }>('subject', svc.from('subjects').insert({ name: `Optics ${tag}`, stream }).select('id').single());
+  const unit = await must<{ id: string }>('unit', svc.from('units').insert({ subject_id: subject.id, name: 'Light' }).select('id').single());
+  const topic = await must<{ id: string }>('topic', svc.from('topics').insert({ unit_id: unit.id, name: 'Lenses' }).select('id').single());
+  const future = Date.now() + 400 * 24 * 3600 * 1000;
+  const spec = {
+    first: { text: 'Which lens converges light?', explanation: 'A convex lens bends rays inwards.', at: 3 },
+    second: { text: 'Which mirror always diverges?', explanation: 'A convex mirror spreads reflected rays.', at: 2 },
+    third: { text: 'What is the lens power?', explanation: 'Power is $P = \\frac{1}{f}$ in dioptres.', at: 1 },
+  } as const;
+  const questions = {} as Record<'first' | 'second' | 'third', Made>;
+  for (const [key, q] of Object.entries(spec) as [keyof typeof spec, (typeof spec)[keyof typeof spec]][]) {
+    const row = await must<{ id: string }>(
+      key,
+      svc
+        .from('questions')
+        .insert({
+          question_text: `${q.text} ${tag}`,
+          explanation: q.explanation,
+          topic_id: topic.id,
+          status: 'approved',
+          difficulty: 'easy',
+          created_at: new Date(future + q.at * 1000).toISOString(),
+        })
+        .select('id')
+        .single(),
+    );
+    const choices = await must<{ id: string; is_correct: boolean }[]>(
+      `${key} choices`,
+      svc
+        .from('choices')
+        .insert([
+          { question_id: row.id, choice_text: 'Right answer', is_correct: true },
+          { question_id: row.id, choice_text: 'Wrong answer', is_correct: false },
+        ])
+        .select('id, is_correct'),
+    );
+    questions[key] = { id: row.id, right: choices.find((c) => c.is_correct)!.id, wrong: choices.find((c) => !c.is_correct)!.id };
+  }
+  return { stream, questions };
+}
+
+async function answersOf(studentId: string) {
+  return must<{ question_id: string; choice_id: string; is_correct: boolean }[]>(
+    'answers',
+    service().from('answers').select('question_id, choice_id, is_correct').eq('student_id', studentId),
+  );
+}
+
+function card(page: Page, id: string): Locator {
+  return page.getByTestId(`question-card-${id}`);
+}
+
+function choice(cardLocator: Locator, text: 'Right answer' | 'Wrong answer'): Locator {
+  return cardLocator.getByTestId(/^choice-\d+$/).filter({ hasText: text });
+}
+
+/** The paging list moves one page on; the next card is then the one in view. */
+async function nextPage(page: Page, nextId: string) {
+  await page.getByTestId('practice-feed-list').evaluate((list) => list.scrollBy({ top: list.clientHeight }));
+  await expect(card(page, nextId)).toBeInViewport();
+}
+
+async function queuedAnswers(page: Page): Promise<unknown[]> {
+  return page.evaluate((key) => {
+    const store = JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, string>;
+    return JSON.parse(store.lumero_pending_answers_queue ?? '[]');
+  }, STORE_FILE_KEY);
+}
+
+test('three answers: a right one with the celebration, a wrong one, and maths in the explanation', async ({ page }) => {
+  const tag = Math.random().toString(36).slice(2, 8);
+  const { stream, questions } = await makeDepartment(tag);
+  const student = await createStudent(stream);
+  await seedStore(page, student.store);
+  await page.goto('/');
+
+  const first = card(page, questions.first.id);
+  await expect(first).toBeVisible();
+  await choice(first, 'Right answer').click();
+  await expect(first.getByTestId(/^choice-\d+-mark-correct$/)).toBeVisible();
+  await expect(page.getByTestId('celebration-overlay')).toBeVisible();
+  await expect(page.getByTestId('explanation-modal')).toBeVisible();
+  await expect(page.getByTestId('explanation-modal')).toContainText('A convex lens bends rays inwards.');
+  await expect(page.getByTestId('celebration-overlay')).toHaveCount(0);
+  await page.getByTestId('explanation-got-it').click();
+  await expect(page.getByTestId('explanation-modal')).toHaveCount(0);
+
+  await nextPage(page, questions.second.id);
+  const second = card(page, questions.second.id);
+  await choice(second, 'Wrong answer').click();
+  await expect(second.getByTestId(/^choice-\d+-mark-wrong$/)).toBeVisible();
+  await expect(second.getByTestId(/^choice-\d+-mark-correct$/)).toBeVisible();
+  await expect(page.getByTestId('explanation-modal')).toBeVisible();
+  await expect(page.getByTestId('celebration-overlay')).toHaveCount(0);
+  await page.getByTestId('explanation-close').click();
+
+  await nextPage(page, questions.third.id);
+  const third = card(page, questions.third.id);
+  await choice(third, 'Right answer').click();
+  const modal = page.getByTestId('explanation-modal');
+  await expect(modal).toBeVisible();
+  // The maths is typeset by KaTeX inside the renderer's sandboxed frame.
+  await expect(modal.frameLocator('[data-testid="latex-renderer-frame"]').locator('.katex').first()).toBeVisible();
+  await page.getByTestId('explanation-got-it').click();
+
+  await expect
+    .poll(async () => (await answersOf(student.userId)).sort((a, b) => a.question_id.localeCompare(b.question_id)), { timeout: 15_000 })
+    .toEqual(
+      [
+        { question_id: questions.first.id, choice_id: questions.first.right, is_correct: true },
+        { question_id: questions.second.id, choice_id: questions.second.wrong, is_correct: false },
+        { question_id: questions.third.id, choice_id: questions.third.right, is_correct: true },
+      ].sort((a, b) => a.question_id.localeCompare(b.question_id)),
+    );
+  await page.screenshot({ path: test.info().outputPath('answered.png') });
+});
+
+test('answers given offline survive a reload and all arrive once back online', async ({ page, context, problems }) => {
+  const tag = Math.random().toString(36).slice(2, 8);
+  const { stream, questions } = await makeDepartment(tag);
+  const student = await createStudent(stream);
+  await seedStore(page, student.store);
+  await page.goto('/');
+  const first = card(page, questions.first.id);
+  await expect(first).toBeVisible();
+
+  await context.setOffline(true);
+  await choice(first, 'Wrong answer').click();
+  await expect(first.getByTestId(/^choice-\d+-mark-wrong$/)).toBeVisible();
+  await expect(page.getByTestId('explanation-modal')).toBeVisible();
+  await page.getByTestId('explanation-got-it').click();
+  await nextPage(page, questions.second.id);
+  await choice(card(page, questions.second.id), 'Right answer').click();
+  await expect(page.getByTestId('explanation-modal')).toBeVisible();
+
+  await expect.poll(async () => (await queuedAnswers(page)).length).toBe(2);
+  expect(await answersOf(student.userId)).toEqual([]);
+
+  // Back online, the reloaded app uploads what the queue kept.
+  await context.setOffline(false);
+  await page.reload();
+  await expect(page.getByTestId('practice-screen')).toBeVisible();
+  await expect
+    .poll(async () => (await answersOf(student.userId)).map((a) => a.question_id).sort(), { timeout: 20_000 })
+    .toEqual([questions.first.id, questions.second.id].sort());
+  await expect.poll(async () => (await queuedAnswers(page)).length).toBe(0);
+
+  // The browser reports every request it could not send while offline; those are expected here.
+  const expected = /ERR_INTERNET_DISCONNECTED|Failed to fetch|Failed to load resource/;
+  const rest = problems.filter((p) => !expected.test(p));
+  problems.splice(0, problems.length, ...rest);
+});
