@@ -62,19 +62,25 @@ export async function startGateway(
     if (!headers.authorization) headers.authorization = `Bearer ${apikey}`;
     headers.host = upstream.host;
     const forward = http.request(
-      { hostname: upstream.hostname, port: upstream.port, method: req.method, path: rest, headers, agent },
+      // PostgREST echoes the URL in Content-Location, so its headers can be as long as the URL.
+      { hostname: upstream.hostname, port: upstream.port, method: req.method, path: rest, headers, agent, maxHeaderSize: 256 * 1024 },
       (upstreamRes) => {
         const out: http.OutgoingHttpHeaders = {};
         for (const [name, value] of Object.entries(upstreamRes.headers)) {
           if (!HOP_BY_HOP.has(name) && value !== undefined) out[name] = value;
         }
         if (upstreamRes.headers['transfer-encoding']) out['transfer-encoding'] = upstreamRes.headers['transfer-encoding'];
+        // PostgREST echoes the whole request URL here; for a long URL that header alone would
+        // overflow the client's header limit (16 KB in Node's fetch) and fail the read.
+        const location = out['content-location'];
+        if (typeof location === 'string' && location.length > 2048) delete out['content-location'];
         res.writeHead(upstreamRes.statusCode ?? 502, out);
         upstreamRes.pipe(res);
         upstreamRes.on('error', () => res.destroy());
       },
     );
-    forward.on('error', () => {
+    forward.on('error', (err) => {
+      if (process.env.LUMERO_DEBUG) console.error('[gateway] upstream', err);
       if (!res.headersSent) sendJson(res, 503, { message: 'The data API is not reachable' });
       else res.destroy();
     });
@@ -115,7 +121,15 @@ export async function startGateway(
       req.resume();
       return sendJson(res, 401, { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' });
     }
-    if (name === 'rest') return proxyRest(req, res, sub + (queryAt === -1 ? '' : rawUrl.slice(queryAt)), key);
+    if (name === 'rest') {
+      // A key given in the query is a credential, not a filter for the data API.
+      let search = queryAt === -1 ? '' : rawUrl.slice(queryAt);
+      if (query.has('apikey')) {
+        search = `?${rawUrl.slice(queryAt + 1).split('&').filter((p) => !/^apikey(=|$)/.test(p)).join('&')}`;
+        if (search === '?') search = '';
+      }
+      return proxyRest(req, res, sub + search, key);
+    }
     if (name === 'auth') return handleAuth(ctx, req, res, sub, query);
     if (name === 'storage') return handleStorage(ctx, req, res, sub);
     return sendJson(res, 404, { message: 'no Route matched with those values' });

@@ -54,16 +54,31 @@ describe.each(['2.0.0', '1.0.0'])('postgres_changes over protocol %s', (vsn) => 
     });
     opened.push(client);
     await client.auth.signInWithPassword({ email: watcher.email, password: TEST_PASSWORD });
-    const seen = await watch(client, 'questions');
+    const all = await watch(client, 'questions');
+    // Other test files write questions at the same time: look only at this test's rows.
+    const mineIds = new Set<string>();
+    const seen: Change[] = [];
+    const pick = () => {
+      const rows = all.splice(0);
+      for (const e of rows) {
+        const id = ((e.new as { id?: string }).id ?? (e.old as { id?: string }).id) as string;
+        if (mineIds.has(id)) seen.push(e);
+      }
+      return seen.length;
+    };
 
-    const insert = (text: string, status: string, by: string) =>
-      sql<{ id: string }>('insert into public.questions (question_text, status, submitted_by) values ($1, $2, $3) returning id', [text, status, by]);
+    const insert = async (text: string, status: string, by: string) => {
+      const rows = await sql<{ id: string }>('insert into public.questions (question_text, status, submitted_by) values ($1, $2, $3) returning id', [text, status, by]);
+      mineIds.add(rows[0].id);
+      return rows;
+    };
 
     const [hidden] = await insert(`pending of another ${vsn}`, 'pending', author.userId);
     const [visible] = await insert(`approved ${vsn}`, 'approved', author.userId);
     const [own] = await insert(`own pending ${vsn}`, 'pending', watcher.userId);
-    await until(() => seen.length >= 2);
+    await until(() => pick() >= 2);
     await settle();
+    pick();
     expect(seen.map((e) => [e.eventType, (e.new as { id?: string }).id])).toEqual([
       ['INSERT', visible.id],
       ['INSERT', own.id],
@@ -74,14 +89,15 @@ describe.each(['2.0.0', '1.0.0'])('postgres_changes over protocol %s', (vsn) => 
     seen.length = 0;
     await sql("update public.questions set status = 'rejected' where id = $1", [hidden.id]);
     await sql("update public.questions set explanation = 'why' where id = $1", [visible.id]);
-    await until(() => seen.length >= 1);
+    await until(() => pick() >= 1);
     await settle();
+    pick();
     expect(seen).toHaveLength(1);
     expect(seen[0]).toMatchObject({ eventType: 'UPDATE', new: { id: visible.id, explanation: 'why' }, old: { id: visible.id } });
 
     seen.length = 0;
     await sql('delete from public.questions where id = $1', [visible.id]);
-    await until(() => seen.length >= 1);
+    await until(() => pick() >= 1);
     // A deleted row carries only its primary key.
     expect(seen[0].eventType).toBe('DELETE');
     expect(seen[0].old).toEqual({ id: visible.id });

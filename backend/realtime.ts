@@ -150,53 +150,86 @@ export function startRealtime(ctx: GatewayContext): Realtime {
     return cols;
   }
 
-  /** Whether this subscriber's role, under its claims, can see the row now. */
-  async function visible(conn: Connection, ev: ChangeEvent): Promise<boolean> {
-    const table = `${quoteIdent(ev.schema_name)}.${quoteIdent(ev.table_name)}`;
+  /**
+   * Which of these changes this subscriber's role, under its claims, can see now: one
+   * transaction per subscriber and batch, one query per table.
+   */
+  async function visibleSet(conn: Connection, events: ChangeEvent[]): Promise<Set<ChangeEvent>> {
+    const seen = new Set<ChangeEvent>();
+    const byTable = new Map<string, ChangeEvent[]>();
+    for (const ev of events) {
+      const key = `${quoteIdent(ev.schema_name)}.${quoteIdent(ev.table_name)}`;
+      byTable.set(key, [...(byTable.get(key) ?? []), ev]);
+    }
     try {
-      return await asCaller(ctx.db, conn.claims, async (client) => {
-        if (ev.type === 'DELETE') {
-          const { rows } = await client.query<{ ok: boolean }>("select has_table_privilege(current_user, $1, 'SELECT') as ok", [table]);
-          return !!rows[0]?.ok;
+      await asCaller(ctx.db, conn.claims, async (client) => {
+        for (const [table, list] of byTable) {
+          const deletes = list.filter((ev) => ev.type === 'DELETE');
+          if (deletes.length) {
+            // Row security cannot judge a row that is gone; table privilege decides, as hosted.
+            const { rows } = await client.query<{ ok: boolean }>("select has_table_privilege(current_user, $1, 'SELECT') as ok", [table]);
+            if (rows[0]?.ok) deletes.forEach((ev) => seen.add(ev));
+          }
+          const live = list.filter((ev) => ev.type !== 'DELETE' && ev.record && ev.pk_columns.length > 0);
+          if (!live.length) continue;
+          const pk = live[0].pk_columns;
+          const keyOf = (row: Record<string, unknown>) => pk.map((c) => String(row[c])).join('\u0000');
+          let found: Set<string>;
+          if (pk.length === 1) {
+            const values = live.map((ev) => ev.record![pk[0]]).map((v) => (v !== null && typeof v === 'object' ? JSON.stringify(v) : v));
+            const { rows } = await client.query(`select ${quoteIdent(pk[0])} as k from ${table} where ${quoteIdent(pk[0])} = any($1)`, [values]);
+            found = new Set(rows.map((r) => String(r.k)));
+          } else {
+            found = new Set();
+            for (const ev of live) {
+              const where = pk.map((c, i) => `${quoteIdent(c)} = $${i + 1}`).join(' and ');
+              const { rowCount } = await client.query(`select 1 from ${table} where ${where}`, pk.map((c) => ev.record![c]));
+              if (rowCount) found.add(keyOf(ev.record!));
+            }
+          }
+          for (const ev of live) if (found.has(keyOf(ev.record!))) seen.add(ev);
         }
-        if (!ev.record || ev.pk_columns.length === 0) return false;
-        const where = ev.pk_columns.map((c, i) => `${quoteIdent(c)} = $${i + 1}`).join(' and ');
-        const values = ev.pk_columns.map((c) => {
-          const v = ev.record![c];
-          return v !== null && typeof v === 'object' ? JSON.stringify(v) : v;
-        });
-        const { rowCount } = await client.query(`select 1 from ${table} where ${where}`, values);
-        return (rowCount ?? 0) > 0;
       });
     } catch {
-      return false;
+      // A subscriber whose check fails gets nothing rather than too much.
     }
+    return seen;
   }
 
-  async function deliver(ev: ChangeEvent): Promise<void> {
-    const pkOnly = (row: Record<string, unknown> | null) =>
-      row ? Object.fromEntries(ev.pk_columns.map((c) => [c, row[c]])) : null;
-    let columns: { name: string; type: string }[] | undefined;
-    const committed = new Date(ev.commit_timestamp).getTime();
+  async function deliver(events: ChangeEvent[]): Promise<void> {
+    const columns = new Map<string, { name: string; type: string }[]>();
+    for (const ev of events) {
+      const key = `${ev.schema_name}.${ev.table_name}`;
+      if (!columns.has(key)) columns.set(key, await columnsOf(ev.schema_name, ev.table_name).catch(() => []));
+    }
     for (const conn of connections) {
-      for (const channel of conn.channels.values()) {
-        // A change made before the channel joined is not news to it.
-        if (committed < channel.joinedAt) continue;
-        const ids = channel.bindings.filter((b) => bindingMatches(b, ev)).map((b) => b.id);
-        if (ids.length === 0) continue;
-        if (!(await visible(conn, ev))) continue;
-        columns ??= await columnsOf(ev.schema_name, ev.table_name).catch(() => []);
+      const wanted: { ev: ChangeEvent; channel: Channel; ids: number[] }[] = [];
+      for (const ev of events) {
+        const committed = new Date(ev.commit_timestamp).getTime();
+        for (const channel of conn.channels.values()) {
+          // A change made before the channel joined is not news to it.
+          if (committed < channel.joinedAt) continue;
+          const ids = channel.bindings.filter((b) => bindingMatches(b, ev)).map((b) => b.id);
+          if (ids.length) wanted.push({ ev, channel, ids });
+        }
+      }
+      if (!wanted.length) continue;
+      const visible = await visibleSet(conn, [...new Set(wanted.map((w) => w.ev))]);
+      for (const { ev, channel, ids } of wanted) {
+        if (!visible.has(ev)) continue;
         const data: Record<string, unknown> = {
           schema: ev.schema_name,
           table: ev.table_name,
           commit_timestamp: new Date(ev.commit_timestamp).toISOString(),
           type: ev.type,
-          columns,
+          columns: columns.get(`${ev.schema_name}.${ev.table_name}`),
           errors: null,
         };
         if (ev.type !== 'DELETE') data.record = ev.record;
         // With the default replica identity the old row carries only its primary key.
-        if (ev.type !== 'INSERT') data.old_record = pkOnly(ev.old_record);
+        if (ev.type !== 'INSERT') {
+          data.old_record = ev.old_record ? Object.fromEntries(ev.pk_columns.map((c) => [c, ev.old_record![c]])) : null;
+        }
         send(conn, { join_ref: channel.joinRef, ref: null, topic: channel.topic, event: 'postgres_changes', payload: { ids, data } });
       }
     }
@@ -222,7 +255,7 @@ export function startRealtime(ctx: GatewayContext): Realtime {
           );
           if (rows.length === 0) break;
           rows.sort((a, b) => Number(a.id) - Number(b.id));
-          for (const ev of rows) await deliver(ev).catch(() => undefined);
+          await deliver(rows).catch(() => undefined);
         }
       } while (drainAgain && !closed);
     } catch {
