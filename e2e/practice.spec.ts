@@ -6,7 +6,6 @@ import WebSocket from 'ws';
 import { createClient } from '@supabase/supabase-js';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { seedStore } from './session';
 
 const STORE_FILE_KEY = 'lumero/documents/lumero_app_storage.json';
 
@@ -41,6 +40,22 @@ async function createStudent(stream: string): Promise<{ userId: string; store: R
       .select('id'),
   );
   return { userId: data.user.id, store: { ...items, has_completed_onboarding: 'true' } };
+}
+
+/**
+ * The session goes into the app's store before the first load of the tab. Init scripts run in
+ * every frame, and the renderer's sandboxed frames may not touch storage: the top page only.
+ */
+async function seedStore(page: Page, items: Record<string, string>): Promise<void> {
+  await page.addInitScript(
+    ([key, entries]) => {
+      if (window !== window.top) return;
+      if (sessionStorage.getItem('lumero-practice-seeded')) return;
+      sessionStorage.setItem('lumero-practice-seeded', '1');
+      localStorage.setItem(key, JSON.stringify(entries));
+    },
+    [STORE_FILE_KEY, items] as const,
+  );
 }
 
 type Made = { id: string; right: string; wrong: string };
