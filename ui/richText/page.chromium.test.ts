@@ -115,8 +115,9 @@ describeInChromium('the rich-text page in Chromium', () => {
   });
 
   describe('in a frame sandboxed to scripts only', () => {
-    test('typesets maths with its fonts and sends the height to the embedding window', async () => {
-      const report = await renderInSandboxedFrame(browser, server, pageFor('$$\\sum_{i=1}^n i$$ and $x$'));
+    test('typesets maths with its fonts, loads images below the first line, and sends the height to the embedding window', async () => {
+      const text = `$$\\sum_{i=1}^n i$$ and $x$\n${'line\n'.repeat(8)}![figure](${IMAGE_HOST}/figure.png)`;
+      const report = await renderInSandboxedFrame(browser, server, pageFor(text));
       expect(report.dialogs).toEqual([]);
       expect(report.consoleErrors).toEqual([]);
       expect(report.foreignRequests).toEqual([]);
@@ -125,6 +126,8 @@ describeInChromium('the rich-text page in Chromium', () => {
       expect(report.dom.loadedFonts).toEqual(expect.arrayContaining(['KaTeX_Main', 'KaTeX_Math', 'KaTeX_Size2']));
       expect(report.heights.length).toBeGreaterThanOrEqual(5);
       for (const height of report.heights) expect(height).toMatch(/^[1-9]\d*$/);
+      expect(report.dom.images).toEqual([{ src: `${IMAGE_HOST}/figure.png`, alt: 'figure', loaded: true }]);
+      expect(Number(report.heights.at(-1))).toBeGreaterThan(9 * 19.5 + IMAGE.height);
     });
   });
 

@@ -58,14 +58,17 @@ export async function startPageServer(): Promise<PageServer> {
   };
 }
 
-/** Embeds the page as the web build does: a frame sandboxed to scripts only. */
+/** Embeds the page as the web build does: a frame sandboxed to scripts only, sized by its messages. */
 const HOST_PAGE = `<!DOCTYPE html><html><body>
 <iframe id="frame" sandbox="allow-scripts" scrolling="no" style="border:0;width:320px;height:26px"></iframe>
 <script>
   window.__heights = [];
   window.addEventListener('message', function (event) {
     var frame = document.getElementById('frame');
-    if (event.source === frame.contentWindow) window.__heights.push(event.data);
+    if (event.source !== frame.contentWindow) return;
+    window.__heights.push(event.data);
+    // Grows with the page, as the app's view does.
+    frame.style.height = Math.min(Math.ceil(Number(event.data)), 4000) + 'px';
   });
 </script></body></html>`;
 
@@ -221,6 +224,9 @@ export async function renderInSandboxedFrame(browser: Browser, server: PageServe
     await page.waitForFunction((count) => (window as unknown as { __heights: string[] }).__heights.length >= count, SETTLED_MESSAGES);
     const frame = await (await page.$('#frame'))!.contentFrame();
     if (!frame) throw new Error('the frame has no document');
+    await frame.waitForFunction(() => Array.from(document.images).every((image) => image.complete), undefined, {
+      timeout: 10_000,
+    });
     await frame.evaluate(() => (document as unknown as { fonts: { ready: Promise<unknown> } }).fonts.ready);
     const dom = await frame.evaluate(inspectContent);
     const heights = await page.evaluate(() => (window as unknown as { __heights: string[] }).__heights.slice());
