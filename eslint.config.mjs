@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', '.expo/', '.lumero/', 'e2e/artifacts/', 'bench/results/', '**/*.generated.*', 'babel.config.js', 'jest.config.js'] },
+  { ignores: ['node_modules/', 'dist/', '.expo/', '.lumero/', 'e2e/artifacts/', 'bench/results/', '**/*.generated.*', 'public/katex/', 'babel.config.js', 'jest.config.js'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
