@@ -39,6 +39,8 @@ export type Stack = {
   serviceRoleKey: string;
   jwtSecret: string;
   databaseUrl: string;
+  /** PostgREST itself, for comparing against the gateway. */
+  postgrestUrl: string;
   stop: () => Promise<void>;
 };
 
@@ -159,6 +161,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       serviceRoleKey,
       jwtSecret: secrets.jwtSecret,
       databaseUrl,
+      postgrestUrl: postgrest.url,
       stop: () => (stopped ??= stopAll()),
     };
   } catch (err) {
