@@ -1,19 +1,163 @@
-import React from 'react';
+/**
+ * Sign-in with an e-mail address or a phone number. A successful sign-in shows nothing: the
+ * client's auth-state event lets the session gate move on.
+ */
+import * as WebBrowser from 'expo-web-browser';
+import React, { useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+import { supabase } from '../../core/supabase';
+import { CustomAlert, type AlertState } from '../../ui/CustomAlert';
+import { ThemedText } from '../../ui/Themed';
+import { useTheme } from '../../ui/theme';
+import { checkEmailLogin, checkPhoneLogin, signInWithEmail, signInWithPhone, type AuthAlertType } from './authActions';
+import { AuthField, AuthHeader, SubmitButton, ThemeToggle, authStyles } from './components/AuthParts';
+
+WebBrowser.maybeCompleteAuthSession();
 
 export type LoginScreenProps = {
   onRegisterRedirect: () => void;
 };
 
+type Method = 'email' | 'phone';
+
+const HIDDEN_ALERT: AlertState = { visible: false, title: '', message: '', type: 'info' };
+
 export function LoginScreen({ onRegisterRedirect }: LoginScreenProps) {
+  const theme = useTheme();
+  const [method, setMethod] = useState<Method>('email');
+  const [email, setEmail] = useState('');
+  const [emailPassword, setEmailPassword] = useState('');
+  const [emailPasswordShown, setEmailPasswordShown] = useState(false);
+  const [phone, setPhone] = useState('');
+  const [phonePassword, setPhonePassword] = useState('');
+  const [phonePasswordShown, setPhonePasswordShown] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [alert, setAlert] = useState<AlertState>(HIDDEN_ALERT);
+
+  const showAlert = (title: string, message: string, type: AuthAlertType) => setAlert({ visible: true, title, message, type });
+  const hideAlert = () => setAlert((current) => ({ ...current, visible: false }));
+
+  const run = async (attempt: () => Promise<{ title: string; message: string; type: AuthAlertType } | null>) => {
+    setBusy(true);
+    try {
+      const outcome = await attempt();
+      if (outcome) showAlert(outcome.title, outcome.message, outcome.type);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const handleEmailLogin = async () => {
+    const problem = checkEmailLogin(email, emailPassword);
+    if (problem) return showAlert(problem.title, problem.message, problem.type);
+    await run(() => signInWithEmail(supabase, email, emailPassword));
+  };
+
+  const handlePhoneLogin = async () => {
+    const problem = checkPhoneLogin(phone, phonePassword);
+    if (problem) return showAlert(problem.title, problem.message, problem.type);
+    await run(() => signInWithPhone(supabase, phone, phonePassword));
+  };
+
   return (
-    <PlaceholderScreen
-      title="Log in"
-      testID="login-screen"
-      actions={[
-        { label: 'Create Account', testID: 'login-register-redirect', onPress: onRegisterRedirect },
-      ]}
-    />
+    <SafeAreaView style={[styles.root, { backgroundColor: theme.background }]} testID="login-screen">
+      <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+        <View style={authStyles.toggleSlot}>
+          <ThemeToggle testID="login-theme-toggle" />
+        </View>
+        <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">
+          <AuthHeader subtitle="Log in to access university questions & peer feed" />
+
+          <View style={[styles.tabs, { borderBottomColor: theme.border }]}>
+            {(['email', 'phone'] as const).map((tab) => {
+              const active = tab === method;
+              return (
+                <Pressable
+                  key={tab}
+                  testID={`login-tab-${tab}`}
+                  accessibilityRole="tab"
+                  accessibilityState={{ selected: active }}
+                  onPress={() => setMethod(tab)}
+                  style={[styles.tab, active && styles.activeTab]}
+                >
+                  <ThemedText themeColor={active ? 'text' : 'subtext'} style={styles.tabLabel}>
+                    {tab === 'email' ? 'Email' : 'Phone'}
+                  </ThemedText>
+                </Pressable>
+              );
+            })}
+          </View>
+
+          {method === 'email' ? (
+            <View style={authStyles.form} testID="login-email-form">
+              <AuthField
+                testID="login-email-input"
+                icon="mail"
+                value={email}
+                onChangeText={setEmail}
+                placeholder="Enter your email"
+                keyboardType="email-address"
+              />
+              <AuthField
+                testID="login-email-password-input"
+                icon="lock"
+                value={emailPassword}
+                onChangeText={setEmailPassword}
+                placeholder="Enter your password"
+                secret={{ shown: emailPasswordShown, onToggle: () => setEmailPasswordShown((shown) => !shown) }}
+              />
+              <SubmitButton testID="login-email-submit" label="Log In" busy={busy} onPress={() => void handleEmailLogin()} />
+            </View>
+          ) : (
+            <View style={authStyles.form} testID="login-phone-form">
+              <AuthField
+                testID="login-phone-input"
+                icon="phone"
+                value={phone}
+                onChangeText={setPhone}
+                placeholder="Enter phone number (+251...)"
+                keyboardType="phone-pad"
+              />
+              <AuthField
+                testID="login-phone-password-input"
+                icon="lock"
+                value={phonePassword}
+                onChangeText={setPhonePassword}
+                placeholder="Enter your password"
+                secret={{ shown: phonePasswordShown, onToggle: () => setPhonePasswordShown((shown) => !shown) }}
+              />
+              <SubmitButton testID="login-phone-submit" label="Log In" busy={busy} onPress={() => void handlePhoneLogin()} />
+            </View>
+          )}
+
+          <View style={authStyles.footer}>
+            <ThemedText themeColor="subtext" style={authStyles.footerText}>
+              {'New to lumero? '}
+            </ThemedText>
+            <Pressable testID="login-register-redirect" accessibilityRole="link" onPress={onRegisterRedirect}>
+              <ThemedText style={authStyles.link}>Create Account</ThemedText>
+            </Pressable>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <CustomAlert
+        visible={alert.visible}
+        title={alert.title}
+        message={alert.message}
+        type={alert.type}
+        confirmText="OK"
+        onConfirm={hideAlert}
+      />
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  tabs: { flexDirection: 'row', borderBottomWidth: 1, marginBottom: 18 },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 12, borderBottomWidth: 2, borderBottomColor: 'transparent' },
+  activeTab: { borderBottomColor: '#10B981' },
+  tabLabel: { fontSize: 15, fontWeight: '600' },
+});

@@ -1,0 +1,143 @@
+/** Pieces the log-in and registration forms share; both follow the theme preference. */
+import { Feather } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import React from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+
+import { ThemedText } from '../../../ui/Themed';
+import { useTheme, useThemePreference } from '../../../ui/theme';
+
+type IconName = React.ComponentProps<typeof Feather>['name'];
+
+export function ThemeToggle({ testID }: { testID: string }) {
+  const theme = useTheme();
+  const { resolvedScheme, setPreference } = useThemePreference();
+  const dark = resolvedScheme === 'dark';
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={dark ? 'Use light theme' : 'Use dark theme'}
+      onPress={() => setPreference(dark ? 'light' : 'dark')}
+      style={[styles.toggle, { backgroundColor: theme.backgroundElement, borderColor: theme.border }]}
+    >
+      <Feather name={dark ? 'sun' : 'moon'} size={18} color={theme.text} testID={`${testID}-${dark ? 'sun' : 'moon'}`} />
+    </Pressable>
+  );
+}
+
+export function AuthHeader({ subtitle }: { subtitle: string }) {
+  return (
+    <View style={styles.header}>
+      <Image source={require('../../../assets/images/center-icon.png')} style={styles.logo} contentFit="cover" />
+      <ThemedText style={styles.appName}>Lumero</ThemedText>
+      <ThemedText themeColor="subtext" style={styles.subtitle}>
+        {subtitle}
+      </ThemedText>
+    </View>
+  );
+}
+
+export type AuthFieldProps = {
+  testID: string;
+  icon: IconName;
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  keyboardType?: KeyboardTypeOptions;
+  /** A password field: characters hidden until its eye button shows them. */
+  secret?: { shown: boolean; onToggle: () => void };
+};
+
+export function AuthField({ testID, icon, value, onChangeText, placeholder, keyboardType, secret }: AuthFieldProps) {
+  const theme = useTheme();
+  return (
+    <View style={[styles.field, { backgroundColor: theme.inputBackground, borderColor: theme.border }]}>
+      <Feather name={icon} size={18} color={theme.subtext} />
+      <TextInput
+        testID={testID}
+        style={[styles.input, { color: theme.text }]}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor={theme.muted}
+        keyboardType={keyboardType}
+        autoCapitalize="none"
+        autoCorrect={false}
+        secureTextEntry={secret ? !secret.shown : false}
+      />
+      {secret ? (
+        <Pressable
+          testID={`${testID}-toggle`}
+          accessibilityRole="button"
+          accessibilityLabel={secret.shown ? 'Hide password' : 'Show password'}
+          hitSlop={10}
+          onPress={secret.onToggle}
+        >
+          <Feather name={secret.shown ? 'eye-off' : 'eye'} size={18} color={theme.subtext} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+export function SubmitButton({
+  testID,
+  label,
+  icon,
+  busy,
+  onPress,
+}: {
+  testID: string;
+  label: string;
+  icon?: IconName;
+  busy: boolean;
+  onPress: () => void;
+}) {
+  const theme = useTheme();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={onPress}
+      style={[styles.submit, busy && styles.busy]}
+    >
+      <LinearGradient colors={[theme.primaryDark, theme.primary]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.gradient}>
+        {busy ? (
+          <ActivityIndicator size="small" color="#FFFFFF" testID={`${testID}-spinner`} />
+        ) : (
+          <>
+            <ThemedText style={styles.submitLabel}>{label}</ThemedText>
+            {icon ? <Feather name={icon} size={18} color="#FFFFFF" /> : null}
+          </>
+        )}
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+export const authStyles = StyleSheet.create({
+  scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
+  toggleSlot: { position: 'absolute', top: 12, right: 16, zIndex: 2 },
+  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 24, flexWrap: 'wrap' },
+  footerText: { fontSize: 14 },
+  link: { fontSize: 14, fontWeight: '700', color: '#10B981' },
+  form: { gap: 14 },
+});
+
+const styles = StyleSheet.create({
+  toggle: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
+  header: { alignItems: 'center', marginBottom: 24 },
+  logo: { width: 72, height: 72, borderRadius: 18 },
+  appName: { fontSize: 28, lineHeight: 34, fontWeight: '800', marginTop: 12 },
+  subtitle: { fontSize: 14, marginTop: 6, textAlign: 'center' },
+  field: { flexDirection: 'row', alignItems: 'center', gap: 10, height: 52, borderRadius: 12, borderWidth: 1, paddingHorizontal: 14 },
+  input: { flex: 1, fontSize: 15, height: '100%' },
+  submit: { borderRadius: 12, overflow: 'hidden', marginTop: 6 },
+  busy: { opacity: 0.75 },
+  gradient: { height: 52, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  submitLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+});

@@ -1,0 +1,163 @@
+/**
+ * The birthday calendar of profile setup: year chips, month chips and a day grid. The setup
+ * screen owns its state, so a choice left with the X is still there at the next opening.
+ */
+import { Feather } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useMemo, useState } from 'react';
+import { Dimensions, Modal, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import { ThemedText } from '../../../ui/Themed';
+import { MONTH_NAMES, WEEKDAY_NAMES, daysInMonth, leadingBlanks, localDate, pickerYears } from './calendar';
+import { formatDateString } from './setupLogic';
+
+export type BirthdayPickerProps = {
+  visible: boolean;
+  year: number;
+  month: number;
+  day: number | null;
+  onSelectYear: (year: number) => void;
+  onSelectMonth: (month: number) => void;
+  onSelectDay: (day: number) => void;
+  onConfirm: () => void;
+  onClose: () => void;
+};
+
+const MINT = '#6EE7B7';
+const SLATE = '#94A3B8';
+const CARD_PADDING = 16;
+
+export function BirthdayPicker(props: BirthdayPickerProps) {
+  const { visible, year, month, day, onSelectYear, onSelectMonth, onSelectDay, onConfirm, onClose } = props;
+  const years = useMemo(() => pickerYears(), []);
+  const [cardWidth, setCardWidth] = useState(() => Dimensions.get('window').width * 0.9);
+  const cellWidth = Math.floor(((cardWidth - CARD_PADDING * 2) / 7) * 1000) / 1000;
+
+  const cells = useMemo(() => {
+    const list: (number | null)[] = [];
+    for (let i = 0; i < leadingBlanks(year, month); i += 1) list.push(null);
+    for (let d = 1; d <= daysInMonth(year, month); d += 1) list.push(d);
+    return list;
+  }, [year, month]);
+
+  const onCardLayout = (event: LayoutChangeEvent) => {
+    const width = event.nativeEvent.layout.width;
+    if (width > 0) setCardWidth(width);
+  };
+
+  return (
+    <Modal transparent visible={visible} animationType="fade" statusBarTranslucent onRequestClose={onClose} testID="birthday-picker-modal">
+      <View style={styles.overlay}>
+        <View style={styles.card} onLayout={onCardLayout} testID="birthday-picker">
+          <View style={styles.header}>
+            <ThemedText style={styles.title}>Choose Birthdate</ThemedText>
+            <Pressable testID="birthday-picker-close" accessibilityRole="button" accessibilityLabel="Close" hitSlop={10} onPress={onClose}>
+              <Feather name="x" size={22} color={SLATE} />
+            </Pressable>
+          </View>
+
+          <ThemedText style={styles.section}>Year</ThemedText>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipRow}>
+            {years.map((y) => (
+              <Chip key={y} label={String(y)} lit={y === year} testID={`birthday-year-${y}`} onPress={() => onSelectYear(y)} />
+            ))}
+          </ScrollView>
+
+          <ThemedText style={styles.section}>Month</ThemedText>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipRow}>
+            {MONTH_NAMES.map((name, index) => (
+              <Chip key={name} label={name} lit={index === month} testID={`birthday-month-${index}`} onPress={() => onSelectMonth(index)} />
+            ))}
+          </ScrollView>
+
+          <View style={styles.grid}>
+            {WEEKDAY_NAMES.map((name) => (
+              <View key={name} style={[styles.cell, { width: cellWidth }]}>
+                <ThemedText style={styles.weekday}>{name}</ThemedText>
+              </View>
+            ))}
+          </View>
+          <View style={styles.grid} testID="birthday-day-grid">
+            {cells.map((d, index) =>
+              d === null ? (
+                <View key={`blank-${index}`} style={[styles.cell, { width: cellWidth }]} testID="birthday-blank-cell" />
+              ) : (
+                <Pressable
+                  key={`day-${d}`}
+                  testID={`birthday-day-${d}`}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected: d === day }}
+                  onPress={() => onSelectDay(d)}
+                  style={[styles.cell, { width: cellWidth }, d === day && styles.pickedCell]}
+                >
+                  <ThemedText style={[styles.dayText, d === day && styles.pickedText]}>{d}</ThemedText>
+                </Pressable>
+              ),
+            )}
+          </View>
+
+          <View style={styles.footer}>
+            <ThemedText style={styles.footerDate} testID="birthday-picker-date">
+              {day === null ? 'No Day Picked' : formatDateString(localDate(year, month, day))}
+            </ThemedText>
+            <Pressable testID="birthday-picker-select" accessibilityRole="button" onPress={onConfirm}>
+              <LinearGradient colors={['#115E59', '#0D9488']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.selectButton}>
+                <ThemedText style={styles.selectLabel}>Select</ThemedText>
+              </LinearGradient>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function Chip({ label, lit, testID, onPress }: { label: string; lit: boolean; testID: string; onPress: () => void }) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ selected: lit }}
+      onPress={onPress}
+      style={[styles.chip, lit && styles.litChip]}
+    >
+      <ThemedText style={[styles.chipText, lit && styles.litChipText]}>{label}</ThemedText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.75)', alignItems: 'center', justifyContent: 'center' },
+  card: {
+    width: '90%',
+    backgroundColor: '#040D0B',
+    borderColor: MINT,
+    borderWidth: 1,
+    borderRadius: 18,
+    padding: CARD_PADDING,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
+  title: { color: MINT, fontSize: 18, fontWeight: '700' },
+  section: { color: SLATE, fontSize: 13, marginTop: 8, marginBottom: 6 },
+  chipRow: { gap: 8, paddingRight: 8 },
+  chip: {
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: 'rgba(148, 163, 184, 0.35)',
+  },
+  litChip: { borderColor: MINT, backgroundColor: 'rgba(17, 94, 89, 0.3)' },
+  chipText: { color: SLATE, fontSize: 13, lineHeight: 18 },
+  litChipText: { color: MINT },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
+  cell: { height: 32, alignItems: 'center', justifyContent: 'center', borderRadius: 8 },
+  weekday: { color: SLATE, fontSize: 12 },
+  dayText: { color: '#FFFFFF', fontSize: 14, lineHeight: 18 },
+  pickedCell: { backgroundColor: '#0D9488' },
+  pickedText: { fontWeight: '700' },
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 14 },
+  footerDate: { color: '#FFFFFF', fontSize: 15 },
+  selectButton: { paddingHorizontal: 22, height: 38, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  selectLabel: { color: '#FFFFFF', fontWeight: '700' },
+});
