@@ -141,7 +141,7 @@ export const COMMON_QUESTIONS: AuthoredGroup[] = [
         d: 'easy',
         q: 'By the Fundamental Theorem of Calculus, $\\frac{d}{dx} \\int_0^{x} t^2\\,dt$ equals:',
         c: ['$x^2$', '$\\frac{x^3}{3}$', '$2x$', '$0$'],
-        e: 'Part 1 of the theorem: differentiating an integral with variable upper limit returns the integrand at that limit.',
+        e: 'By its first half, differentiating an integral with variable upper limit returns the integrand at that limit.',
       },
     ],
   },
