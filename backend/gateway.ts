@@ -135,7 +135,7 @@ export async function startGateway(
     return sendJson(res, 404, { message: 'no Route matched with those values' });
   }
 
-  const server = http.createServer({ maxHeaderSize: 256 * 1024, keepAliveTimeout: 65_000 }, (req, res) => {
+  const server = http.createServer({ maxHeaderSize: 256 * 1024, keepAliveTimeout: 5_000 }, (req, res) => {
     handle(req, res).catch((err) => {
       console.error('[gateway] unexpected failure:', err);
       if (!res.headersSent) sendJson(res, 500, { message: 'Internal Server Error' });

@@ -53,7 +53,8 @@ export async function signUpStudent(emailPrefix: string): Promise<{ client: Supa
 let pool: Pool | undefined;
 
 export async function sql<T extends Record<string, unknown> = Record<string, unknown>>(text: string, params: unknown[] = []): Promise<T[]> {
-  pool ??= new Pool({ connectionString: setting('LUMERO_TEST_DATABASE_URL'), max: 4 });
+  // Idle connections must not keep a test worker alive when a file forgets closeTestConnections().
+  pool ??= new Pool({ connectionString: setting('LUMERO_TEST_DATABASE_URL'), max: 4, allowExitOnIdle: true, idleTimeoutMillis: 1000 });
   const result = await pool.query(text, params);
   return result.rows as T[];
 }
