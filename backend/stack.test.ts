@@ -74,7 +74,7 @@ describe('migrations', () => {
       expect(await applyMigrations(db, dir)).toEqual(['001_a.sql', '002_b.sql']);
       expect(await applyMigrations(db, dir)).toEqual([]);
       writeFileSync(path.join(dir, '003_c.sql'), 'insert into public.t values (3);\nselect * from public.missing_table;');
-      await expect(applyMigrations(db, dir)).rejects.toThrow(/supabase\/migrations\/003_c\.sql: relation "public\.missing_table" does not exist\n  at line 2/);
+      await expect(applyMigrations(db, dir)).rejects.toThrow(/supabase\/migrations\/003_c\.sql: relation "public\.missing_table" does not exist\n {2}at line 2/);
       const { rows } = await db.query('select n from public.t order by n');
       expect(rows.map((r) => r.n)).toEqual([1, 2]);
       expect((await db.query('select name from lumero_gateway.migrations order by name')).rows.map((r) => r.name)).toEqual(['001_a.sql', '002_b.sql']);

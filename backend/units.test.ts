@@ -12,7 +12,7 @@ describe('HS256 tokens', () => {
   test.each([
     ['a token it signed', good, { ok: true }],
     ['an expired token', signJwt({ exp: 100 }, SECRET), { ok: false, reason: 'expired' }],
-    ['a token with exp as text', signJwt({ exp: '9999999999' }, SECRET), { ok: false, reason: 'expired' }],
+    ['a token with exp as text', signJwt({ exp: '9999999999' as unknown as number }, SECRET), { ok: false, reason: 'expired' }],
     ['another secret', signJwt({ role: 'service_role' }, 'other'), { ok: false, reason: 'signature' }],
     ['a payload swapped under the signature', `${h}.${b64({ sub: 'u1', role: 'service_role', exp: 2_000_000_000 })}.${s}`, { ok: false, reason: 'signature' }],
     ['alg none', `${b64({ alg: 'none', typ: 'JWT' })}.${p}.`, { ok: false, reason: 'malformed' }],
