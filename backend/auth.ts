@@ -603,10 +603,11 @@ export async function handleAuth(ctx: GatewayContext, req: IncomingMessage, res:
     if (method === 'GET' && path === '/verify') {
       const tokenHash = query.get('token') ?? '';
       const target = allowedRedirect(ctx, query.get('redirect_to') ?? undefined);
-      const join = (base: string, sep: string, params: Record<string, string>) => {
-        const [head, fragment] = sep === '#' ? [base.split('#')[0], ''] : [base, ''];
+      // A code goes in the query (PKCE); tokens and errors go in the fragment, never to a server.
+      const join = (base: string, sep: '?' | '#', params: Record<string, string>) => {
+        const [head] = base.split('#');
         const qs = new URLSearchParams(params).toString();
-        return sep === '#' ? `${head}#${qs}${fragment}` : `${head}${head.includes('?') ? '&' : '?'}${qs}`;
+        return sep === '#' ? `${head}#${qs}` : `${head}${head.includes('?') ? '&' : '?'}${qs}`;
       };
       try {
         const verified = await consumeOneTimeToken(ctx, tokenHash);
