@@ -1,0 +1,256 @@
+/**
+ * The practice feed on the web build against a local stack holding a 5,000-question bank:
+ *  1. opening the practice tab to its first card, against the same backend reads sent alone;
+ *  2. a tap on a choice to the choice marked, against the first frame after the tap;
+ *  3. the store rewrites of one answer with 10 offline packs of 400 questions in the store,
+ *     against writing the same bytes once.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { chmodSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import WebSocket from 'ws';
+import { createClient, type SupportedStorage } from '@supabase/supabase-js';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
+import { startStack } from '../backend/stack';
+import { serveStatic } from '../scripts/serveStatic';
+import { exportWebBuild } from '../scripts/webBuild';
+import { FEED_SELECT } from '../screens/practice/feed/feedReads';
+import { median, report } from './stats';
+
+const RUNS = 7;
+const BANK = 5000;
+const STORE_FILE_KEY = 'lumero/documents/lumero_app_storage.json';
+
+async function must<T>(label: string, pending: PromiseLike<{ data: unknown; error: unknown }>): Promise<T> {
+  const { data, error } = await pending;
+  if (error) throw new Error(`${label}: ${JSON.stringify(error)}`);
+  return data as T;
+}
+
+function capturing(items: Record<string, string>): SupportedStorage {
+  return {
+    getItem: (k) => items[k] ?? null,
+    setItem: (k, v) => {
+      items[k] = v;
+    },
+    removeItem: (k) => {
+      delete items[k];
+    },
+  };
+}
+
+async function seedBank(url: string, serviceKey: string, stream: string) {
+  const svc = createClient(url, serviceKey, { auth: { persistSession: false }, realtime: { transport: WebSocket as never } });
+  const subject = await must<{ id: string }>('subject', svc.from('subjects').insert({ name: 'Bench Physics', stream }).select('id').single());
+  const unit = await must<{ id: string }>('unit', svc.from('units').insert({ subject_id: subject.id, name: 'Unit' }).select('id').single());
+  const topic = await must<{ id: string }>('topic', svc.from('topics').insert({ unit_id: unit.id, name: 'Topic' }).select('id').single());
+  for (let start = 0; start < BANK; start += 500) {
+    const rows = Array.from({ length: 500 }, (_, i) => ({
+      question_text: `Bench question ${start + i}: what is ${start + i} + 1?`,
+      explanation: `It is ${start + i + 1}.`,
+      topic_id: topic.id,
+      status: 'approved',
+      difficulty: 'medium',
+      created_at: new Date(Date.UTC(2026, 0, 1) + (start + i) * 1000).toISOString(),
+    }));
+    const questions = await must<{ id: string }[]>('questions', svc.from('questions').insert(rows).select('id'));
+    const choices = questions.flatMap((q) =>
+      ['A', 'B', 'C', 'D'].map((letter, i) => ({ question_id: q.id, choice_text: `Option ${letter}`, is_correct: i === 0 })),
+    );
+    await must('choices', svc.from('choices').insert(choices).select('id'));
+  }
+}
+
+async function signUp(url: string, anonKey: string, serviceKey: string, stream: string) {
+  const items: Record<string, string> = {};
+  const client = createClient(url, anonKey, {
+    auth: { storage: capturing(items), persistSession: true, autoRefreshToken: false, flowType: 'pkce', detectSessionInUrl: false },
+    realtime: { transport: WebSocket as never },
+  });
+  const email = `bench-${Date.now()}@example.com`;
+  const { data, error } = await client.auth.signUp({ email, password: 'bench-password' });
+  if (error || !data.session) throw new Error(`sign-up failed: ${error?.message}`);
+  const svc = createClient(url, serviceKey, { auth: { persistSession: false }, realtime: { transport: WebSocket as never } });
+  await must(
+    'student',
+    svc.from('students').upsert({ auth_user_id: data.user!.id, first_name: 'Bench', last_name: 'Student', stream, grade: 'Year 1' }, { onConflict: 'auth_user_id' }).select('id'),
+  );
+  return { items: { ...items, has_completed_onboarding: 'true' }, token: data.session.access_token, userId: data.user!.id };
+}
+
+/** The same six reads the feed sends, alone: no app, no parsing beyond the body. */
+async function readsAlone(url: string, anonKey: string, token: string, studentId: string): Promise<number> {
+  const headers = { apikey: anonKey, Authorization: `Bearer ${token}` };
+  const get = (query: string) => fetch(`${url}/rest/v1/${query}`, { headers }).then((r) => r.text());
+  const started = performance.now();
+  await Promise.all([
+    get(`answers?select=question_id&student_id=eq.${studentId}&order=question_id.asc&offset=0&limit=1000`),
+    get(`bookmarks?select=question_id&student_id=eq.${studentId}&order=question_id.asc&offset=0&limit=1000`),
+    get(`question_likes?select=question_id&student_id=eq.${studentId}&order=question_id.asc&offset=0&limit=1000`),
+    get(`student_follows?select=following_id&follower_id=eq.${studentId}&order=following_id.asc&offset=0&limit=1000`),
+    get(`student_subjects?select=subject_id&student_id=eq.${studentId}&order=subject_id.asc&offset=0&limit=1000`),
+    get(
+      `questions?select=${encodeURIComponent(FEED_SELECT.replace(/\s+/g, ''))}&status=eq.approved&comments.status=eq.approved` +
+        `&order=created_at.desc,id.desc&choices.order=created_at.asc,id.asc&limit=1000`,
+    ),
+  ]);
+  return performance.now() - started;
+}
+
+/** Ten downloaded packs of 400 questions each, as a student who prepared for travel holds them. */
+function offlinePacks(): Record<string, string> {
+  const packs: Record<string, string> = {};
+  const meta = [];
+  for (let p = 0; p < 10; p++) {
+    const questions = Array.from({ length: 400 }, (_, i) => ({
+      id: `pack${p}-q${i}`,
+      question_text: `Pack ${p} question ${i}: a typical text of a hundred characters or so, with $x^2$ maths inside it.`,
+      explanation: 'A worked explanation of a few sentences that says why the first option is the right one.',
+      choices: ['A', 'B', 'C', 'D'].map((l, c) => ({ id: `pack${p}-q${i}-${l}`, choice_text: `Option ${l}`, is_correct: c === 0 })),
+    }));
+    packs[`lumero_offline_pack_${p}`] = JSON.stringify({ id: `pack${p}`, questions });
+    meta.push({ id: `pack${p}`, count: 400 });
+  }
+  packs.lumero_offline_packs_meta = JSON.stringify(meta);
+  packs.lumero_cached_home_data = JSON.stringify({ todayCount: 3, totalAnswered: 120, accuracy: 70 });
+  packs.lumero_cached_performance = JSON.stringify({ totalAnswered: 120, accuracy: 70, subjects: [] });
+  return packs;
+}
+
+async function seed(page: Page, items: Record<string, string>) {
+  await page.addInitScript(
+    ([key, entries]) => {
+      if (window !== window.top) return; // the renderer's sandboxed frames have no storage
+      if (!localStorage.getItem(key)) localStorage.setItem(key, JSON.stringify(entries));
+      // Every write of the store's file, timed where the browser does it.
+      const original = Storage.prototype.setItem;
+      const w = window as unknown as { __storeWrites: { ms: number; bytes: number }[] };
+      w.__storeWrites = [];
+      Storage.prototype.setItem = function (k: string, v: string) {
+        const started = performance.now();
+        original.call(this, k, v);
+        if (k.startsWith(key)) w.__storeWrites.push({ ms: performance.now() - started, bytes: v.length });
+      };
+    },
+    [STORE_FILE_KEY, items] as const,
+  );
+}
+
+async function main() {
+  const work = await mkdtemp(path.join(os.tmpdir(), 'lumero-bench-feed-'));
+  chmodSync(work, 0o711); // the database server runs unprivileged and must pass through
+  const stack = await startStack({ dataDir: path.join(work, 'data'), port: 0, seed: false, ephemeral: true, log: (line) => console.log(`  [stack] ${line}`) });
+  const web = { close: async () => undefined } as { close: () => Promise<void>; url?: string };
+  try {
+    const stream = 'bench_dept';
+    console.log(`  seeding ${BANK} questions`);
+    await seedBank(stack.url, stack.serviceRoleKey, stream);
+    console.log('  exporting the web build');
+    const appDir = path.join(work, 'app');
+    await exportWebBuild({ backendUrl: stack.url, anonKey: stack.anonKey, outDir: appDir });
+    const served = await serveStatic(appDir);
+    Object.assign(web, served);
+    const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+
+    const openTimes: number[] = [];
+    const floorTimes: number[] = [];
+    const tapTimes: number[] = [];
+    const frameTimes: number[] = [];
+    const rewriteTimes: number[] = [];
+    const onceTimes: number[] = [];
+    let rewriteCount = 0;
+    let storeBytes = 0;
+
+    for (let run = 0; run < RUNS + 1; run++) {
+      const student = await signUp(stack.url, stack.anonKey, stack.serviceRoleKey, stream);
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      const page = await context.newPage();
+      await seed(page, { ...student.items, ...offlinePacks() });
+      await page.goto(served.url);
+      await page.locator('[data-testid^="question-card-"]').first().waitFor({ state: 'visible', timeout: 60_000 });
+
+      // 1. Home, then back to practice: the tab opens a new screen and loads its feed.
+      await page.getByTestId('nav-home').click();
+      await page.getByTestId('practice-screen').waitFor({ state: 'detached' });
+      const openStarted = performance.now();
+      await page.getByTestId('nav-practice').click();
+      await page.locator('[data-testid^="question-card-"]').first().waitFor({ state: 'visible', timeout: 60_000 });
+      const opened = performance.now() - openStarted;
+      const floor = await readsAlone(stack.url, stack.anonKey, student.token, student.userId);
+
+      // 2 and 3. A tap on the first card's wrong choice, timed inside the page.
+      const firstCard = page.locator('[data-testid^="question-card-"]').first();
+      await page.evaluate(() => {
+        const w = window as unknown as { __tap: Promise<{ marked: number; frame: number }>; __storeWrites: unknown[] };
+        w.__storeWrites = [];
+        w.__tap = new Promise((resolve) => {
+          document.addEventListener(
+            'pointerdown',
+            () => {
+              const down = performance.now();
+              let frame = 0;
+              requestAnimationFrame(() => (frame = performance.now() - down));
+              const seen = () => document.querySelector('[data-testid$="-mark-wrong"]');
+              const observer = new MutationObserver(() => {
+                if (!seen()) return;
+                observer.disconnect();
+                const marked = performance.now() - down;
+                requestAnimationFrame(() => resolve({ marked, frame }));
+              });
+              observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+            },
+            { once: true, capture: true },
+          );
+        });
+      });
+      await firstCard.getByTestId('choice-1').click();
+      const tap = await page.evaluate(() => (window as unknown as { __tap: Promise<{ marked: number; frame: number }> }).__tap);
+      await page.getByTestId('explanation-modal').waitFor({ state: 'visible' });
+      await page.waitForTimeout(300); // let the upload finish and the queue shrink again
+      const writes = await page.evaluate(() => (window as unknown as { __storeWrites: { ms: number; bytes: number }[] }).__storeWrites);
+      const once = await page.evaluate(
+        ([key]) => {
+          const text = localStorage.getItem(key) ?? '';
+          const started = performance.now();
+          localStorage.setItem(`${key}.bench`, text);
+          const ms = performance.now() - started;
+          localStorage.removeItem(`${key}.bench`);
+          return { ms, bytes: text.length };
+        },
+        [STORE_FILE_KEY] as const,
+      );
+      await context.close();
+      console.log(`  run ${run}: opened ${opened.toFixed(0)} ms, marked ${tap.marked.toFixed(1)} ms, ${writes.length} store writes`);
+      if (run === 0) continue; // the first run warms the server and the database caches
+      openTimes.push(opened);
+      floorTimes.push(floor);
+      tapTimes.push(tap.marked);
+      frameTimes.push(tap.frame);
+      rewriteTimes.push(writes.reduce((sum, w) => sum + w.ms, 0));
+      onceTimes.push(once.ms);
+      rewriteCount = writes.length;
+      storeBytes = once.bytes;
+    }
+    await browser.close();
+
+    report(`practice tab to first card (${BANK} questions)`, median(openTimes), median(floorTimes), 'floor: the same six backend reads alone');
+    report('tap to choice marked', median(tapTimes), Math.max(median(frameTimes), 0.1), 'floor: the first frame after the tap');
+    report(
+      `one answer's store writes (${rewriteCount} writes of ${(storeBytes / 1e6).toFixed(1)} MB)`,
+      median(rewriteTimes),
+      Math.max(median(onceTimes), 0.1),
+      'floor: the same bytes written once',
+    );
+  } finally {
+    await web.close();
+    await stack.stop();
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
