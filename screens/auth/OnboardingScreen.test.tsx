@@ -36,7 +36,10 @@ function nextLabel() {
 }
 
 function currentDot() {
-  return [0, 1, 2, 3].find((i) => screen.getByTestId(`onboarding-dot-${i}`).props.accessibilityState?.selected);
+  return [0, 1, 2, 3].find((i) => {
+    const { props } = screen.getByTestId(`onboarding-dot-${i}`);
+    return props['aria-selected'] ?? props.accessibilityState?.selected;
+  });
 }
 
 describe('finishing', () => {

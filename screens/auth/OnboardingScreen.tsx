@@ -197,7 +197,7 @@ export function OnboardingScreen({ onComplete }: OnboardingScreenProps) {
             <View
               key={slide.id}
               testID={`onboarding-dot-${i}`}
-              accessibilityState={{ selected: i === index }}
+              aria-selected={i === index}
               style={[styles.dot, i === index ? styles.activeDot : null]}
             />
           ))}

@@ -132,13 +132,14 @@ describe('busy', () => {
     expect(alertShown().message).toBe('Server is down');
   });
 
-  test('busy goes off after the duplicate check finds the account', async () => {
-    answer('read', { data: { id: 'p' }, error: null });
+  test('busy goes off after the duplicate check finds the number', async () => {
+    answer('read', { data: { id: 's' }, error: null });
     const { user } = showRegister();
-    await fillForm(user, 'email', 'a@b.co', 'secret1', 'secret1');
-    await user.press(screen.getByTestId('register-email-submit'));
-    expect(alertShown().title).toBe('Email Already in Use');
-    expect(screen.getByTestId('register-email-submit')).not.toBeDisabled();
+    await fillForm(user, 'phone', '0911234567', 'secret1', 'secret1');
+    await user.press(screen.getByTestId('register-phone-submit'));
+    expect(alertShown().title).toBe('Phone Number Already in Use');
+    expect(calls('signUp')).toEqual([]);
+    expect(screen.getByTestId('register-phone-submit')).not.toBeDisabled();
   });
 });
 

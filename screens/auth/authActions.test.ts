@@ -20,10 +20,7 @@ const refused = (message: string, status: number) => ({ data: { user: null, sess
 beforeEach(() => resetBackend());
 
 describe('e-mail sign-up: the answers and what they show', () => {
-  test.each<{ name: string; profiles?: Answer; signUp?: Answer; expected: unknown; signsUp?: boolean }>([
-    { name: 'a profiles row with the address', profiles: { data: { id: 'p' }, error: null }, expected: EMAIL_TAKEN_ALERT, signsUp: false },
-    { name: 'profiles refused to an anonymous reader', profiles: { data: null, error: { code: '42501' } }, signUp: signedUp(), expected: null },
-    { name: 'profiles read throws', profiles: { throws: new Error('offline') }, signUp: signedUp(), expected: null },
+  test.each<{ name: string; signUp?: Answer; expected: unknown }>([
     { name: 'taken address (422 user_already_exists)', signUp: refused('User already registered', 422), expected: EMAIL_TAKEN_ALERT },
     { name: 'unique violation in the message', signUp: refused('duplicate key value violates unique constraint', 500), expected: EMAIL_TAKEN_ALERT },
     {
@@ -46,12 +43,12 @@ describe('e-mail sign-up: the answers and what they show', () => {
       expected: { title: 'Signup Error', message: 'unique constraint', type: 'error' },
     },
     { name: 'an exception without a message', signUp: { throws: {} }, expected: { title: 'Signup Error', message: 'An unexpected error occurred', type: 'error' } },
-  ])('$name', async ({ profiles, signUp, expected, signsUp = true }) => {
-    if (profiles) answer('read', profiles);
+  ])('$name', async ({ signUp, expected }) => {
     if (signUp) answer('signUp', signUp);
     expect(await signUpWithEmail(client, ' New@Mail.COM ', ' pass word ')).toEqual(expected);
-    expect(backend.tableCalls[0]).toMatchObject({ table: 'profiles', select: 'id', filters: ['email=eq.new@mail.com', 'limit=1'] });
-    expect(calls('signUp')).toEqual(signsUp ? [{ email: 'new@mail.com', password: ' pass word ' }] : []);
+    expect(calls('signUp')).toEqual([{ email: 'new@mail.com', password: ' pass word ' }]);
+    // No anonymous table look-up: the sign-up's answer is the one that tells.
+    expect(backend.tableCalls).toEqual([]);
   });
 });
 
@@ -59,9 +56,8 @@ describe('phone sign-up: the answers and what they show', () => {
   const ADDRESS = `0911234567@${DOMAIN}`;
   test.each<{ name: string; reads?: Answer[]; signUp?: Answer; signIn?: Answer; expected: unknown; signsUp?: boolean; signsIn?: boolean }>([
     { name: 'a students row with the number', reads: [{ data: { id: 's' }, error: null }], expected: PHONE_TAKEN_ALERT, signsUp: false, signsIn: false },
-    { name: 'a profiles row with the number', reads: [{ data: null, error: null }, { data: { id: 'p' }, error: null }], expected: PHONE_TAKEN_ALERT, signsUp: false, signsIn: false },
-    { name: 'both reads refused to an anonymous reader', expected: null },
-    { name: 'profiles read throws', reads: [{ data: null, error: null }, { throws: new Error('offline') }], expected: null },
+    { name: 'the students read refused to an anonymous reader', reads: [{ data: null, error: { code: '42501', message: 'permission denied' } }], expected: null },
+    { name: 'the students read finds nothing', reads: [{ data: null, error: null }], expected: null },
     {
       name: 'students read throws',
       reads: [{ throws: new Error('socket hang up') }],
@@ -99,11 +95,10 @@ describe('phone sign-up: the answers and what they show', () => {
     expect(calls('signInWithPassword')).toEqual(signsIn ? [{ email: ADDRESS, password: 'secret1 ' }] : []);
   });
 
-  test('the duplicate reads look for the digits with and without "+"', async () => {
+  test('the duplicate read looks for the digits with and without "+"', async () => {
     await signUpWithPhone(client, '(0911) 234 567', 'secret1', DOMAIN);
     expect(backend.tableCalls.map(({ table, select, filters }) => ({ table, select, filters }))).toEqual([
       { table: 'students', select: 'id', filters: ['or=(phone_number.eq.0911234567,phone_number.eq.+0911234567)', 'limit=1'] },
-      { table: 'profiles', select: 'id', filters: ['or=(phone_number.eq.0911234567,phone.eq.0911234567)', 'limit=1'] },
     ]);
   });
 });

@@ -164,8 +164,13 @@ function hasNoIdentities(user: { identities?: unknown[] | null } | null | undefi
 }
 
 /**
- * An advisory look-up made before anyone is signed in. The backend refuses anonymous reads
- * and need not have the table at all; any of that is "nothing found" and the sign-up decides.
+ * An advisory look-up made before anyone is signed in. The backend shows anonymous readers no
+ * rows, or refuses them; either is "nothing found" and the sign-up decides.
+ *
+ * There is deliberately no look-up in a `profiles` table: the backend has none (an anonymous
+ * search of addresses and numbers would let anyone test which ones have accounts), so such a
+ * read could only ever fail, and it would be logged as a failed request on every registration
+ * while changing nothing: the sign-up's answer already tells a taken address apart.
  */
 async function foundRow(read: PromiseLike<{ data: unknown; error: unknown }>): Promise<boolean> {
   const { data, error } = await read;
@@ -174,14 +179,6 @@ async function foundRow(read: PromiseLike<{ data: unknown; error: unknown }>): P
 
 export async function signUpWithEmail(client: AuthClient, emailText: string, password: string): Promise<AuthAlert | null> {
   const email = emailAddress(emailText);
-  try {
-    if (await foundRow(client.from('profiles').select('id').eq('email', email).limit(1).maybeSingle())) {
-      return EMAIL_TAKEN_ALERT;
-    }
-  } catch {
-    // Advisory only: the sign-up below is the final word.
-  }
-
   try {
     const { data, error } = await client.auth.signUp({ email, password });
     if (error) {
@@ -208,23 +205,13 @@ export async function signUpWithPhone(
   if (!email) return warning('Invalid Phone', 'Please enter a valid phone number with at least 9 digits.');
 
   try {
-    // `digits` holds ASCII digits only, so it cannot add a condition to these filters.
+    // `digits` holds ASCII digits only, so it cannot add a condition to this filter.
     if (
       await foundRow(
         client.from('students').select('id').or(`phone_number.eq.${digits},phone_number.eq.+${digits}`).limit(1).maybeSingle(),
       )
     ) {
       return PHONE_TAKEN_ALERT;
-    }
-
-    try {
-      if (
-        await foundRow(client.from('profiles').select('id').or(`phone_number.eq.${digits},phone.eq.${digits}`).limit(1).maybeSingle())
-      ) {
-        return PHONE_TAKEN_ALERT;
-      }
-    } catch {
-      // Advisory only, as above.
     }
 
     const { data, error } = await client.auth.signUp({ email, password });
