@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { recordAnswerOfflineOrOnline } from '../../../core/answerQueue';
 import { getOrCreateStudent } from '../../../core/studentProfile';
 import { ThemePreferenceProvider } from '../../../ui/theme';
-import { loadFeed, type LoadedFeed } from './feedReads';
+import { countDepartmentQuestions, loadFeed, readLinkedQuestion, type LoadedFeed } from './feedReads';
 import { PracticeFeedScreen, type PracticeFeedScreenProps } from './PracticeFeedScreen';
 import type { FeedQuestion } from './types';
 
@@ -20,7 +20,7 @@ jest.mock('../../../core/supabase', () => ({
 }));
 jest.mock('../../../core/studentProfile', () => ({ getOrCreateStudent: jest.fn() }));
 jest.mock('../../../core/answerQueue', () => ({ recordAnswerOfflineOrOnline: jest.fn() }));
-jest.mock('./feedReads', () => ({ loadFeed: jest.fn() }));
+jest.mock('./feedReads', () => ({ loadFeed: jest.fn(), countDepartmentQuestions: jest.fn(), readLinkedQuestion: jest.fn() }));
 // The renderer's web view has no native side under Jest; the texts as plain text are what matters here.
 jest.mock('../../../ui/LatexRenderer', () => {
   const { Text } = jest.requireActual('react-native');
@@ -30,6 +30,8 @@ jest.mock('../../../ui/LatexRenderer', () => {
 const mockLoadFeed = loadFeed as jest.MockedFunction<typeof loadFeed>;
 const mockStudent = getOrCreateStudent as jest.MockedFunction<typeof getOrCreateStudent>;
 const mockRecord = recordAnswerOfflineOrOnline as jest.MockedFunction<typeof recordAnswerOfflineOrOnline>;
+const mockCount = countDepartmentQuestions as jest.MockedFunction<typeof countDepartmentQuestions>;
+const mockReadLinked = readLinkedQuestion as jest.MockedFunction<typeof readLinkedQuestion>;
 
 function question(id: string, overrides: Partial<FeedQuestion> = {}): FeedQuestion {
   return {
@@ -133,6 +135,10 @@ beforeEach(() => {
   mockRecord.mockReturnValue(new Promise(() => undefined)); // an upload that never ends must not hold anything up
   mockStudent.mockReset();
   mockStudent.mockResolvedValue(student());
+  mockCount.mockReset();
+  mockCount.mockResolvedValue(0);
+  mockReadLinked.mockReset();
+  mockReadLinked.mockResolvedValue(null);
 });
 
 afterEach(() => {

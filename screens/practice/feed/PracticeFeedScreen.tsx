@@ -18,6 +18,7 @@ import { Feather, Ionicons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CustomAlert, type AlertState } from '../../../ui/CustomAlert';
+import { NewContentPill } from '../../../ui/NewContentPill';
 import { useTheme } from '../../../ui/theme';
 import { CelebrationOverlay } from './CelebrationOverlay';
 import { CompletedView } from './CompletedView';
@@ -31,6 +32,8 @@ import { TopBar } from './TopBar';
 import type { CardActions } from './SideBar';
 import type { FeedQuestion } from './types';
 import { useAnswerFlow } from './useAnswerFlow';
+import { useLinkedQuestion } from './useLinkedQuestion';
+import { useNewQuestionPoll } from './useNewQuestionPoll';
 import { usePracticeFeed } from './usePracticeFeed';
 
 const useNativeDriver = Platform.OS !== 'web';
@@ -53,7 +56,18 @@ const CENTER_ICON: number = require('../../../assets/images/center-icon.png');
 
 const HIDDEN_ALERT: AlertState = { visible: false, title: '', message: '', type: 'info' };
 
-export function PracticeFeedScreen({ subjectFilter, onClearFilter, onOpenUserProfile, cardActions, testID }: PracticeFeedScreenProps) {
+// Just under the top bar.
+const PILL_BELOW_SAFE_AREA = 56;
+
+export function PracticeFeedScreen({
+  subjectFilter,
+  onClearFilter,
+  onOpenUserProfile,
+  initialQuestionId,
+  onClearInitialQuestionId,
+  cardActions,
+  testID,
+}: PracticeFeedScreenProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const feed = usePracticeFeed({ subjectFilter, fallbackAvatar: CENTER_ICON });
@@ -67,6 +81,38 @@ export function PracticeFeedScreen({ subjectFilter, onClearFilter, onOpenUserPro
   const [alert, setAlert] = useState<AlertState>(HIDDEN_ALERT);
   const [zoomUrl, setZoomUrl] = useState<string | null>(null);
   const [zoomScale, setZoomScale] = useState(1);
+
+  // The list is not there while the skeleton or the completed view shows; a scroll then does nothing.
+  const scrollToPage = useCallback((index: number) => {
+    if (index === 0) listRef.current?.scrollToOffset({ offset: 0, animated: true });
+    else listRef.current?.scrollToIndex({ index, animated: true });
+  }, []);
+  const scrollToFirstPage = useCallback(() => {
+    scrollToPage(0);
+    setCurrentIndex(0);
+  }, [scrollToPage, setCurrentIndex]);
+
+  const { handleReloadQuestions } = feed;
+  const reloadKeepingAnswered = useCallback(() => handleReloadQuestions(false), [handleReloadQuestions]);
+  const poll = useNewQuestionPoll({
+    studentId: feed.studentId,
+    department: feed.department,
+    scrollToFirstPage,
+    reloadQuestions: reloadKeepingAnswered,
+  });
+
+  useLinkedQuestion({
+    initialQuestionId,
+    onClearInitialQuestionId,
+    visible,
+    busy: feed.loading || feed.reloading,
+    setFeed: feed.setFeed,
+    setCurrentIndex,
+    followedIds: feed.followedIds,
+    studentIdRef: feed.studentIdRef,
+    mounted: feed.mounted,
+    scrollToPage,
+  });
 
   // Skeleton pulse: runs as long as the screen is shown.
   const pulse = useRef(new Animated.Value(0.35)).current;
@@ -155,12 +201,15 @@ export function PracticeFeedScreen({ subjectFilter, onClearFilter, onOpenUserPro
   }, []);
 
   const visibleCount = visible.length;
+  const { hidePill } = poll;
   const settleAt = useCallback(
     (offsetY: number) => {
       const index = Math.round(offsetY / pageHeight);
       if (index >= 0 && index < visibleCount) setCurrentIndex(index);
+      // Back on the first page the student sees the newest questions: the announcement is done.
+      if (index === 0) hidePill();
     },
-    [pageHeight, visibleCount, setCurrentIndex],
+    [pageHeight, visibleCount, setCurrentIndex, hidePill],
   );
   // The web build reports no momentum end: a scroll that stays still briefly has come to rest.
   const restTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -307,6 +356,13 @@ export function PracticeFeedScreen({ subjectFilter, onClearFilter, onOpenUserPro
               }
             : undefined
         }
+      />
+
+      <NewContentPill
+        visible={poll.pillVisible}
+        count={poll.pillCount}
+        topOffset={insets.top + PILL_BELOW_SAFE_AREA}
+        onPress={() => void poll.handleViewNewQuestions()}
       />
 
       <ExplanationModal visible={answers.explanationVisible} text={answers.explanationText} onClose={answers.closeExplanation} />

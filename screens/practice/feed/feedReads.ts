@@ -126,3 +126,69 @@ export async function loadFeed(client: SupabaseClient, input: LoadFeedInput): Pr
   });
   return { questions, followedIds: sets.followedIds };
 }
+
+/** Only questions with a topic, unit and subject count, and only those of the asked department. */
+export const NEW_QUESTION_COUNT_SELECT = 'id, topics!inner(units!inner(subjects!inner(stream)))';
+
+/**
+ * How many approved questions the department has, as a count without rows: one short request
+ * whatever the size of the bank. Fails with the backend's error; null when no number came back.
+ */
+export async function countDepartmentQuestions(client: SupabaseClient, department: string): Promise<number | null> {
+  const { count, error } = await client
+    .from('questions')
+    .select(NEW_QUESTION_COUNT_SELECT, { count: 'exact', head: true })
+    .eq('status', 'approved')
+    .eq('topics.units.subjects.stream', department || 'fresh');
+  if (error) throw error;
+  return typeof count === 'number' && Number.isFinite(count) ? count : null;
+}
+
+export type LinkedQuestionRead = {
+  row: FeedQuestionRow;
+  /** The student's own like and bookmark of it; a failed look-up counts as none. */
+  isLiked: boolean;
+  isBookmarked: boolean;
+};
+
+async function ownsRow(client: SupabaseClient, table: string, studentId: string | null, questionId: string): Promise<boolean> {
+  if (!studentId) return false;
+  try {
+    const { data, error } = await client
+      .from(table)
+      .select('question_id')
+      .eq('student_id', studentId)
+      .eq('question_id', questionId)
+      .limit(1);
+    return !error && Array.isArray(data) && data.length > 0;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * One question by its id, whatever its status (the backend's access rules still decide what the
+ * student may see). Null when there is no such row; fails with the backend's error.
+ */
+export async function readLinkedQuestion(
+  client: SupabaseClient,
+  questionId: string,
+  studentId: string | null,
+): Promise<LinkedQuestionRead | null> {
+  const [question, isLiked, isBookmarked] = await Promise.all([
+    client
+      .from('questions')
+      .select(FEED_SELECT)
+      .eq('id', questionId)
+      .eq('comments.status', 'approved')
+      .order('created_at', { referencedTable: 'choices', ascending: true })
+      .order('id', { referencedTable: 'choices', ascending: true })
+      .limit(1),
+    ownsRow(client, 'question_likes', studentId, questionId),
+    ownsRow(client, 'bookmarks', studentId, questionId),
+  ]);
+  if (question.error) throw question.error;
+  const rows = (question.data ?? []) as unknown as FeedQuestionRow[];
+  if (rows.length === 0) return null;
+  return { row: rows[0], isLiked, isBookmarked };
+}

@@ -1,4 +1,12 @@
-import { buildFeed, buildFeedQuestion, interleaveTwoToOne, selectFeedRows, type SelectionInput } from './feedSelection';
+import {
+  buildFeed,
+  buildFeedQuestion,
+  buildLinkedQuestion,
+  interleaveTwoToOne,
+  putFirst,
+  selectFeedRows,
+  type SelectionInput,
+} from './feedSelection';
 import type { FeedQuestionRow } from './types';
 
 const ME = 'me';
@@ -145,5 +153,54 @@ describe('feed record', () => {
     const q = buildFeedQuestion(row('q', { by: STRANGER }), context);
     expect(q.uploaderId).toBe(STRANGER);
     expect(q.uploaderName).toBe('Lumero Community');
+  });
+});
+
+describe('a question opened by its id', () => {
+  const uploader = (first: string | null, last: string | null, extra: Record<string, string | null> = {}) => ({
+    id: 'row-id',
+    first_name: first,
+    last_name: last,
+    avatar_url: null,
+    telegram_username: null,
+    ...extra,
+  });
+  const linked = (overrides: Partial<FeedQuestionRow>, context: { followed?: string[]; liked?: boolean; bookmarked?: boolean } = {}) =>
+    buildLinkedQuestion(
+      { ...row('L', { by: FRIEND }), ...overrides },
+      { followedIds: new Set(context.followed ?? []), isLiked: context.liked ?? false, isBookmarked: context.bookmarked ?? false },
+    );
+
+  test.each<[string, Partial<FeedQuestionRow>, Record<string, unknown>]>([
+    ['no uploader row', { students: null }, { uploaderName: 'Lumero Scholar', uploaderAvatarUrl: null, uploaderId: FRIEND }],
+    ['blank names', { students: uploader(' ', null) }, { uploaderName: 'Scholar' }],
+    ['a missing last name leaves no trailing blank', { students: uploader('Ada', null) }, { uploaderName: 'Ada' }],
+    ['both names', { students: uploader('Ada', 'Lovelace', { avatar_url: 'https://a/p.png', telegram_username: 'ada' }) }, { uploaderName: 'Ada Lovelace', uploaderAvatarUrl: 'https://a/p.png', uploaderTelegram: 'ada' }],
+    ['an empty avatar and handle count as none', { students: uploader('Ada', 'L', { avatar_url: '', telegram_username: '' }) }, { uploaderAvatarUrl: null, uploaderTelegram: null }],
+    ['the uploader id is the submitter, not the embedded row', { submitted_by: '', students: uploader('Ada', 'L') }, { uploaderId: null, isFollowingUploader: false }],
+    ['no topic', { topics: null }, { subject: 'General', topic: 'General' }],
+    ['an explanation never written stays null', { explanation: null }, { explanation: null }],
+    ['an empty difficulty reads as medium', { difficulty: '' }, { difficulty: 'medium' }],
+    ['counts come from the embedded rows', { question_likes: [{ count: 4 }], comments: [{ count: 2 }] }, { likeCount: 4, commentCount: 2 }],
+  ])('%s', (_name, overrides, expected) => {
+    expect(linked(overrides)).toMatchObject(expected);
+  });
+
+  test.each([
+    ['followed uploader, liked and bookmarked', { followed: [FRIEND], liked: true, bookmarked: true }, { isFollowingUploader: true, isLiked: true, isBookmarked: true }],
+    ['nothing of the student', {}, { isFollowingUploader: false, isLiked: false, isBookmarked: false }],
+  ])('own marks: %s', (_name, context, expected) => {
+    expect(linked({}, context)).toMatchObject(expected);
+  });
+
+  test('goes in front and takes the place of any other copy', () => {
+    const context = { followedIds: new Set<string>(), likedIds: new Set<string>(), bookmarkedIds: new Set<string>(), fallbackAvatar: null };
+    const feed = ['a', 'L', 'b'].map((id) => buildFeedQuestion(row(id), context));
+    const fresh = linked({ question_text: 'fresh copy' });
+    expect(putFirst(feed, fresh).map((q) => [q.id, q.questionText])).toEqual([
+      ['L', 'fresh copy'],
+      ['a', 'Q a'],
+      ['b', 'Q b'],
+    ]);
   });
 });

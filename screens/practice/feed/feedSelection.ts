@@ -162,3 +162,44 @@ export function buildFeed(
 export function visibleQuestions(feed: readonly FeedQuestion[], tab: 'for_you' | 'following'): FeedQuestion[] {
   return tab === 'following' ? feed.filter((q) => q.isFollowingUploader) : (feed as FeedQuestion[]);
 }
+
+export const LINKED_UPLOADER_NAME = 'Scholar';
+export const LINKED_NO_UPLOADER_NAME = 'Lumero Scholar';
+
+export type LinkedContext = {
+  followedIds: ReadonlySet<string>;
+  isLiked: boolean;
+  isBookmarked: boolean;
+};
+
+/** The card of a question opened by its id, with the fallbacks of that path. */
+export function buildLinkedQuestion(row: FeedQuestionRow, context: LinkedContext): FeedQuestion {
+  const subject = subjectOf(row);
+  const uploader = row.students ?? null;
+  const submittedBy = isEmpty(row.submitted_by) ? null : (row.submitted_by as string);
+  const fullName = uploader ? `${uploader.first_name ?? ''} ${uploader.last_name ?? ''}`.trim() : '';
+  return {
+    id: row.id,
+    subject: subject?.name || GENERAL,
+    topic: row.topics?.name || GENERAL,
+    difficulty: row.difficulty || 'medium',
+    questionText: row.question_text ?? '',
+    explanation: row.explanation ?? null,
+    choices: Array.isArray(row.choices) ? row.choices.map(toChoice) : [],
+    likeCount: embeddedCount(row.question_likes),
+    commentCount: embeddedCount(row.comments),
+    isLiked: context.isLiked,
+    isBookmarked: context.isBookmarked,
+    imageUrl: row.image_url || null,
+    uploaderName: uploader ? fullName || LINKED_UPLOADER_NAME : LINKED_NO_UPLOADER_NAME,
+    uploaderAvatarUrl: uploader?.avatar_url || null,
+    uploaderId: submittedBy,
+    uploaderTelegram: uploader?.telegram_username || null,
+    isFollowingUploader: submittedBy !== null && context.followedIds.has(submittedBy),
+  };
+}
+
+/** The question goes in front; any other copy of it leaves the list. */
+export function putFirst(feed: readonly FeedQuestion[], question: FeedQuestion): FeedQuestion[] {
+  return [question, ...feed.filter((q) => q.id !== question.id)];
+}

@@ -19,7 +19,8 @@ export type FeedQuestion = {
   topic: string;
   difficulty: string;
   questionText: string;
-  explanation: string;
+  /** Null only on a question opened by its id whose explanation was never written. */
+  explanation: string | null;
   choices: ChoiceRow[];
   likeCount: number;
   commentCount: number;
