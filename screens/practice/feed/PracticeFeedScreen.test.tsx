@@ -1,14 +1,15 @@
-import React from 'react';
-import { BackHandler } from 'react-native';
+import React, { useState } from 'react';
+import { BackHandler, FlatList } from 'react-native';
 import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { recordAnswerOfflineOrOnline } from '../../../core/answerQueue';
 import { getOrCreateStudent } from '../../../core/studentProfile';
 import { ThemePreferenceProvider } from '../../../ui/theme';
-import { countDepartmentQuestions, loadFeed, readLinkedQuestion, type LoadedFeed } from './feedReads';
+import { countDepartmentQuestions, loadFeed, readLinkedQuestion, type LinkedQuestionRead, type LoadedFeed } from './feedReads';
 import { PracticeFeedScreen, type PracticeFeedScreenProps } from './PracticeFeedScreen';
 import type { FeedQuestion } from './types';
+import { NEW_QUESTION_POLL_MS } from './useNewQuestionPoll';
 
 jest.setTimeout(30000);
 
@@ -89,8 +90,8 @@ function deferred<T>() {
 
 const loaded = (...questions: FeedQuestion[]): LoadedFeed => ({ questions, followedIds: new Set() });
 
-function ui(props: Partial<PracticeFeedScreenProps> = {}) {
-  const full: PracticeFeedScreenProps = {
+function fullProps(props: Partial<PracticeFeedScreenProps>): PracticeFeedScreenProps {
+  return {
     subjectFilter: null,
     onClearFilter: jest.fn(),
     onOpenUserProfile: jest.fn(),
@@ -99,10 +100,34 @@ function ui(props: Partial<PracticeFeedScreenProps> = {}) {
     testID: 'practice-screen',
     ...props,
   };
+}
+
+function ui(props: Partial<PracticeFeedScreenProps> = {}) {
+  const full = fullProps(props);
   return (
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
       <ThemePreferenceProvider>
         <PracticeFeedScreen {...full} />
+      </ThemePreferenceProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Holds the linked question as the navigator does: until the screen says it is in place. */
+function LinkHolder({ linkedId, onCleared, ...props }: Partial<PracticeFeedScreenProps> & { linkedId: string; onCleared: () => void }) {
+  const [pending, setPending] = useState<string | null>(linkedId);
+  const clear = () => {
+    onCleared();
+    setPending(null);
+  };
+  return <PracticeFeedScreen {...fullProps(props)} initialQuestionId={pending} onClearInitialQuestionId={clear} />;
+}
+
+function linkedUi(linkedId: string, onCleared: () => void, props: Partial<PracticeFeedScreenProps> = {}) {
+  return (
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <ThemePreferenceProvider>
+        <LinkHolder linkedId={linkedId} onCleared={onCleared} {...props} />
       </ThemePreferenceProvider>
     </SafeAreaProvider>
   );
@@ -424,5 +449,364 @@ describe('main view and dialogs', () => {
     expect(back()).toBe(true);
     expect(screen.queryByTestId('explanation-modal')).toBeNull();
     expect(back()).toBe(false);
+  });
+});
+
+/** One run of the poll's timer. */
+async function nextPoll() {
+  await act(async () => {
+    jest.advanceTimersByTime(NEW_QUESTION_POLL_MS);
+  });
+  await settle();
+}
+
+/** The pill's text while it is shown; null while it is hidden or not drawn at all. */
+function pill(): string | null {
+  const frame = screen.queryByTestId('new-content-pill-frame');
+  if (!frame || frame.props.pointerEvents === 'none') return null;
+  return within(screen.getByTestId('new-content-pill')).getByText(/new questions? available/).props.children;
+}
+
+function shownIds(): string[] {
+  return (screen.getByTestId('practice-feed-list').props.data as FeedQuestion[]).map((q) => q.id);
+}
+
+function pullToRefresh() {
+  act(() => {
+    screen.getByTestId('practice-feed-list').props.refreshControl.props.onRefresh();
+  });
+}
+
+describe('new-question poll', () => {
+  type Reply = number | 'error' | 'no number';
+  const reply = (r: Reply) => {
+    if (r === 'error') mockCount.mockRejectedValueOnce(new Error('offline'));
+    else if (r === 'no number') mockCount.mockResolvedValueOnce(null);
+    else mockCount.mockResolvedValueOnce(r);
+  };
+
+  test.each<[string, Reply[], (string | null)[]]>([
+    ['the first count only becomes the baseline; a higher one announces the difference', [5, 8], [null, '3 new questions available']],
+    ['later publications raise the count while the pill stays', [5, 6, 9], [null, '1 new question available', '4 new questions available']],
+    ['a shown pill keeps its count when the count falls', [5, 7, 4], [null, '2 new questions available', '2 new questions available']],
+    ['after removals nothing shows until the count passes the old baseline', [5, 5, 3, 5, 6], [null, null, null, null, '1 new question available']],
+    ['a department without questions keeps no baseline, so its first question is not announced', [0, 1, 2], [null, null, '1 new question available']],
+    ['failed runs and replies without a number are passed over', [5, 'error', 'no number', 7], [null, null, null, '2 new questions available']],
+  ])('%s', async (_name, replies, expected) => {
+    mockLoadFeed.mockResolvedValue(loaded(question('q1')));
+    replies.forEach(reply);
+    render(ui());
+    await settle();
+    const seen: (string | null)[] = [];
+    for (let i = 0; i < replies.length; i++) {
+      await nextPoll();
+      seen.push(pill());
+    }
+    expect(seen).toEqual(expected);
+  });
+
+  test('counts the student\'s department every 30 s from the moment the student is known, and stops when the screen closes', async () => {
+    mockStudent.mockResolvedValue(student({ stream: '' }));
+    mockLoadFeed.mockResolvedValue(loaded(question('q1')));
+    const view = render(ui());
+    await settle();
+    await act(async () => {
+      jest.advanceTimersByTime(NEW_QUESTION_POLL_MS - 1);
+    });
+    expect(mockCount).not.toHaveBeenCalled();
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(mockCount).toHaveBeenCalledTimes(1);
+    expect(mockCount.mock.calls[0][1]).toBe('fresh');
+    await nextPoll();
+    expect(mockCount).toHaveBeenCalledTimes(2);
+
+    view.unmount();
+    await act(async () => {
+      jest.advanceTimersByTime(5 * NEW_QUESTION_POLL_MS);
+    });
+    expect(mockCount).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    ['the student never arrives', () => mockStudent.mockReturnValue(new Promise(() => undefined))],
+    ['there is no student record', () => mockStudent.mockResolvedValue(null)],
+  ])('no poll while %s', async (_name, arrange) => {
+    arrange();
+    mockLoadFeed.mockResolvedValue(loaded(question('q1')));
+    render(ui());
+    await settle();
+    await act(async () => {
+      jest.advanceTimersByTime(3 * NEW_QUESTION_POLL_MS);
+    });
+    expect(mockCount).not.toHaveBeenCalled();
+  });
+
+  test('a reload that changes the department restarts the timer and keeps the baseline', async () => {
+    mockStudent.mockResolvedValueOnce(student({ stream: 'fresh' })).mockResolvedValue(student({ stream: 'law' }));
+    mockLoadFeed.mockResolvedValue(loaded(question('q1')));
+    mockCount.mockResolvedValueOnce(5).mockResolvedValueOnce(9);
+    render(ui());
+    await settle();
+    await nextPoll();
+    await act(async () => {
+      jest.advanceTimersByTime(10_000);
+    });
+    pullToRefresh();
+    await settle();
+    // The old timer would have run 20 s later; the new one runs 30 s after the change.
+    await act(async () => {
+      jest.advanceTimersByTime(NEW_QUESTION_POLL_MS - 1);
+    });
+    expect(mockCount).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    await settle();
+    expect(mockCount.mock.calls[1][1]).toBe('law');
+    expect(pill()).toBe('4 new questions available');
+  });
+
+  test('a reply for the department a reload has since changed is dropped', async () => {
+    mockStudent.mockResolvedValueOnce(student({ stream: 'fresh' })).mockResolvedValue(student({ stream: 'law' }));
+    mockLoadFeed.mockResolvedValue(loaded(question('q1')));
+    const stale = deferred<number | null>();
+    mockCount.mockReturnValueOnce(stale.promise).mockResolvedValueOnce(7).mockResolvedValueOnce(9);
+    render(ui());
+    await settle();
+    await nextPoll();
+    pullToRefresh();
+    await settle();
+    await act(async () => stale.resolve(3));
+    await nextPoll();
+    expect(pill()).toBeNull();
+    await nextPoll();
+    expect(pill()).toBe('2 new questions available');
+  });
+
+  test('a press goes to the first page, reloads with answered questions still out, and the next poll takes a new baseline', async () => {
+    const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => undefined);
+    try {
+      mockStudent.mockResolvedValue(student({ celebration_enabled: false }));
+      mockLoadFeed.mockResolvedValueOnce(loaded(question('q1'), question('q2'))).mockResolvedValueOnce(loaded(question('new'), question('q2')));
+      [5, 7, 9, 10].forEach((n) => mockCount.mockResolvedValueOnce(n));
+      render(ui());
+      await settle();
+      fireEvent.press(card('q1').getByTestId('choice-0'));
+      await settle();
+      fireEvent.press(screen.getByTestId('explanation-close'));
+      await nextPoll();
+      await nextPoll();
+      expect(pill()).toBe('2 new questions available');
+
+      fireEvent.press(screen.getByTestId('new-content-pill'));
+      expect(scrollToOffset).toHaveBeenCalledWith({ offset: 0, animated: true });
+      // The reload's skeleton has no pill.
+      expect(screen.getByTestId('practice-skeleton')).toBeTruthy();
+      expect(screen.queryByTestId('new-content-pill')).toBeNull();
+      await settle();
+      expect(mockLoadFeed).toHaveBeenCalledTimes(2);
+      expect(mockLoadFeed.mock.calls[1][1]).toMatchObject({ includeAnswered: false });
+      expect(mockLoadFeed.mock.calls[1][1].sessionAnsweredIds.has('q1')).toBe(true);
+      expect(shownIds()).toEqual(['new', 'q2']);
+      expect(pill()).toBeNull();
+
+      await nextPoll();
+      expect(pill()).toBeNull();
+      await nextPoll();
+      expect(pill()).toBe('1 new question available');
+    } finally {
+      scrollToOffset.mockRestore();
+    }
+  });
+
+  test('coming to rest on the first page hides the pill; a later poll shows it again', async () => {
+    mockLoadFeed.mockResolvedValue(loaded(question('q1'), question('q2')));
+    [5, 7, 7].forEach((n) => mockCount.mockResolvedValueOnce(n));
+    render(ui());
+    await settle();
+    await nextPoll();
+    await nextPoll();
+    const list = screen.getByTestId('practice-feed-list');
+    fireEvent(list, 'momentumScrollEnd', { nativeEvent: { contentOffset: { x: 0, y: 800 } } });
+    expect(pill()).toBe('2 new questions available');
+    fireEvent(list, 'momentumScrollEnd', { nativeEvent: { contentOffset: { x: 0, y: 0 } } });
+    expect(pill()).toBeNull();
+    await nextPoll();
+    expect(pill()).toBe('2 new questions available');
+  });
+
+  test('the completed view has no pill', async () => {
+    mockLoadFeed.mockResolvedValue(loaded());
+    [5, 7].forEach((n) => mockCount.mockResolvedValueOnce(n));
+    render(ui());
+    await settle();
+    await nextPoll();
+    await nextPoll();
+    expect(screen.getByTestId('practice-completed')).toBeTruthy();
+    expect(screen.queryByTestId('new-content-pill')).toBeNull();
+  });
+});
+
+describe('linked question', () => {
+  let scrollToIndex: jest.SpyInstance;
+  let scrollToOffset: jest.SpyInstance;
+  beforeEach(() => {
+    scrollToIndex = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => undefined);
+    scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    scrollToIndex.mockRestore();
+    scrollToOffset.mockRestore();
+  });
+
+  function linkedRead(id: string, submittedBy: string | null = 'ada'): LinkedQuestionRead {
+    return {
+      row: {
+        id,
+        question_text: `Linked ${id}`,
+        explanation: null,
+        difficulty: 'hard',
+        image_url: null,
+        submitted_by: submittedBy,
+        topics: null,
+        choices: [{ id: `${id}-a`, choice_text: 'Yes', is_correct: true, image_url: null }],
+        students: null,
+      },
+      isLiked: false,
+      isBookmarked: false,
+    };
+  }
+
+  type Outcome = 'row' | 'no row' | 'error';
+  test.each<[string, string[], string, Outcome, string[], number, Record<string, unknown> | null]>([
+    // name, feed as loaded, linked id, what the read gives, list after, reads, scroll
+    ['already on the list: scrolled to, nothing read', ['q1', 'q2', 'q3'], 'q3', 'row', ['q1', 'q2', 'q3'], 0, { index: 2, animated: true }],
+    ['not on the list: read by its id and put first', ['q1', 'q2'], 'x', 'row', ['x', 'q1', 'q2'], 1, { offset: 0, animated: true }],
+    ['an empty feed gets the linked question', [], 'x', 'row', ['x'], 1, { offset: 0, animated: true }],
+    ['no such question: the list stays and nothing is said', ['q1', 'q2'], 'x', 'no row', ['q1', 'q2'], 1, null],
+    ['the read fails: the list stays and nothing is said', ['q1', 'q2'], 'x', 'error', ['q1', 'q2'], 1, null],
+  ])('%s', async (_name, feedIds, linkedId, outcome, after, reads, scroll) => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    mockLoadFeed.mockResolvedValue(loaded(...feedIds.map((id) => question(id))));
+    if (outcome === 'row') mockReadLinked.mockResolvedValue(linkedRead(linkedId));
+    if (outcome === 'error') mockReadLinked.mockRejectedValue(new Error('22P02'));
+    const cleared = jest.fn();
+    render(linkedUi(linkedId, cleared));
+    await settle();
+
+    expect(mockReadLinked).toHaveBeenCalledTimes(reads);
+    if (reads) expect(mockReadLinked.mock.calls[0].slice(1)).toEqual([linkedId, 'me']);
+    await advance(100);
+    expect(cleared).not.toHaveBeenCalled();
+    await advance(50);
+
+    if (after.length === 0) expect(screen.getByTestId('practice-completed')).toBeTruthy();
+    else expect(shownIds()).toEqual(after);
+    if (scroll === null) {
+      expect(cleared).not.toHaveBeenCalled();
+      expect(scrollToIndex).not.toHaveBeenCalled();
+      expect(scrollToOffset).not.toHaveBeenCalled();
+      expect(screen.queryByTestId('custom-alert')).toBeNull();
+    } else {
+      expect(cleared).toHaveBeenCalled();
+      expect('index' in scroll ? scrollToIndex : scrollToOffset).toHaveBeenCalledWith(scroll);
+    }
+    expect(error).not.toHaveBeenCalled();
+    error.mockRestore();
+  });
+
+  test('the linked card shows its own fallbacks and as not answered', async () => {
+    mockLoadFeed.mockResolvedValue(loaded(question('q1')));
+    mockReadLinked.mockResolvedValue(linkedRead('x', null));
+    render(linkedUi('x', jest.fn()));
+    await settle();
+    expect(card('x').getByText('Linked x')).toBeTruthy();
+    expect(card('x').getByText('Lumero Scholar')).toBeTruthy();
+    expect(card('x').queryByTestId('choice-0-mark-correct')).toBeNull();
+  });
+
+  test('waits for the first load to end before it looks or reads', async () => {
+    const load = deferred<LoadedFeed>();
+    mockLoadFeed.mockReturnValue(load.promise);
+    mockReadLinked.mockResolvedValue(linkedRead('x'));
+    render(linkedUi('x', jest.fn()));
+    await settle();
+    await advance(500);
+    expect(mockReadLinked).not.toHaveBeenCalled();
+    await act(async () => load.resolve(loaded(question('q1'))));
+    await settle();
+    expect(mockReadLinked).toHaveBeenCalledTimes(1);
+    expect(shownIds()).toEqual(['x', 'q1']);
+  });
+
+  test('a failed read is tried again once a reload has replaced the list', async () => {
+    mockLoadFeed.mockResolvedValueOnce(loaded(question('q1'))).mockResolvedValueOnce(loaded(question('q2')));
+    mockReadLinked.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(linkedRead('x'));
+    const cleared = jest.fn();
+    render(linkedUi('x', cleared));
+    await settle();
+    expect(shownIds()).toEqual(['q1']);
+    pullToRefresh();
+    await settle();
+    expect(mockReadLinked).toHaveBeenCalledTimes(2);
+    expect(shownIds()).toEqual(['x', 'q2']);
+    await advance(150);
+    expect(cleared).toHaveBeenCalled();
+  });
+
+  test('a read for a question that was replaced meanwhile neither shows it nor clears the new one', async () => {
+    const first = deferred<LinkedQuestionRead | null>();
+    const second = deferred<LinkedQuestionRead | null>();
+    mockLoadFeed.mockResolvedValue(loaded(question('q1')));
+    mockReadLinked.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const onClear = jest.fn();
+    const view = render(ui({ initialQuestionId: 'x', onClearInitialQuestionId: onClear }));
+    await settle();
+    view.rerender(ui({ initialQuestionId: 'y', onClearInitialQuestionId: onClear }));
+    await settle();
+    expect(mockReadLinked.mock.calls.map((c) => c[1])).toEqual(['x', 'y']);
+
+    await act(async () => first.resolve(linkedRead('x')));
+    await advance(200);
+    expect(shownIds()).toEqual(['q1']);
+    expect(onClear).not.toHaveBeenCalled();
+
+    await act(async () => second.resolve(linkedRead('y')));
+    await advance(200);
+    expect(shownIds()).toEqual(['y', 'q1']);
+    expect(onClear).toHaveBeenCalled();
+  });
+
+  test('a read that ends after the screen closed changes nothing', async () => {
+    const read = deferred<LinkedQuestionRead | null>();
+    mockLoadFeed.mockResolvedValue(loaded(question('q1')));
+    mockReadLinked.mockReturnValue(read.promise);
+    const cleared = jest.fn();
+    const view = render(linkedUi('x', cleared));
+    await settle();
+    view.unmount();
+    await act(async () => read.resolve(linkedRead('x')));
+    await advance(200);
+    expect(cleared).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['an uploader the student does not follow: in front of the list, shown only on "For You"', [], ['f1'], 1],
+    ['a followed uploader: in front on "Following" too', ['ada'], ['x', 'f1'], 1],
+  ])('with "Following" open, %s', async (_name, followed, onFollowing, reads) => {
+    mockLoadFeed.mockResolvedValue({ questions: [question('q1'), question('f1', { isFollowingUploader: true })], followedIds: new Set(followed) });
+    mockReadLinked.mockResolvedValue(linkedRead('x', 'ada'));
+    const view = render(ui());
+    await settle();
+    fireEvent.press(screen.getByTestId('feed-tab-following'));
+    view.rerender(ui({ initialQuestionId: 'x' }));
+    await settle();
+    await advance(300);
+    expect(shownIds()).toEqual(onFollowing);
+    expect(mockReadLinked).toHaveBeenCalledTimes(reads);
+    fireEvent.press(screen.getByTestId('feed-tab-for-you'));
+    expect(shownIds()).toEqual(['x', 'q1', 'f1']);
   });
 });
