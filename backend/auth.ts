@@ -5,10 +5,9 @@
  */
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import bcrypt from 'bcryptjs';
 import type { PoolClient } from 'pg';
 import type { GatewayContext } from './context';
-import { inTransaction } from './db';
+import { inTransaction, type Db } from './db';
 import { BodyTooLarge, bearerToken, isObject, parseJson, readBody, sendJson } from './http';
 import { signJwt, verifyJwt, type JwtClaims } from './jwt';
 
@@ -20,6 +19,23 @@ const ONE_TIME_TOKEN_SECONDS = 3600;
 const MIN_PASSWORD_LENGTH = 6;
 const BCRYPT_COST = 10;
 const MAX_BODY = 1024 * 1024;
+/** Stands in for a missing account's hash, so a wrong address costs as long as a wrong password. */
+const DUMMY_HASH = '$2a$10$CwTycUXWue0Thq9StjUM0uJ8DPLKXt1FYlwYpQW9ObJpGvyp4wEpS';
+
+/**
+ * bcrypt runs in PostgreSQL (pgcrypto, the same hashes a seed writes): in C, on many cores,
+ * and off the gateway's event loop, which every service shares.
+ */
+async function hashPassword(db: Db, password: string): Promise<string> {
+  const { rows } = await db.pool.query<{ h: string }>('select extensions.crypt($1, extensions.gen_salt(\'bf\', $2)) as h', [password, BCRYPT_COST]);
+  return rows[0].h;
+}
+
+async function passwordMatches(db: Pick<PoolClient, 'query'>, password: string, hash: string | null | undefined): Promise<boolean> {
+  const stored = hash && /^\$2[aby]\$\d\d\$/.test(hash) && hash.length === 60 ? hash : DUMMY_HASH;
+  const { rows } = await db.query<{ ok: boolean }>('select extensions.crypt($1, $2) = $2 as ok', [password, stored]);
+  return stored !== DUMMY_HASH && rows[0].ok === true;
+}
 
 type UserRow = {
   id: string;
@@ -246,7 +262,7 @@ async function signup(ctx: GatewayContext, body: Record<string, unknown>) {
   const email = normaliseEmail(body.email);
   const password = validatePassword(body.password);
   const metadata = isObject(body.data) ? body.data : {};
-  const hash = await bcrypt.hash(password, BCRYPT_COST);
+  const hash = await hashPassword(ctx.db, password);
   try {
     return await inTransaction(ctx.db, async (client) => {
       if (await loadUser(client, 'email', email)) fail(422, 'user_already_exists', 'User already registered');
@@ -269,11 +285,7 @@ async function passwordGrant(ctx: GatewayContext, body: Record<string, unknown>)
   }
   return inTransaction(ctx.db, async (client) => {
     const user = await loadUser(client, 'email', email);
-    const hash = user?.encrypted_password ?? '';
-    // Compare against a dummy hash when there is no user, so timing does not reveal accounts.
-    const matches = await bcrypt
-      .compare(password, /^\$2[aby]\$/.test(hash) ? hash : '$2a$10$CwTycUXWue0Thq9StjUM0uJ8DPLKXt1FYlwYpQW9ObJpGvyp4wEpS')
-      .catch(() => false);
+    const matches = await passwordMatches(client, password, user?.encrypted_password);
     if (!user || !matches) fail(400, 'invalid_credentials', 'Invalid login credentials');
     checkBanned(user);
     return newSession(client, ctx, user.id, 'password');
@@ -503,7 +515,7 @@ async function getUser(ctx: GatewayContext, req: IncomingMessage) {
 
 async function updateUser(ctx: GatewayContext, req: IncomingMessage, body: Record<string, unknown>) {
   const { user } = await requireUser(ctx, req);
-  const hash = body.password !== undefined ? await bcrypt.hash(validatePassword(body.password), BCRYPT_COST) : undefined;
+  const hash = body.password !== undefined ? await hashPassword(ctx.db, validatePassword(body.password)) : undefined;
   const email = body.email !== undefined ? normaliseEmail(body.email) : undefined;
   const data = body.data !== undefined ? (isObject(body.data) ? body.data : fail(400, 'validation_failed', 'Could not parse user metadata')) : undefined;
   try {

@@ -1,15 +1,12 @@
 import { createClient, type RealtimePostgresChangesPayload, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { anonKey, backendUrl, closeTestConnections, signUpStudent, sql, TEST_PASSWORD } from './testing/clients';
+import { anonKey, backendUrl, closeTestConnections, disconnectRealtime, signUpStudent, sql, TEST_PASSWORD } from './testing/clients';
 
 type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;
 
 const opened: SupabaseClient[] = [];
 afterAll(async () => {
-  for (const c of opened) {
-    await c.removeAllChannels();
-    c.realtime.disconnect();
-  }
+  for (const c of opened) await disconnectRealtime(c);
   await closeTestConnections();
 });
 
@@ -132,7 +129,10 @@ describe('the socket itself', () => {
       });
       ws.on('open', () => resolve({ ws, next: () => (inbox.length ? Promise.resolve(inbox.shift()) : new Promise((r) => waiters.push(r))) }));
       ws.on('error', reject);
-      ws.on('unexpected-response', (_req, res) => reject(new Error(`HTTP ${res.statusCode}`)));
+      ws.on('unexpected-response', (req, res) => {
+        req.destroy();
+        reject(new Error(`HTTP ${res.statusCode}`));
+      });
     });
   }
 
@@ -148,6 +148,6 @@ describe('the socket itself', () => {
     expect(await next()).toEqual([null, '1', 'phoenix', 'phx_reply', { status: 'ok', response: {} }]);
     ws.send(JSON.stringify(['2', '2', 'realtime:x', 'phx_join', { config: { postgres_changes: [] }, access_token: 'broken' }]));
     expect(await next()).toMatchObject(['2', '2', 'realtime:x', 'phx_reply', { status: 'error' }]);
-    ws.close();
+    ws.terminate();
   });
 });

@@ -7,6 +7,7 @@
  *   sql(text, params)            a query as the database superuser; resolves to the rows
  *   backendUrl(), anonKey(), serviceRoleKey()   the stack's address and keys
  *   closeTestConnections()       ends sockets and the SQL pool (call in afterAll)
+ *   disconnectRealtime(client)   closes a client's realtime socket without holding the process
  *
  * Clients keep their session in memory only (persistSession: false) and use the `ws`
  * transport for realtime, as Node 20 has no WebSocket of its own.
@@ -59,10 +60,29 @@ export async function sql<T extends Record<string, unknown> = Record<string, unk
   return result.rows as T[];
 }
 
+/**
+ * realtime-js arms ten-second fallback timers when channels are removed and the socket is
+ * disconnected, and never clears them; they would keep a Jest worker alive after its tests.
+ * While this runs (at the end of a file), new timers do not hold the process.
+ */
+export async function disconnectRealtime(client: SupabaseClient): Promise<void> {
+  const original = globalThis.setTimeout;
+  globalThis.setTimeout = ((...args: Parameters<typeof setTimeout>) => {
+    const timer = original(...args) as unknown as { unref?: () => void };
+    timer.unref?.();
+    return timer;
+  }) as unknown as typeof setTimeout;
+  try {
+    if (client.getChannels().length) await client.removeAllChannels().catch(() => undefined);
+    if (client.realtime.isConnected()) client.realtime.disconnect();
+  } finally {
+    globalThis.setTimeout = original;
+  }
+}
+
 export async function closeTestConnections(): Promise<void> {
   for (const client of clients) {
-    await client.removeAllChannels().catch(() => undefined);
-    client.realtime.disconnect();
+    await disconnectRealtime(client);
   }
   clients.clear();
   if (pool) {
