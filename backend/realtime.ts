@@ -269,6 +269,12 @@ export function startRealtime(ctx: GatewayContext): Realtime {
     if (closed) return;
     try {
       const client = await ctx.db.pool.connect();
+      // A stop that came while this connection was opening has found no listener to release;
+      // keeping it would leave the pool waiting for it forever.
+      if (closed) {
+        client.release(true);
+        return;
+      }
       listener = client;
       client.on('notification', (n) => {
         if (n.channel !== 'lumero_realtime') return;
