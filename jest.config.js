@@ -2,6 +2,9 @@
 const appIgnore = ['/node_modules/', '/e2e/', '/bench/', '/backend/', '/dist/', '/\\.lumero/'];
 
 module.exports = {
+  // A screen test's first render loads most of React Native; on a loaded CI machine that alone
+  // can pass Jest's 5 s default. Speed is measured by the benchmarks, not by this limit.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'unit',
