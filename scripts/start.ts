@@ -23,9 +23,9 @@ async function main() {
   const port = Number(process.env.LUMERO_BACKEND_PORT ?? 54321);
   const webPort = Number(process.env.LUMERO_WEB_PORT ?? 8080);
   const phone = process.argv.includes('--phone');
-  const host = phone ? '0.0.0.0' : '127.0.0.1';
 
-  const stack = await startStack({ dataDir, port, seed: true });
+  // A phone reaches the backend over the local network, so then it must listen beyond loopback.
+  const stack = await startStack({ dataDir, port, seed: true, host: phone ? '0.0.0.0' : undefined });
   console.log(`Backend:  ${stack.url}`);
   console.log(`Anon key: ${stack.anonKey}`);
 
@@ -37,8 +37,8 @@ async function main() {
 
   let devServer: ChildProcess | undefined;
   if (phone) {
-    const lan = lanAddress() ?? host;
-    const backendUrl = stack.url.replace('127.0.0.1', lan).replace('localhost', lan);
+    const lan = lanAddress() ?? '127.0.0.1';
+    const backendUrl = stack.url.replace(/\/\/[^/:]+/, `//${lan}`);
     devServer = spawn('npx', ['expo', 'start', '--lan'], {
       cwd: PROJECT_ROOT,
       stdio: 'inherit',
