@@ -225,3 +225,44 @@ test('answers given offline survive a reload and all arrive once back online', a
   const rest = problems.filter((p) => !expected.test(p));
   problems.splice(0, problems.length, ...rest);
 });
+
+test('questions published while practising are announced by the pill, and a tap shows them first', async ({ page }) => {
+  const tag = Math.random().toString(36).slice(2, 8);
+  const { stream, questions } = await makeDepartment(tag);
+  const student = await createStudent(stream);
+  await seedStore(page, student.store);
+  // Real time flows; the 30 s poll is reached by jumping ahead.
+  await page.clock.install();
+  await page.goto('/');
+  await expect(card(page, questions.first.id)).toBeVisible();
+
+  const countReply = () =>
+    page.waitForResponse((r) => r.request().method() === 'HEAD' && r.url().includes('/rest/v1/questions') && r.url().includes('stream=eq.'));
+  let reply = countReply();
+  await page.clock.fastForward(30_000);
+  expect((await reply).status()).toBeLessThan(300);
+
+  const svc = service();
+  const { topic_id } = await must<{ topic_id: string }>('topic', svc.from('questions').select('topic_id').eq('id', questions.first.id).single());
+  const later = Date.now() + 401 * 24 * 3600 * 1000;
+  const published = await must<{ id: string }[]>(
+    'published',
+    svc
+      .from('questions')
+      .insert([1, 2].map((i) => ({ question_text: `Published later ${i} ${tag}`, topic_id, status: 'approved', created_at: new Date(later + i * 1000).toISOString() })))
+      .select('id'),
+  );
+  const newest = published[1].id;
+
+  reply = countReply();
+  await page.clock.fastForward(30_000);
+  await reply;
+  const pill = page.getByTestId('new-content-pill');
+  await expect(pill).toContainText('2 new questions available');
+  await page.screenshot({ path: test.info().outputPath('new-questions-pill.png') });
+
+  await pill.click();
+  await expect(page.locator('[data-testid^="question-card-"]').first()).toHaveAttribute('data-testid', `question-card-${newest}`);
+  await expect(card(page, newest)).toBeInViewport();
+  await expect(page.getByTestId('new-content-pill-frame')).toHaveCSS('pointer-events', 'none');
+});
