@@ -159,13 +159,22 @@ export async function startGateway(
     }
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(opts.port, opts.host ?? '127.0.0.1', () => {
-      server.off('error', reject);
-      resolve();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(opts.port, opts.host ?? '127.0.0.1', () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
-  });
+  } catch (err) {
+    // Realtime already holds a database connection; left open, the stack's cleanup would wait
+    // for it forever and a taken port would hang the start instead of failing it.
+    await realtime.close();
+    agent.destroy();
+    const code = (err as NodeJS.ErrnoException).code;
+    throw new Error(`the gateway could not listen on ${opts.host ?? '127.0.0.1'}:${opts.port}: ${code ?? (err as Error).message}`, { cause: err });
+  }
   const port = (server.address() as AddressInfo).port;
   const shownHost = !opts.host || opts.host === '0.0.0.0' ? '127.0.0.1' : opts.host;
   const url = `http://${shownHost}:${port}`;

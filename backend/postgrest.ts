@@ -59,7 +59,7 @@ export async function startPostgrest(opts: { dbUri: string; jwtSecret: string })
     if (exited) throw new Error(`PostgREST stopped while starting:\n${child.output()}`);
     if (Date.now() > deadline) {
       await child.stop('SIGKILL', 1000);
-      throw new Error(`PostgREST did not become ready:\n${child.output()}`);
+      throw new Error(`timed out after 30 s waiting for PostgREST to report ready on admin port ${adminPort}:\n${child.output()}`);
     }
     await sleep(100);
   }

@@ -19,6 +19,37 @@ export async function freePort(host = '127.0.0.1'): Promise<number> {
   });
 }
 
+/**
+ * A free port held open until `release`, for a server that must know its port long before it
+ * listens (the gateway, whose port the seed writes into image addresses). Held, no other
+ * stack starting meanwhile can be handed the same port.
+ */
+export async function reservePort(host = '127.0.0.1'): Promise<{ port: number; release: () => Promise<void> }> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, host, () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      resolve({ port, release: () => new Promise<void>((done) => server.close(() => done())) });
+    });
+  });
+}
+
+/** Ends a wait that could otherwise last forever with an error that names what it waited for. */
+export async function withTimeout<T>(pending: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`timed out after ${Math.round(ms / 1000)} s waiting for ${what}`)), ms);
+  });
+  try {
+    return await Promise.race([pending, expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export type RunAs = { uid: number; gid: number; name: string };
 
 /** PostgreSQL refuses to run as root; when we are root it runs as "nobody" instead. */

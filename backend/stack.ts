@@ -13,7 +13,7 @@ import { startGateway } from './gateway';
 import { signJwt } from './jwt';
 import { applyMigrations, applyPlatform, applySeedSql, SEED_STORAGE_DIR } from './migrate';
 import { startEmbeddedPostgres } from './postgres';
-import { freePort } from './processes';
+import { reservePort, withTimeout } from './processes';
 import { startPostgrest } from './postgrest';
 
 export type StackOptions = {
@@ -74,37 +74,53 @@ function withCredentials(databaseUrl: string, user: string, password: string): s
   return url.toString();
 }
 
+/** Bounds of the start's waits: generous for a loaded CI machine, short of a hung run. */
+const MIGRATIONS_TIMEOUT_MS = 180_000;
+const SEED_TIMEOUT_MS = 300_000;
+const LISTEN_TIMEOUT_MS = 15_000;
+const STOP_STEP_TIMEOUT_MS = 30_000;
+const DB_CONNECT_TIMEOUT_MS = 15_000;
+
 export async function startStack(options: StackOptions): Promise<Stack> {
   const log = options.log ?? (() => undefined);
   const dataDir = path.resolve(options.dataDir);
   mkdirSync(dataDir, { recursive: true });
   const secrets = loadSecrets(dataDir);
-  const cleanups: (() => Promise<void>)[] = [];
+  const cleanups: { what: string; run: () => Promise<void> }[] = [];
+  // Each step is bounded, so a stop (and the cleanup of a failed start) always ends and the
+  // steps after a stuck one still run.
   const stopAll = async () => {
     while (cleanups.length) {
       const next = cleanups.pop()!;
-      await next().catch((err) => log(`stop: ${(err as Error).message}`));
+      await withTimeout(next.run(), STOP_STEP_TIMEOUT_MS, `stopping ${next.what}`).catch((err) => log(`stop: ${(err as Error).message}`));
     }
   };
+  let reservation: { port: number; release: () => Promise<void> } | undefined;
 
   try {
     let databaseUrl = options.databaseUrl ?? process.env.DATABASE_URL;
     if (!databaseUrl) {
       log('starting PostgreSQL');
       const pg = await startEmbeddedPostgres({ dataDir, password: secrets.dbPassword, durable: !options.ephemeral });
-      cleanups.push(pg.stop);
+      cleanups.push({ what: 'PostgreSQL', run: pg.stop });
       databaseUrl = pg.databaseUrl;
     }
 
-    const admin = new Client({ connectionString: databaseUrl });
+    const admin = new Client({ connectionString: databaseUrl, connectionTimeoutMillis: DB_CONNECT_TIMEOUT_MS });
     await admin.connect();
     try {
-      await applyPlatform(admin);
-      // PostgREST logs in as "authenticator"; its password comes from the data directory.
-      await admin.query(`alter role authenticator with login password '${secrets.authenticatorPassword}'`);
-      const applied = await applyMigrations(admin);
-      if (applied.length) log(`applied migrations: ${applied.join(', ')}`);
-      await admin.query("notify pgrst, 'reload schema'");
+      await withTimeout(
+        (async () => {
+          await applyPlatform(admin);
+          // PostgREST logs in as "authenticator"; its password comes from the data directory.
+          await admin.query(`alter role authenticator with login password '${secrets.authenticatorPassword}'`);
+          const applied = await applyMigrations(admin);
+          if (applied.length) log(`applied migrations: ${applied.join(', ')}`);
+          await admin.query("notify pgrst, 'reload schema'");
+        })(),
+        MIGRATIONS_TIMEOUT_MS,
+        'the platform bootstrap and the migrations',
+      );
     } finally {
       await admin.end();
     }
@@ -114,10 +130,10 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       dbUri: withCredentials(databaseUrl, 'authenticator', secrets.authenticatorPassword),
       jwtSecret: secrets.jwtSecret,
     });
-    cleanups.push(postgrest.stop);
+    cleanups.push({ what: 'PostgREST', run: postgrest.stop });
 
     const db = openDb(databaseUrl);
-    cleanups.push(db.close);
+    cleanups.push({ what: 'the gateway database pool', run: db.close });
     const storageDir = path.join(dataDir, 'storage');
     mkdirSync(storageDir, { recursive: true });
     const anonKey = apiKey('anon', secrets);
@@ -133,15 +149,18 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     };
     // The port is fixed before the seed runs: the seed's image addresses name it.
     const host = options.host ?? process.env.LUMERO_BACKEND_HOST;
-    const port = options.port === 0 ? await freePort(host && host !== '0.0.0.0' ? host : '127.0.0.1') : (options.port ?? 54321);
+    // A picked port stays held through the seed: handed back early, a stack starting alongside
+    // could be given it, and the gateway could not listen.
+    if (options.port === 0) reservation = await reservePort(host && host !== '0.0.0.0' ? host : '127.0.0.1');
+    const port = reservation ? reservation.port : (options.port ?? 54321);
     const shownHost = !host || host === '0.0.0.0' ? '127.0.0.1' : host;
     const publicUrl = `http://${shownHost}:${port}`;
 
     if (options.seed !== false) {
-      const client = new Client({ connectionString: databaseUrl });
+      const client = new Client({ connectionString: databaseUrl, connectionTimeoutMillis: DB_CONNECT_TIMEOUT_MS });
       await client.connect();
       try {
-        const seeded = await applySeedSql(client, `${publicUrl}/storage/v1/object/public`);
+        const seeded = await withTimeout(applySeedSql(client, `${publicUrl}/storage/v1/object/public`), SEED_TIMEOUT_MS, 'the demo seed');
         if (seeded) {
           if (existsSync(SEED_STORAGE_DIR)) await cp(SEED_STORAGE_DIR, storageDir, { recursive: true, force: true });
           log('demo data applied');
@@ -151,8 +170,12 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       }
     }
 
-    const gateway = await startGateway(ctx, { port, host, postgrestUrl: postgrest.url });
-    cleanups.push(gateway.close);
+    if (reservation) {
+      await reservation.release();
+      reservation = undefined;
+    }
+    const gateway = await withTimeout(startGateway(ctx, { port, host, postgrestUrl: postgrest.url }), LISTEN_TIMEOUT_MS, `the gateway to listen on port ${port}`);
+    cleanups.push({ what: 'the gateway', run: gateway.close });
 
     let stopped: Promise<void> | undefined;
     return {
@@ -165,6 +188,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       stop: () => (stopped ??= stopAll()),
     };
   } catch (err) {
+    await reservation?.release();
     await stopAll();
     throw err;
   }
