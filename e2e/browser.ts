@@ -10,7 +10,8 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
-export function findChromium(): string {
+/** Null when neither the setting nor PATH names one. */
+export function locateChromium(): string | null {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
     try {
@@ -20,5 +21,11 @@ export function findChromium(): string {
       // not on PATH under this name
     }
   }
-  throw new Error('No Chromium found: install one (Debian: apt-get install chromium) or set CHROMIUM_PATH');
+  return null;
+}
+
+export function findChromium(): string {
+  const found = locateChromium();
+  if (!found) throw new Error('No Chromium found: install one (Debian: apt-get install chromium) or set CHROMIUM_PATH');
+  return found;
 }

@@ -1,11 +1,11 @@
 /** @jest-environment node */
 import { chromium, type Browser } from 'playwright-core';
 
+import { CHROMIUM_ARGS } from '../../e2e/browser';
 import { HOSTILE_CORPUS, IMAGE_HOST } from './hostileCorpus';
 import { KATEX_INLINE_ASSETS } from './katexInline.generated';
 import { buildLatexPage } from './page';
 import {
-  CHROMIUM_ARGS,
   CHROMIUM_PATH,
   IMAGE,
   chromiumAvailable,
@@ -18,7 +18,7 @@ import {
 
 const hasChromium = chromiumAvailable();
 if (!hasChromium) {
-  console.warn(`Skipping the rich-text page tests in Chromium: no browser at ${CHROMIUM_PATH} (set CHROMIUM_PATH).`);
+  console.warn(`Skipping the rich-text page tests in Chromium: no browser at ${CHROMIUM_PATH ?? 'any known name on PATH'} (set CHROMIUM_PATH).`);
 }
 const describeInChromium = hasChromium ? describe : describe.skip;
 
@@ -48,7 +48,7 @@ describeInChromium('the rich-text page in Chromium', () => {
   let server: PageServer;
 
   beforeAll(async () => {
-    browser = await chromium.launch({ executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS });
+    browser = await chromium.launch({ executablePath: CHROMIUM_PATH!, args: CHROMIUM_ARGS });
     server = await startPageServer();
   });
 

@@ -8,21 +8,15 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 
+import { locateChromium } from '../../../e2e/browser';
 import { IMAGE_HOST } from '../hostileCorpus';
 import { solidPng } from './pngFixture';
 
-export const CHROMIUM_PATH = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+/** The browser these pages are rendered in; null when the machine has none. */
+export const CHROMIUM_PATH = locateChromium();
 
 export function chromiumAvailable(): boolean {
-  return fs.existsSync(CHROMIUM_PATH);
+  return CHROMIUM_PATH !== null && fs.existsSync(CHROMIUM_PATH);
 }
 
 /** 40 × 120 points once laid out. */
