@@ -5,13 +5,15 @@
 import { mkdtemp, readdir, rm, stat, writeFile, mkdir } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
-import { serveStatic } from '../scripts/serveStatic';
+import { withTimeout } from '../backend/processes';
+import { serveStatic, type StaticServer } from '../scripts/serveStatic';
 import { exportWebBuild } from '../scripts/webBuild';
-import { median, report } from './stats';
+import { median, report, type Target } from './stats';
 
 const RUNS = 7;
+const TARGET: Target = { ratio: 3, why: 'starting the app costs at most twice what loading its bytes does' };
 
 async function bundleBytes(dir: string): Promise<number> {
   let total = 0;
@@ -31,25 +33,32 @@ async function writeStaticTwin(dir: string, jsBytes: number): Promise<void> {
 
 async function main() {
   const work = await mkdtemp(path.join(os.tmpdir(), 'lumero-bench-cold-'));
+  let app: StaticServer | undefined;
+  let twin: StaticServer | undefined;
+  let browser: Browser | undefined;
   try {
     const appDir = path.join(work, 'app');
-    await exportWebBuild({ backendUrl: 'http://127.0.0.1:9', anonKey: 'bench-anon-key', outDir: appDir });
+    await withTimeout(exportWebBuild({ backendUrl: 'http://127.0.0.1:9', anonKey: 'bench-anon-key', outDir: appDir }), 300_000, 'the web export');
     const twinDir = path.join(work, 'twin');
     const bytes = await bundleBytes(appDir);
     await writeStaticTwin(twinDir, bytes);
 
-    const app = await serveStatic(appDir);
-    const twin = await serveStatic(twinDir);
-    const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+    app = await serveStatic(appDir);
+    twin = await serveStatic(twinDir);
+    const launched = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, timeout: 60_000 });
+    browser = launched;
     const timeTo = async (url: string) => {
-      const context = await browser.newContext();
-      const page = await context.newPage();
-      const started = performance.now();
-      await page.goto(url);
-      await page.getByTestId('onboarding-screen').first().waitFor({ state: 'visible', timeout: 30_000 });
-      const elapsed = performance.now() - started;
-      await context.close();
-      return elapsed;
+      const context = await launched.newContext();
+      context.setDefaultTimeout(30_000);
+      try {
+        const page = await context.newPage();
+        const begun = performance.now();
+        await page.goto(url);
+        await page.getByTestId('onboarding-screen').first().waitFor({ state: 'visible', timeout: 30_000 });
+        return performance.now() - begun;
+      } finally {
+        await context.close();
+      }
     };
     await timeTo(app.url); // warm the server's file cache, not the browser's
     const appTimes: number[] = [];
@@ -58,12 +67,13 @@ async function main() {
       appTimes.push(await timeTo(app.url));
       twinTimes.push(await timeTo(twin.url));
     }
-    await browser.close();
-    await app.close();
-    await twin.close();
-    console.log(`web bundle: ${(bytes / 1024).toFixed(0)} KB of JavaScript`);
-    report('cold start to the first screen', median(appTimes), median(twinTimes), 'static page of the same size as floor');
+    console.log(`web bundle: ${(bytes / 1024).toFixed(0)} KB of JavaScript, ${RUNS} runs each`);
+    report('cold start to the first screen', median(appTimes), median(twinTimes), TARGET, 'a static page of the same size served the same way');
   } finally {
+    // The browser first: its open connections would keep the static servers from closing.
+    await browser?.close().catch(() => undefined);
+    await app?.close();
+    await twin?.close();
     await rm(work, { recursive: true, force: true });
   }
 }

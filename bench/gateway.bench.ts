@@ -7,6 +7,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { Client } from 'pg';
+import { withTimeout } from '../backend/processes';
 import { startStack } from '../backend/stack';
 import { median, report } from './stats';
 
@@ -53,7 +54,7 @@ async function fillBank(databaseUrl: string): Promise<void> {
 
 async function timeRead(url: string, headers: Record<string, string>): Promise<{ ms: number; rows: number }> {
   const started = performance.now();
-  const res = await fetch(url, { headers });
+  const res = await fetch(url, { headers, signal: AbortSignal.timeout(30_000) });
   const body = (await res.json()) as unknown[];
   const ms = performance.now() - started;
   if (res.status !== 200 || !Array.isArray(body)) throw new Error(`feed read failed: ${res.status} ${JSON.stringify(body).slice(0, 300)}`);
@@ -64,7 +65,7 @@ async function main() {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'lumero-bench-gateway-'));
   const stack = await startStack({ dataDir, port: 0, seed: true, ephemeral: true });
   try {
-    await fillBank(stack.databaseUrl);
+    await withTimeout(fillBank(stack.databaseUrl), 180_000, `the ${BANK}-question bank`);
     const signUp = await fetch(`${stack.url}/auth/v1/signup`, {
       method: 'POST',
       headers: { apikey: stack.anonKey, 'content-type': 'application/json' },
@@ -92,8 +93,8 @@ async function main() {
     console.log(`feed read: ${rows} rows per response from a bank of ${BANK} approved questions, ${RUNS} runs each`);
     const g = median(gatewayTimes);
     const d = median(directTimes);
-    report('practice feed read through the gateway', g, d, 'PostgREST directly as floor; target: gateway adds under 10%');
-    console.log(`gateway overhead: ${(((g - d) / d) * 100).toFixed(1)}% (${g - d < 0.1 * d ? 'meets' : 'misses'} the target)`);
+    report('practice feed read through the gateway', g, d, { ratio: 1.1, why: 'the gateway adds under 10%' }, 'the same request straight to PostgREST');
+    console.log(`gateway overhead: ${(((g - d) / d) * 100).toFixed(1)}%`);
   } finally {
     await stack.stop();
     await rm(dataDir, { recursive: true, force: true });

@@ -9,19 +9,24 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { chmodSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { createClient, type SupportedStorage } from '@supabase/supabase-js';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
-import { startStack } from '../backend/stack';
-import { serveStatic } from '../scripts/serveStatic';
+import { withTimeout } from '../backend/processes';
+import { startStack, type Stack } from '../backend/stack';
+import { serveStatic, type StaticServer } from '../scripts/serveStatic';
 import { exportWebBuild } from '../scripts/webBuild';
 import { FEED_SELECT } from '../screens/practice/feed/feedReads';
-import { median, report } from './stats';
+import { median, report, type Target } from './stats';
 
 const RUNS = 7;
 const BANK = 5000;
 const STORE_FILE_KEY = 'lumero/documents/lumero_app_storage.json';
+
+const OPEN_TARGET: Target = { ratio: 2, why: 'the app adds at most as much again as its reads take' };
+const TAP_TARGET: Target = { ratio: 3, why: 'the mark shows within a few frames of the tap' };
+const REWRITE_TARGET: Target = { ratio: 4, why: 'queueing and uploading one answer rewrites the store a few times, not once per item' };
 
 async function must<T>(label: string, pending: PromiseLike<{ data: unknown; error: unknown }>): Promise<T> {
   const { data, error } = await pending;
@@ -138,21 +143,57 @@ async function seed(page: Page, items: Record<string, string>) {
   );
 }
 
+/** Resolves in the page when the tapped choice shows its mark (right or wrong), with the first frame after the tap as floor. */
+function armTapProbe(page: Page, timeoutMs: number): Promise<void> {
+  return page.evaluate((limit) => {
+    const w = window as unknown as { __tap: Promise<{ marked: number; frame: number }>; __storeWrites: unknown[] };
+    w.__storeWrites = [];
+    w.__tap = new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no choice was marked within ${limit} ms of the tap`)), limit);
+      document.addEventListener(
+        'pointerdown',
+        () => {
+          const down = performance.now();
+          let frame = 0;
+          requestAnimationFrame(() => (frame = performance.now() - down));
+          // Either mark counts: which choice is right depends on the order the feed gives them.
+          const seen = () => document.querySelector('[data-testid$="-mark-wrong"], [data-testid$="-mark-correct"]');
+          const done = () => {
+            observer.disconnect();
+            const marked = performance.now() - down;
+            requestAnimationFrame(() => {
+              clearTimeout(timer);
+              resolve({ marked, frame });
+            });
+          };
+          const observer = new MutationObserver(() => {
+            if (seen()) done();
+          });
+          observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+          if (seen()) done();
+        },
+        { once: true, capture: true },
+      );
+    });
+  }, timeoutMs);
+}
+
 async function main() {
   const work = await mkdtemp(path.join(os.tmpdir(), 'lumero-bench-feed-'));
   chmodSync(work, 0o711); // the database server runs unprivileged and must pass through
-  const stack = await startStack({ dataDir: path.join(work, 'data'), port: 0, seed: false, ephemeral: true, log: (line) => console.log(`  [stack] ${line}`) });
-  const web = { close: async () => undefined } as { close: () => Promise<void>; url?: string };
+  let stack: Stack | undefined;
+  let web: StaticServer | undefined;
+  let browser: Browser | undefined;
   try {
+    stack = await startStack({ dataDir: path.join(work, 'data'), port: 0, seed: false, ephemeral: true, log: (line) => console.log(`  [stack] ${line}`) });
     const stream = 'bench_dept';
     console.log(`  seeding ${BANK} questions`);
-    await seedBank(stack.url, stack.serviceRoleKey, stream);
+    await withTimeout(seedBank(stack.url, stack.serviceRoleKey, stream), 180_000, `the ${BANK}-question seed`);
     console.log('  exporting the web build');
     const appDir = path.join(work, 'app');
-    await exportWebBuild({ backendUrl: stack.url, anonKey: stack.anonKey, outDir: appDir });
-    const served = await serveStatic(appDir);
-    Object.assign(web, served);
-    const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+    await withTimeout(exportWebBuild({ backendUrl: stack.url, anonKey: stack.anonKey, outDir: appDir }), 300_000, 'the web export');
+    web = await serveStatic(appDir);
+    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, timeout: 60_000 });
 
     const openTimes: number[] = [];
     const floorTimes: number[] = [];
@@ -162,90 +203,84 @@ async function main() {
     const onceTimes: number[] = [];
     let rewriteCount = 0;
     let storeBytes = 0;
+    const firstCard = (page: Page) => page.locator('[data-testid^="question-card-"]').first();
 
     for (let run = 0; run < RUNS + 1; run++) {
-      const student = await signUp(stack.url, stack.anonKey, stack.serviceRoleKey, stream);
+      const student = await withTimeout(signUp(stack.url, stack.anonKey, stack.serviceRoleKey, stream), 30_000, 'a bench student to sign up');
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-      const page = await context.newPage();
-      await seed(page, { ...student.items, ...offlinePacks() });
-      await page.goto(served.url);
-      await page.locator('[data-testid^="question-card-"]').first().waitFor({ state: 'visible', timeout: 60_000 });
+      context.setDefaultTimeout(30_000);
+      try {
+        const page = await context.newPage();
+        const errors: string[] = [];
+        page.on('pageerror', (error) => errors.push(error.message));
+        await seed(page, { ...student.items, ...offlinePacks() });
+        await page.goto(web.url);
+        await firstCard(page).waitFor({ state: 'visible', timeout: 60_000 });
 
-      // 1. Home, then back to practice: the tab opens a new screen and loads its feed.
-      await page.getByTestId('nav-home').click();
-      await page.getByTestId('practice-screen').waitFor({ state: 'detached' });
-      const openStarted = performance.now();
-      await page.getByTestId('nav-practice').click();
-      await page.locator('[data-testid^="question-card-"]').first().waitFor({ state: 'visible', timeout: 60_000 });
-      const opened = performance.now() - openStarted;
-      const floor = await readsAlone(stack.url, stack.anonKey, student.token, student.userId);
+        // 1. Home, then back to practice: the tab opens a new screen and loads its feed.
+        await page.getByTestId('nav-home').click();
+        await page.getByTestId('practice-screen').waitFor({ state: 'detached' });
+        const openStarted = performance.now();
+        await page.getByTestId('nav-practice').click();
+        await firstCard(page).waitFor({ state: 'visible', timeout: 60_000 });
+        const opened = performance.now() - openStarted;
+        const floor = await withTimeout(readsAlone(stack.url, stack.anonKey, student.token, student.userId), 30_000, 'the feed reads alone');
 
-      // 2 and 3. A tap on the first card's wrong choice, timed inside the page.
-      const firstCard = page.locator('[data-testid^="question-card-"]').first();
-      await page.evaluate(() => {
-        const w = window as unknown as { __tap: Promise<{ marked: number; frame: number }>; __storeWrites: unknown[] };
-        w.__storeWrites = [];
-        w.__tap = new Promise((resolve) => {
-          document.addEventListener(
-            'pointerdown',
-            () => {
-              const down = performance.now();
-              let frame = 0;
-              requestAnimationFrame(() => (frame = performance.now() - down));
-              const seen = () => document.querySelector('[data-testid$="-mark-wrong"]');
-              const observer = new MutationObserver(() => {
-                if (!seen()) return;
-                observer.disconnect();
-                const marked = performance.now() - down;
-                requestAnimationFrame(() => resolve({ marked, frame }));
-              });
-              observer.observe(document.body, { subtree: true, childList: true, attributes: true });
-            },
-            { once: true, capture: true },
-          );
-        });
-      });
-      await firstCard.getByTestId('choice-1').click();
-      const tap = await page.evaluate(() => (window as unknown as { __tap: Promise<{ marked: number; frame: number }> }).__tap);
-      await page.getByTestId('explanation-modal').waitFor({ state: 'visible' });
-      await page.waitForTimeout(300); // let the upload finish and the queue shrink again
-      const writes = await page.evaluate(() => (window as unknown as { __storeWrites: { ms: number; bytes: number }[] }).__storeWrites);
-      const once = await page.evaluate(
-        ([key]) => {
-          const text = localStorage.getItem(key) ?? '';
-          const started = performance.now();
-          localStorage.setItem(`${key}.bench`, text);
-          const ms = performance.now() - started;
-          localStorage.removeItem(`${key}.bench`);
-          return { ms, bytes: text.length };
-        },
-        [STORE_FILE_KEY] as const,
-      );
-      await context.close();
-      console.log(`  run ${run}: opened ${opened.toFixed(0)} ms, marked ${tap.marked.toFixed(1)} ms, ${writes.length} store writes`);
-      if (run === 0) continue; // the first run warms the server and the database caches
-      openTimes.push(opened);
-      floorTimes.push(floor);
-      tapTimes.push(tap.marked);
-      frameTimes.push(tap.frame);
-      rewriteTimes.push(writes.reduce((sum, w) => sum + w.ms, 0));
-      onceTimes.push(once.ms);
-      rewriteCount = writes.length;
-      storeBytes = once.bytes;
+        // 2 and 3. A tap on the first card's second choice, timed inside the page.
+        await armTapProbe(page, 10_000);
+        await firstCard(page).getByTestId('choice-1').click();
+        const tap = await page.evaluate(() => (window as unknown as { __tap: Promise<{ marked: number; frame: number }> }).__tap);
+        await page.getByTestId('explanation-modal').waitFor({ state: 'visible' });
+        // The upload empties the queue again: wait for it, so that its rewrite is counted too.
+        await page
+          .waitForFunction(
+            ([key]) => !(JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, string>).lumero_pending_answers_queue?.includes('question_id'),
+            [STORE_FILE_KEY] as const,
+            { timeout: 10_000 },
+          )
+          .catch(() => console.log('  (the answer was still queued after 10 s)'));
+        const writes = await page.evaluate(() => (window as unknown as { __storeWrites: { ms: number; bytes: number }[] }).__storeWrites);
+        const once = await page.evaluate(
+          ([key]) => {
+            const text = localStorage.getItem(key) ?? '';
+            const started = performance.now();
+            localStorage.setItem(`${key}.bench`, text);
+            const ms = performance.now() - started;
+            localStorage.removeItem(`${key}.bench`);
+            return { ms, bytes: text.length };
+          },
+          [STORE_FILE_KEY] as const,
+        );
+        if (errors.length) console.log(`  page errors: ${errors.slice(0, 3).join(' | ')}`);
+        console.log(`  run ${run}: opened ${opened.toFixed(0)} ms (reads alone ${floor.toFixed(0)} ms), marked ${tap.marked.toFixed(1)} ms, ${writes.length} store writes`);
+        if (run === 0) continue; // the first run warms the server and the database caches
+        openTimes.push(opened);
+        floorTimes.push(floor);
+        tapTimes.push(tap.marked);
+        frameTimes.push(tap.frame);
+        rewriteTimes.push(writes.reduce((sum, w) => sum + w.ms, 0));
+        onceTimes.push(once.ms);
+        rewriteCount = writes.length;
+        storeBytes = once.bytes;
+      } finally {
+        await context.close();
+      }
     }
-    await browser.close();
 
-    report(`practice tab to first card (${BANK} questions)`, median(openTimes), median(floorTimes), 'floor: the same six backend reads alone');
-    report('tap to choice marked', median(tapTimes), Math.max(median(frameTimes), 0.1), 'floor: the first frame after the tap');
+    report(`practice tab to first card (${BANK} questions)`, median(openTimes), median(floorTimes), OPEN_TARGET, 'floor: the same six backend reads alone');
+    report('tap to choice marked', median(tapTimes), Math.max(median(frameTimes), 0.1), TAP_TARGET, 'floor: the first frame after the tap');
     report(
       `one answer's store writes (${rewriteCount} writes of ${(storeBytes / 1e6).toFixed(1)} MB)`,
       median(rewriteTimes),
       Math.max(median(onceTimes), 0.1),
+      REWRITE_TARGET,
       'floor: the same bytes written once',
     );
   } finally {
-    await web.close();
-    await stack.stop();
+    // The browser first: its open connections would keep the static server from closing.
+    await browser?.close().catch(() => undefined);
+    await web?.close();
+    await stack?.stop();
     await rm(work, { recursive: true, force: true });
   }
 }
