@@ -2,24 +2,12 @@
  * Signing in as students do it on the web build: a new student from the onboarding through
  * registration and profile setup into practice, and returning students by phone number.
  */
-import { createClient } from '@supabase/supabase-js';
 import type { Page } from '@playwright/test';
 import { Client } from 'pg';
-import WebSocket from 'ws';
 
 import { normalizePhoneNumber, phoneAccountEmail } from '../core/phoneAccount';
 import { expect, test } from './fixtures';
-import { seedStore } from './session';
-
-const STORE_FILE_KEY = 'lumero/documents/lumero_app_storage.json';
-const PASSWORD = 'journey-password';
-
-function anon() {
-  return createClient(process.env.LUMERO_E2E_BACKEND_URL!, process.env.LUMERO_E2E_ANON_KEY!, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never },
-  });
-}
+import { JOURNEY_PASSWORD as PASSWORD, STORE_FILE_KEY, createStudent, seedStore } from './session';
 
 let counter = 0;
 function uniquePhoneText(): string {
@@ -30,17 +18,14 @@ function uniquePhoneText(): string {
 }
 
 /** A phone account with a complete profile, made the way the app makes one. */
-async function createPhoneStudent(phoneText: string, firstName: string): Promise<string> {
-  const client = anon();
-  const email = phoneAccountEmail(phoneText)!;
-  const { data, error } = await client.auth.signUp({ email, password: PASSWORD });
-  if (error || !data.user || !data.session) throw new Error(`phone sign-up failed: ${error?.message ?? 'no session'}`);
-  const { error: rowError } = await client.from('students').upsert(
-    { auth_user_id: data.user.id, first_name: firstName, last_name: 'Phone', stream: 'fresh', grade: '2', phone_number: normalizePhoneNumber(phoneText) },
-    { onConflict: 'auth_user_id' },
-  );
-  if (rowError) throw new Error(`profile row failed: ${rowError.message}`);
-  return data.user.id;
+async function createPhoneStudent(phoneText: string, firstName: string): Promise<void> {
+  await createStudent({
+    email: phoneAccountEmail(phoneText)!,
+    firstName,
+    lastName: 'Phone',
+    grade: '2',
+    phoneNumber: normalizePhoneNumber(phoneText),
+  });
 }
 
 async function studentRow(email: string) {

@@ -2,63 +2,12 @@
  * Practice as a student does it: answer cards on the feed, online and offline, and find every
  * answer in the backend afterwards.
  */
-import WebSocket from 'ws';
-import { createClient } from '@supabase/supabase-js';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-
-const STORE_FILE_KEY = 'lumero/documents/lumero_app_storage.json';
-
-function service() {
-  return createClient(process.env.LUMERO_E2E_BACKEND_URL!, process.env.LUMERO_E2E_SERVICE_ROLE_KEY!, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as never },
-  });
-}
-
-/** A new account with a complete profile in the given department, and the store entries of its session. */
-async function createStudent(stream: string): Promise<{ userId: string; store: Record<string, string> }> {
-  const items: Record<string, string> = {};
-  const client = createClient(process.env.LUMERO_E2E_BACKEND_URL!, process.env.LUMERO_E2E_ANON_KEY!, {
-    auth: {
-      storage: { getItem: (k) => items[k] ?? null, setItem: (k, v) => void (items[k] = v), removeItem: (k) => void delete items[k] },
-      persistSession: true,
-      autoRefreshToken: false,
-      flowType: 'pkce',
-      detectSessionInUrl: false,
-    },
-    realtime: { transport: WebSocket as never },
-  });
-  const email = `practice-${Date.now()}-${Math.random().toString(36).slice(2, 7)}@example.com`;
-  const { data, error } = await client.auth.signUp({ email, password: 'journey-password' });
-  if (error || !data.user || !data.session) throw new Error(`sign-up failed: ${error?.message ?? 'no session'}`);
-  await must(
-    'students row',
-    client
-      .from('students')
-      .upsert({ auth_user_id: data.user.id, first_name: 'Journey', last_name: 'Student', stream, grade: 'Year 1' }, { onConflict: 'auth_user_id' })
-      .select('id'),
-  );
-  return { userId: data.user.id, store: { ...items, has_completed_onboarding: 'true' } };
-}
-
-/**
- * The session goes into the app's store before the first load of the tab. Init scripts run in
- * every frame, and the renderer's sandboxed frames may not touch storage: the top page only.
- */
-async function seedStore(page: Page, items: Record<string, string>): Promise<void> {
-  await page.addInitScript(
-    ([key, entries]) => {
-      if (window !== window.top) return;
-      if (sessionStorage.getItem('lumero-practice-seeded')) return;
-      sessionStorage.setItem('lumero-practice-seeded', '1');
-      localStorage.setItem(key, JSON.stringify(entries));
-    },
-    [STORE_FILE_KEY, items] as const,
-  );
-}
+import { STORE_FILE_KEY, createStudent, seedStore, serviceClient, signedInStore, type Student } from './session';
 
 type Made = { id: string; right: string; wrong: string };
+type DepartmentQuestions = Record<'first' | 'second' | 'third', Made>;
 
 async function must<T>(label: string, pending: PromiseLike<{ data: unknown; error: unknown }>): Promise<T> {
   const { data, error } = await pending;
@@ -70,20 +19,20 @@ async function must<T>(label: string, pending: PromiseLike<{ data: unknown; erro
  * A department of its own with three questions dated after everything in the demo bank, so the
  * feed shows them first, newest first: "first", "second", then "third".
  */
-async function makeDepartment(tag: string): Promise<{ stream: string; questions: Record<'first' | 'second' | 'third', Made> }> {
-  const svc = service();
+async function makeDepartment(tag: string): Promise<{ stream: string; questions: DepartmentQuestions }> {
+  const svc = serviceClient();
   const stream = `journey_${tag}`;
   const subject = await must<{ id: string }>('subject', svc.from('subjects').insert({ name: `Optics ${tag}`, stream }).select('id').single());
   const unit = await must<{ id: string }>('unit', svc.from('units').insert({ subject_id: subject.id, name: 'Light' }).select('id').single());
   const topic = await must<{ id: string }>('topic', svc.from('topics').insert({ unit_id: unit.id, name: 'Lenses' }).select('id').single());
   const future = Date.now() + 400 * 24 * 3600 * 1000;
-  const spec = {
+  const wanted = {
     first: { text: 'Which lens converges light?', explanation: 'A convex lens bends rays inwards.', at: 3 },
     second: { text: 'Which mirror always diverges?', explanation: 'A convex mirror spreads reflected rays.', at: 2 },
     third: { text: 'What is the lens power?', explanation: 'Power is $P = \\frac{1}{f}$ in dioptres.', at: 1 },
   } as const;
-  const questions = {} as Record<'first' | 'second' | 'third', Made>;
-  for (const [key, q] of Object.entries(spec) as [keyof typeof spec, (typeof spec)[keyof typeof spec]][]) {
+  const questions = {} as DepartmentQuestions;
+  for (const [key, q] of Object.entries(wanted) as [keyof typeof wanted, (typeof wanted)[keyof typeof wanted]][]) {
     const row = await must<{ id: string }>(
       key,
       svc
@@ -114,10 +63,19 @@ async function makeDepartment(tag: string): Promise<{ stream: string; questions:
   return { stream, questions };
 }
 
+/** A department of the test's own and a new student of it, whose session the page's store holds. */
+async function studentOfNewDepartment(page: Page): Promise<{ tag: string; questions: DepartmentQuestions; student: Student }> {
+  const tag = Math.random().toString(36).slice(2, 8);
+  const { stream, questions } = await makeDepartment(tag);
+  const student = await createStudent({ stream });
+  await seedStore(page, signedInStore(student));
+  return { tag, questions, student };
+}
+
 async function answersOf(studentId: string) {
   return must<{ question_id: string; choice_id: string; is_correct: boolean }[]>(
     'answers',
-    service().from('answers').select('question_id, choice_id, is_correct').eq('student_id', studentId),
+    serviceClient().from('answers').select('question_id, choice_id, is_correct').eq('student_id', studentId),
   );
 }
 
@@ -143,10 +101,7 @@ async function queuedAnswers(page: Page): Promise<unknown[]> {
 }
 
 test('three answers: a right one with the celebration, a wrong one, and maths in the explanation', async ({ page }) => {
-  const tag = Math.random().toString(36).slice(2, 8);
-  const { stream, questions } = await makeDepartment(tag);
-  const student = await createStudent(stream);
-  await seedStore(page, student.store);
+  const { questions, student } = await studentOfNewDepartment(page);
   await page.goto('/');
 
   const first = card(page, questions.first.id);
@@ -191,10 +146,7 @@ test('three answers: a right one with the celebration, a wrong one, and maths in
 });
 
 test('answers given offline survive a reload and all arrive once back online', async ({ page, context, problems }) => {
-  const tag = Math.random().toString(36).slice(2, 8);
-  const { stream, questions } = await makeDepartment(tag);
-  const student = await createStudent(stream);
-  await seedStore(page, student.store);
+  const { questions, student } = await studentOfNewDepartment(page);
   await page.goto('/');
   const first = card(page, questions.first.id);
   await expect(first).toBeVisible();
@@ -227,10 +179,7 @@ test('answers given offline survive a reload and all arrive once back online', a
 });
 
 test('questions published while practising are announced by the pill, and a tap shows them first', async ({ page }) => {
-  const tag = Math.random().toString(36).slice(2, 8);
-  const { stream, questions } = await makeDepartment(tag);
-  const student = await createStudent(stream);
-  await seedStore(page, student.store);
+  const { tag, questions } = await studentOfNewDepartment(page);
   // Real time flows; the 30 s poll is reached by jumping ahead.
   await page.clock.install();
   await page.goto('/');
@@ -242,7 +191,7 @@ test('questions published while practising are announced by the pill, and a tap 
   await page.clock.fastForward(30_000);
   expect((await reply).status()).toBeLessThan(300);
 
-  const svc = service();
+  const svc = serviceClient();
   const { topic_id } = await must<{ topic_id: string }>('topic', svc.from('questions').select('topic_id').eq('id', questions.first.id).single());
   const later = Date.now() + 401 * 24 * 3600 * 1000;
   const published = await must<{ id: string }[]>(

@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 import ws from 'ws';
 
 /** Where the web build keeps its key-value store: one localStorage entry per document file. */
-const STORE_FILE_KEY = 'lumero/documents/lumero_app_storage.json';
+export const STORE_FILE_KEY = 'lumero/documents/lumero_app_storage.json';
 
 function env(name: string): string {
   const value = process.env[name];
@@ -43,15 +43,35 @@ function clientWith(items: Record<string, string>) {
   });
 }
 
+/** A client with the service-role key, for making and checking rows behind the app's back. */
+export function serviceClient() {
+  return createClient(env('LUMERO_E2E_BACKEND_URL'), env('LUMERO_E2E_SERVICE_ROLE_KEY'), {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: ws as never },
+  });
+}
+
+export const JOURNEY_PASSWORD = 'journey-password';
+
 let counter = 0;
 
+export type StudentProfile = {
+  /** The account's address; a new unique one when left out. */
+  email?: string;
+  firstName?: string;
+  lastName?: string;
+  stream?: string;
+  grade?: string;
+  phoneNumber?: string;
+};
+
 /** A new account with a complete profile (department, year and first name set). */
-export async function createStudent(profile: { firstName?: string; stream?: string; grade?: string } = {}): Promise<Student> {
+export async function createStudent(profile: StudentProfile = {}): Promise<Student> {
   const items: Record<string, string> = {};
   const client = clientWith(items);
   counter += 1;
-  const email = `journey-${Date.now()}-${process.pid}-${counter}@example.com`;
-  const password = 'journey-password';
+  const email = profile.email ?? `journey-${Date.now()}-${process.pid}-${counter}@example.com`;
+  const password = JOURNEY_PASSWORD;
   const { data, error } = await client.auth.signUp({ email, password });
   if (error || !data.user || !data.session) throw new Error(`sign-up failed: ${error?.message ?? 'no session'}`);
   const userId = data.user.id;
@@ -59,22 +79,15 @@ export async function createStudent(profile: { firstName?: string; stream?: stri
     {
       auth_user_id: userId,
       first_name: profile.firstName ?? 'Journey',
-      last_name: 'Student',
+      last_name: profile.lastName ?? 'Student',
       stream: profile.stream ?? 'fresh',
       grade: profile.grade ?? 'Year 1',
+      ...(profile.phoneNumber ? { phone_number: profile.phoneNumber } : {}),
     },
     { onConflict: 'auth_user_id' },
   );
   if (rowError) throw new Error(`profile row failed: ${rowError.message}`);
   return { userId, email, password, storeItems: items };
-}
-
-/** Signs an existing account in (a demo student, say) and returns its store entries. */
-export async function signIn(email: string, password: string): Promise<Student> {
-  const items: Record<string, string> = {};
-  const { data, error } = await clientWith(items).auth.signInWithPassword({ email, password });
-  if (error || !data.user) throw new Error(`sign-in failed: ${error?.message ?? 'no user'}`);
-  return { userId: data.user.id, email, password, storeItems: items };
 }
 
 /**

@@ -1,17 +1,11 @@
-import { createClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
 import { expect, test } from './fixtures';
-import { createStudent, seedStore, signedInStore } from './session';
+import { createStudent, seedStore, serviceClient, signedInStore } from './session';
 
 type ApprovedQuestion = { id: string; submitted_by: string | null; stream: string };
 
 /** Approved questions of courses whose department is (eq) or is not (neq) the given one, newest first. */
 async function approvedQuestions(op: 'eq' | 'neq', department: string): Promise<ApprovedQuestion[]> {
-  const service = createClient(process.env.LUMERO_E2E_BACKEND_URL!, process.env.LUMERO_E2E_SERVICE_ROLE_KEY!, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as never },
-  });
-  const { data, error } = await service
+  const { data, error } = await serviceClient()
     .from('questions')
     .select('id, submitted_by, topics!inner(units!inner(subjects!inner(stream)))')
     .eq('status', 'approved')

@@ -31,13 +31,13 @@ function must<T = IdRow>(label: string, res: { data: unknown; error: unknown }):
 }
 
 /** A signed-up account with its `students` row in the given department. */
-export async function makeStudent(prefix: string, stream: string, firstName = prefix): Promise<Student> {
+export async function makeStudent(prefix: string, stream: string, firstName = prefix, lastName = 'Tester'): Promise<Student> {
   const account = await signUpStudent(prefix);
   must(
     `students row for ${prefix}`,
     await serviceClient()
       .from('students')
-      .upsert({ auth_user_id: account.userId, first_name: firstName, last_name: 'Tester', stream }, { onConflict: 'auth_user_id' })
+      .upsert({ auth_user_id: account.userId, first_name: firstName, last_name: lastName, stream }, { onConflict: 'auth_user_id' })
       .select('id')
       .single(),
   );
@@ -97,4 +97,13 @@ export async function makeQuestion(opts: {
 export async function seedRows(table: string, rows: Record<string, unknown>[]): Promise<void> {
   const { error } = await serviceClient().from(table).insert(rows);
   if (error) throw new Error(`${table}: ${JSON.stringify(error)}`);
+}
+
+/** Inserts rows of any number, a few hundred per request, and answers with their ids in order. */
+export async function insertRows(table: string, rows: Record<string, unknown>[]): Promise<string[]> {
+  const ids: string[] = [];
+  for (let i = 0; i < rows.length; i += 500) {
+    ids.push(...must<IdRow[]>(table, await serviceClient().from(table).insert(rows.slice(i, i + 500)).select('id')).map((row) => row.id));
+  }
+  return ids;
 }

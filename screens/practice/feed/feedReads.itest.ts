@@ -2,60 +2,26 @@
  * The feed's reads against the local stack, for a student whose own rows and whose cards' counts
  * are past the backend's 1000 rows per response.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { closeTestConnections, serviceClient, signUpStudent } from '../../../backend/testing/clients';
+import { closeTestConnections } from '../../../backend/testing/clients';
+import { insertRows, makeCourse, makeStudent, runTag, type Student } from '../../../supabase/tests/fixtures';
 import { loadFeed, readFeedQuestions, type LoadFeedInput } from './feedReads';
 
 jest.setTimeout(180_000);
 
-const tag = Math.random().toString(36).slice(2, 8);
+const tag = runTag();
 const dept = `feed_${tag}`;
 const otherDept = `feedother_${tag}`;
 
-type Account = { client: SupabaseClient; id: string };
-
-async function must<T>(label: string, pending: PromiseLike<{ data: unknown; error: unknown }>): Promise<T> {
-  const { data, error } = await pending;
-  if (error) throw new Error(`${label}: ${JSON.stringify(error)}`);
-  return data as T;
-}
-
-async function student(prefix: string, stream: string, first: string, last: string | null = 'Tester'): Promise<Account> {
-  const account = await signUpStudent(`${prefix}${tag}`);
-  await must(
-    `student ${prefix}`,
-    serviceClient()
-      .from('students')
-      .upsert({ auth_user_id: account.userId, first_name: first, last_name: last ?? '', stream }, { onConflict: 'auth_user_id' })
-      .select('id')
-      .single(),
-  );
-  return { client: account.client, id: account.userId };
-}
-
-async function topic(name: string, stream: string | null): Promise<string> {
-  const svc = serviceClient();
-  const subject = await must<{ id: string }>('subject', svc.from('subjects').insert({ name, stream }).select('id').single());
-  const unit = await must<{ id: string }>('unit', svc.from('units').insert({ subject_id: subject.id, name: 'Unit' }).select('id').single());
-  const t = await must<{ id: string }>('topic', svc.from('topics').insert({ unit_id: unit.id, name: `${name} topic` }).select('id').single());
-  return t.id;
-}
+const student = (prefix: string, stream: string, first: string, last = 'Tester') => makeStudent(`${prefix}${tag}`, stream, first, last);
+const topic = async (name: string, stream: string | null) => (await makeCourse(name, stream)).topicId;
 
 // Newer than anything the demo data holds, so the newest-1000 window is this test's own.
 const base = Date.now() + 365 * 24 * 3600 * 1000;
 const at = (seconds: number) => new Date(base + seconds * 1000).toISOString();
 
-async function insertInChunks(table: string, rows: Record<string, unknown>[], select = 'id'): Promise<{ id: string }[]> {
-  const out: { id: string }[] = [];
-  for (let i = 0; i < rows.length; i += 500) {
-    out.push(...(await must<{ id: string }[]>(table, serviceClient().from(table).insert(rows.slice(i, i + 500)).select(select))));
-  }
-  return out;
-}
-
-let learner: Account;
-let friend: Account;
-let stranger: Account;
+let learner: Student;
+let friend: Student;
+let stranger: Student;
 let answeredIds: string[];
 let likedIds: string[];
 let busyId: string;
@@ -65,14 +31,14 @@ let commonQuestionId: string;
 
 beforeAll(async () => {
   learner = await student('learner', dept, 'Lee');
-  friend = await student('friend', otherDept, 'Fay', null);
+  friend = await student('friend', otherDept, 'Fay', '');
   stranger = await student('stranger', otherDept, 'Sam');
   const ownTopic = await topic(`Mechanics ${tag}`, dept);
   const otherTopic = await topic(`Law ${tag}`, otherDept);
   const commonTopic = await topic(`Writing ${tag}`, null);
 
   // 1,100 questions the learner answered, liked and bookmarked: past one page of each read.
-  const answered = await insertInChunks(
+  answeredIds = await insertRows(
     'questions',
     Array.from({ length: 1100 }, (_, i) => ({
       question_text: `answered ${i}`,
@@ -81,39 +47,33 @@ beforeAll(async () => {
       created_at: at(i),
     })),
   );
-  answeredIds = answered.map((q) => q.id);
   // 200 newer ones, unanswered, all liked and bookmarked by the learner.
-  const liked = await insertInChunks(
+  likedIds = await insertRows(
     'questions',
     Array.from({ length: 200 }, (_, i) => ({ question_text: `liked ${i}`, topic_id: ownTopic, status: 'approved', created_at: at(2000 + i) })),
   );
-  likedIds = liked.map((q) => q.id);
-  const [busy, fromFriend, fromStranger, common] = await insertInChunks('questions', [
+  [busyId, friendQuestionId, strangerQuestionId, commonQuestionId] = await insertRows('questions', [
     { question_text: 'busy', topic_id: ownTopic, status: 'approved', created_at: at(3000) },
     { question_text: 'friend', topic_id: otherTopic, status: 'approved', submitted_by: friend.id, created_at: at(3001) },
     { question_text: 'stranger', topic_id: otherTopic, status: 'approved', submitted_by: stranger.id, created_at: at(3002) },
     { question_text: 'common', topic_id: commonTopic, status: 'approved', created_at: at(3003) },
   ]);
-  busyId = busy.id;
-  friendQuestionId = fromFriend.id;
-  strangerQuestionId = fromStranger.id;
-  commonQuestionId = common.id;
 
   // Four choices on the busy card, made in one insert so they share a creation time.
-  await insertInChunks(
+  await insertRows(
     'choices',
     ['w', 'x', 'y', 'z'].map((text, i) => ({ question_id: busyId, choice_text: text, is_correct: i === 2 })),
   );
 
   const mine = (question_id: string) => ({ student_id: learner.id, question_id });
-  await insertInChunks('answers', answeredIds.map((id) => ({ ...mine(id), choice_id: null, is_correct: false })));
-  await insertInChunks('question_likes', [...answeredIds, ...likedIds].map(mine));
-  await insertInChunks('bookmarks', [...answeredIds, ...likedIds].map(mine));
-  await insertInChunks('question_likes', [learner, friend, stranger].map((s) => ({ student_id: s.id, question_id: busyId })));
-  await insertInChunks('student_follows', [{ follower_id: learner.id, following_id: friend.id }]);
+  await insertRows('answers', answeredIds.map((id) => ({ ...mine(id), choice_id: null, is_correct: false })));
+  await insertRows('question_likes', [...answeredIds, ...likedIds].map(mine));
+  await insertRows('bookmarks', [...answeredIds, ...likedIds].map(mine));
+  await insertRows('question_likes', [learner, friend, stranger].map((s) => ({ student_id: s.id, question_id: busyId })));
+  await insertRows('student_follows', [{ follower_id: learner.id, following_id: friend.id }]);
 
   // 1,100 approved comments on one card, plus pending ones that must not count.
-  await insertInChunks(
+  await insertRows(
     'comments',
     Array.from({ length: 1105 }, (_, i) => ({
       question_id: busyId,

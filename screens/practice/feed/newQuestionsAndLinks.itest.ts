@@ -2,57 +2,22 @@
  * The new-question count and the read of a linked question against the local stack, as a
  * student of a department of this file's own.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { closeTestConnections, serviceClient, signUpStudent } from '../../../backend/testing/clients';
+import { closeTestConnections } from '../../../backend/testing/clients';
+import { insertRows, makeCourse, makeStudent, runTag, seedRows, type Student } from '../../../supabase/tests/fixtures';
 import { countDepartmentQuestions, readLinkedQuestion } from './feedReads';
 import { buildLinkedQuestion } from './feedSelection';
 
 jest.setTimeout(180_000);
 
-const tag = Math.random().toString(36).slice(2, 8);
+const tag = runTag();
 const dept = `poll_${tag}`;
 const otherDept = `pollother_${tag}`;
 
-type Account = { client: SupabaseClient; id: string };
+const student = (prefix: string, stream: string, first: string, last: string) => makeStudent(`${prefix}${tag}`, stream, first, last);
+const topic = async (name: string, stream: string | null) => (await makeCourse(name, stream)).topicId;
 
-async function must<T>(label: string, pending: PromiseLike<{ data: unknown; error: unknown }>): Promise<T> {
-  const { data, error } = await pending;
-  if (error) throw new Error(`${label}: ${JSON.stringify(error)}`);
-  return data as T;
-}
-
-async function student(prefix: string, stream: string, first: string, last: string): Promise<Account> {
-  const account = await signUpStudent(`${prefix}${tag}`);
-  await must(
-    `student ${prefix}`,
-    serviceClient()
-      .from('students')
-      .upsert({ auth_user_id: account.userId, first_name: first, last_name: last, stream }, { onConflict: 'auth_user_id' })
-      .select('id')
-      .single(),
-  );
-  return { client: account.client, id: account.userId };
-}
-
-async function topic(name: string, stream: string | null): Promise<string> {
-  const svc = serviceClient();
-  const subject = await must<{ id: string }>('subject', svc.from('subjects').insert({ name, stream }).select('id').single());
-  const unit = await must<{ id: string }>('unit', svc.from('units').insert({ subject_id: subject.id, name: 'Unit' }).select('id').single());
-  const t = await must<{ id: string }>('topic', svc.from('topics').insert({ unit_id: unit.id, name: `${name} topic` }).select('id').single());
-  return t.id;
-}
-
-async function questions(rows: Record<string, unknown>[]): Promise<string[]> {
-  const out: string[] = [];
-  for (let i = 0; i < rows.length; i += 500) {
-    const made = await must<{ id: string }[]>('questions', serviceClient().from('questions').insert(rows.slice(i, i + 500)).select('id'));
-    out.push(...made.map((q) => q.id));
-  }
-  return out;
-}
-
-let learner: Account;
-let stranger: Account;
+let learner: Student;
+let stranger: Student;
 let ownTopic: string;
 let strangerQuestion: string;
 let strangerPending: string;
@@ -66,32 +31,25 @@ beforeAll(async () => {
   const commonTopic = await topic(`Writing ${tag}`, null);
 
   // Counted: three approved questions of the department. Not counted: everything else here.
-  await questions([
+  await insertRows('questions', [
     ...[1, 2, 3].map((i) => ({ question_text: `counted ${i}`, topic_id: ownTopic, status: 'approved' })),
     { question_text: 'pending in the department', topic_id: ownTopic, status: 'pending' },
     { question_text: 'common course', topic_id: commonTopic, status: 'approved' },
     { question_text: 'no topic', topic_id: null, status: 'approved' },
   ]);
-  [strangerQuestion, strangerPending] = await questions([
+  [strangerQuestion, strangerPending] = await insertRows('questions', [
     { question_text: 'stranger, other department', topic_id: otherTopic, status: 'approved', submitted_by: stranger.id, difficulty: 'hard' },
     { question_text: 'stranger, pending', topic_id: otherTopic, status: 'pending', submitted_by: stranger.id },
   ]);
-  [ownPending] = await questions([{ question_text: 'mine, pending', topic_id: ownTopic, status: 'pending', submitted_by: learner.id }]);
+  [ownPending] = await insertRows('questions', [{ question_text: 'mine, pending', topic_id: ownTopic, status: 'pending', submitted_by: learner.id }]);
 
-  const svc = serviceClient();
-  await must(
-    'choices',
-    svc.from('choices').insert(['b', 'a', 'c'].map((text, i) => ({ question_id: strangerQuestion, choice_text: text, is_correct: i === 1 }))),
-  );
-  await must('likes', svc.from('question_likes').insert([learner, stranger].map((s) => ({ student_id: s.id, question_id: strangerQuestion }))));
-  await must('bookmark', svc.from('bookmarks').insert({ student_id: learner.id, question_id: strangerQuestion }));
-  await must(
-    'comments',
-    svc.from('comments').insert([
-      { question_id: strangerQuestion, student_id: stranger.id, body: 'seen', status: 'approved' },
-      { question_id: strangerQuestion, student_id: stranger.id, body: 'waiting', status: 'pending' },
-    ]),
-  );
+  await seedRows('choices', ['b', 'a', 'c'].map((text, i) => ({ question_id: strangerQuestion, choice_text: text, is_correct: i === 1 })));
+  await seedRows('question_likes', [learner, stranger].map((s) => ({ student_id: s.id, question_id: strangerQuestion })));
+  await seedRows('bookmarks', [{ student_id: learner.id, question_id: strangerQuestion }]);
+  await seedRows('comments', [
+    { question_id: strangerQuestion, student_id: stranger.id, body: 'seen', status: 'approved' },
+    { question_id: strangerQuestion, student_id: stranger.id, body: 'waiting', status: 'pending' },
+  ]);
 });
 
 afterAll(() => closeTestConnections());
@@ -108,9 +66,9 @@ describe('the new-question count', () => {
   test('past the 1000 rows of one response the count stays exact, and it follows new publications', async () => {
     const bigDept = `pollbig_${tag}`;
     const bigTopic = await topic(`Big ${tag}`, bigDept);
-    await questions(Array.from({ length: 1200 }, (_, i) => ({ question_text: `bulk ${i}`, topic_id: bigTopic, status: 'approved' })));
+    await insertRows('questions', Array.from({ length: 1200 }, (_, i) => ({ question_text: `bulk ${i}`, topic_id: bigTopic, status: 'approved' })));
     expect(await countDepartmentQuestions(learner.client, bigDept)).toBe(1200);
-    await questions([{ question_text: 'one more', topic_id: bigTopic, status: 'approved', submitted_by: learner.id }]);
+    await insertRows('questions', [{ question_text: 'one more', topic_id: bigTopic, status: 'approved', submitted_by: learner.id }]);
     expect(await countDepartmentQuestions(learner.client, bigDept)).toBe(1201);
   });
 });
