@@ -1,7 +1,7 @@
 /**
  * The practice feed on the web build against a local stack holding a 5,000-question bank:
  *  1. opening the practice tab to its first card, against the same backend reads sent alone;
- *  2. a tap on a choice to the choice marked, against the first frame after the tap;
+ *  2. a tap on a choice to the first frame that paints its mark, against one frame of the idle page;
  *  3. the store rewrites of one answer with 10 offline packs of 400 questions in the store,
  *     against writing the same bytes once.
  */
@@ -25,8 +25,10 @@ const BANK = 5000;
 const STORE_FILE_KEY = 'lumero/documents/lumero_app_storage.json';
 
 const OPEN_TARGET: Target = { ratio: 2, why: 'the app adds at most as much again as its reads take' };
-const TAP_TARGET: Target = { ratio: 3, why: 'the mark shows within a few frames of the tap' };
-const REWRITE_TARGET: Target = { ratio: 4, why: 'queueing and uploading one answer rewrites the store a few times, not once per item' };
+const TAP_TARGET: Target = { ratio: 3, why: 'the mark is painted within a few frames of the tap' };
+// An answer changes the store four times (queue append, the two cache bumps, the removal after
+// the upload), and every change rewrites the whole file: four rewrites, and no more.
+const REWRITE_TARGET: Target = { ratio: 4.5, why: 'four whole rewrites per answer, one per change it makes' };
 
 async function must<T>(label: string, pending: PromiseLike<{ data: unknown; error: unknown }>): Promise<T> {
   const { data, error } = await pending;
@@ -143,10 +145,20 @@ async function seed(page: Page, items: Record<string, string>) {
   );
 }
 
-/** Resolves in the page when the tapped choice shows its mark (right or wrong), with the first frame after the tap as floor. */
+/**
+ * Arms a probe that resolves in the page with the time from the tap to the first frame after the
+ * tapped choice shows its mark (right or wrong), and with the length of one frame of the page
+ * while idle, measured before the tap, as floor. No named functions inside: tsx wraps those in a
+ * `__name` helper that exists in Node, not in the page, and the listener would die on its first line.
+ */
 function armTapProbe(page: Page, timeoutMs: number): Promise<void> {
-  return page.evaluate((limit) => {
-    const w = window as unknown as { __tap: Promise<{ marked: number; frame: number }>; __storeWrites: unknown[] };
+  return page.evaluate(async (limit) => {
+    const w = window as unknown as { __tap: Promise<{ painted: number; idleFrame: number }>; __storeWrites: unknown[] };
+    // Either mark counts: which choice is right depends on the order the feed gives them.
+    const markSelector = '[data-testid$="-mark-wrong"], [data-testid$="-mark-correct"]';
+    const idleFrame = await new Promise<number>((resolve) =>
+      requestAnimationFrame((first) => requestAnimationFrame((second) => resolve(second - first))),
+    );
     w.__storeWrites = [];
     w.__tap = new Promise((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error(`no choice was marked within ${limit} ms of the tap`)), limit);
@@ -154,23 +166,14 @@ function armTapProbe(page: Page, timeoutMs: number): Promise<void> {
         'pointerdown',
         () => {
           const down = performance.now();
-          let frame = 0;
-          requestAnimationFrame(() => (frame = performance.now() - down));
-          // Either mark counts: which choice is right depends on the order the feed gives them.
-          const seen = () => document.querySelector('[data-testid$="-mark-wrong"], [data-testid$="-mark-correct"]');
-          const done = () => {
+          new MutationObserver((_records, observer) => {
+            if (!document.querySelector(markSelector)) return;
             observer.disconnect();
-            const marked = performance.now() - down;
             requestAnimationFrame(() => {
               clearTimeout(timer);
-              resolve({ marked, frame });
+              resolve({ painted: performance.now() - down, idleFrame });
             });
-          };
-          const observer = new MutationObserver(() => {
-            if (seen()) done();
-          });
-          observer.observe(document.body, { subtree: true, childList: true, attributes: true });
-          if (seen()) done();
+          }).observe(document.body, { subtree: true, childList: true, attributes: true });
         },
         { once: true, capture: true },
       );
@@ -229,7 +232,7 @@ async function main() {
         // 2 and 3. A tap on the first card's second choice, timed inside the page.
         await armTapProbe(page, 10_000);
         await firstCard(page).getByTestId('choice-1').click();
-        const tap = await page.evaluate(() => (window as unknown as { __tap: Promise<{ marked: number; frame: number }> }).__tap);
+        const tap = await page.evaluate(() => (window as unknown as { __tap: Promise<{ painted: number; idleFrame: number }> }).__tap);
         await page.getByTestId('explanation-modal').waitFor({ state: 'visible' });
         // The upload empties the queue again: wait for it, so that its rewrite is counted too.
         await page
@@ -252,12 +255,12 @@ async function main() {
           [STORE_FILE_KEY] as const,
         );
         if (errors.length) console.log(`  page errors: ${errors.slice(0, 3).join(' | ')}`);
-        console.log(`  run ${run}: opened ${opened.toFixed(0)} ms (reads alone ${floor.toFixed(0)} ms), marked ${tap.marked.toFixed(1)} ms, ${writes.length} store writes`);
+        console.log(`  run ${run}: opened ${opened.toFixed(0)} ms (reads alone ${floor.toFixed(0)} ms), mark painted ${tap.painted.toFixed(1)} ms, ${writes.length} store writes`);
         if (run === 0) continue; // the first run warms the server and the database caches
         openTimes.push(opened);
         floorTimes.push(floor);
-        tapTimes.push(tap.marked);
-        frameTimes.push(tap.frame);
+        tapTimes.push(tap.painted);
+        frameTimes.push(tap.idleFrame);
         rewriteTimes.push(writes.reduce((sum, w) => sum + w.ms, 0));
         onceTimes.push(once.ms);
         rewriteCount = writes.length;
@@ -268,7 +271,7 @@ async function main() {
     }
 
     report(`practice tab to first card (${BANK} questions)`, median(openTimes), median(floorTimes), OPEN_TARGET, 'floor: the same six backend reads alone');
-    report('tap to choice marked', median(tapTimes), Math.max(median(frameTimes), 0.1), TAP_TARGET, 'floor: the first frame after the tap');
+    report('tap to its mark painted', median(tapTimes), Math.max(median(frameTimes), 0.1), TAP_TARGET, 'floor: one frame of the idle page');
     report(
       `one answer's store writes (${rewriteCount} writes of ${(storeBytes / 1e6).toFixed(1)} MB)`,
       median(rewriteTimes),

@@ -28,14 +28,14 @@ function fakeLocalStorage(initial: Record<string, string> = {}, quota = Infinity
 const FILE = `${WEB_DOCUMENT_DIRECTORY}lumero_app_storage.json`;
 
 describe('web file layer', () => {
-  test('writes stage a temporary entry, then the real one, then drop the temporary one', async () => {
-    const { local, entries, log } = fakeLocalStorage();
+  test('a write replaces the entry with one setItem and clears a temporary copy left beside it', async () => {
+    const { local, entries, log } = fakeLocalStorage({ [`${FILE}.tmp`]: '{"half' });
     const layer = createWebFileLayer(local);
     await layer.writeTextAtomic(FILE, '{"a":"1"}');
-    expect(log).toEqual([`set ${FILE}.tmp`, `set ${FILE}`, `remove ${FILE}.tmp`]);
+    await layer.writeTextAtomic(FILE, '{"a":"2"}');
+    expect(log).toEqual([`set ${FILE}`, `remove ${FILE}.tmp`, `set ${FILE}`]);
     expect([...entries.keys()]).toEqual([FILE]);
-    expect(await layer.exists(FILE)).toBe(true);
-    expect(await layer.readText(FILE)).toBe('{"a":"1"}');
+    expect(await layer.readText(FILE)).toBe('{"a":"2"}');
   });
 
   test.each([
@@ -58,12 +58,10 @@ describe('web file layer', () => {
     expect(await reloaded.getItem('lumero_pending_answers_queue')).toBe('[]');
   });
 
-  test('when the staged copy does not fit, the real entry is still replaced on its own', async () => {
+  test('a write that fits only in place of the old entry succeeds', async () => {
     const { local, entries } = fakeLocalStorage({ [FILE]: 'x'.repeat(40) }, 100);
-    const layer = createWebFileLayer(local);
-    await layer.writeTextAtomic(FILE, 'y'.repeat(55));
-    expect(entries.get(FILE)).toBe('y'.repeat(55));
-    expect(entries.has(`${FILE}.tmp`)).toBe(false);
+    await createWebFileLayer(local).writeTextAtomic(FILE, 'y'.repeat(90));
+    expect(entries.get(FILE)).toBe('y'.repeat(90));
   });
 
   test('a write that cannot fit at all fails and leaves the old entry', async () => {

@@ -39,19 +39,12 @@ export function createWebFileLayer(local: LocalStorageLike | null): FileLayer {
       return text;
     },
 
+    // One setItem replaces the entry as a whole or not at all, so no staged copy is needed: it
+    // would double both the time of every rewrite and the space the store takes.
     async writeTextAtomic(path, text) {
-      const temporary = temporaryPathFor(path);
-      try {
-        local.setItem(temporary, text);
-        local.setItem(path, text);
-      } catch {
-        // The staged copy doubles the space used; when the quota is what failed, make room and
-        // try the real entry alone (a single setItem replaces it as a whole or not at all).
-        safeRemove(local, temporary);
-        local.setItem(path, text);
-        return;
-      }
-      safeRemove(local, temporary);
+      local.setItem(path, text);
+      // An earlier build staged a temporary copy beside the file; a leftover one is never read.
+      if (local.getItem(temporaryPathFor(path)) !== null) safeRemove(local, temporaryPathFor(path));
     },
   };
 }

@@ -53,6 +53,10 @@ export function createStorage(layer: FileLayer): AppStorage {
   function persistToDisk(): Promise<void> {
     if (!filePath) return Promise.resolve();
     const write = writeChain.then(async () => {
+      // A rewrite of a large store takes milliseconds of the one logic thread. Started from a
+      // fresh task rather than straight from the change's microtask, it lets the frame that shows
+      // the change (a tapped choice's mark) be painted first.
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
       try {
         await layer.writeTextAtomic(filePath, JSON.stringify(memory));
       } catch (error) {

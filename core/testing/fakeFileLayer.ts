@@ -106,7 +106,10 @@ export function createFakeFileLayer(initialFiles: Record<string, string> = {}, o
   };
 }
 
-/** Lets every promise callback that is ready run. */
+/** Lets every queued step of the store run: its rewrites start from a task of their own. */
 export async function flushPromises(rounds = 10): Promise<void> {
-  for (let i = 0; i < rounds; i += 1) await Promise.resolve();
+  for (let i = 0; i < rounds; i += 1) {
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    await Promise.resolve();
+  }
 }
