@@ -6,19 +6,6 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import net from 'node:net';
 
-export async function freePort(host = '127.0.0.1'): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, host, () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 /**
  * A free port held open until `release`, for a server that must know its port long before it
  * listens (the gateway, whose port the seed writes into image addresses). Held, no other
@@ -35,6 +22,12 @@ export async function reservePort(host = '127.0.0.1'): Promise<{ port: number; r
       resolve({ port, release: () => new Promise<void>((done) => server.close(() => done())) });
     });
   });
+}
+
+export async function freePort(host = '127.0.0.1'): Promise<number> {
+  const { port, release } = await reservePort(host);
+  await release();
+  return port;
 }
 
 /** Ends a wait that could otherwise last forever with an error that names what it waited for. */

@@ -8,11 +8,11 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { supabase } from '../../core/supabase';
-import { CustomAlert, type AlertState } from '../../ui/CustomAlert';
+import type { AlertState } from '../../ui/CustomAlert';
 import { ThemedText } from '../../ui/Themed';
 import { useTheme } from '../../ui/theme';
 import { checkEmailLogin, checkPhoneLogin, signInWithEmail, signInWithPhone, type AuthAlertType } from './authActions';
-import { AuthField, AuthHeader, SubmitButton, ThemeToggle, authStyles } from './components/AuthParts';
+import { AuthAlertDialog, AuthField, AuthFooter, AuthHeader, EmailField, PhoneField, SubmitButton, ThemeToggle, authStyles } from './components/AuthParts';
 
 WebBrowser.maybeCompleteAuthSession();
 
@@ -92,14 +92,7 @@ export function LoginScreen({ onRegisterRedirect }: LoginScreenProps) {
 
           {method === 'email' ? (
             <View style={authStyles.form} testID="login-email-form">
-              <AuthField
-                testID="login-email-input"
-                icon="mail"
-                value={email}
-                onChangeText={setEmail}
-                placeholder="Enter your email"
-                keyboardType="email-address"
-              />
+              <EmailField testID="login-email-input" value={email} onChangeText={setEmail} />
               <AuthField
                 testID="login-email-password-input"
                 icon="lock"
@@ -112,14 +105,7 @@ export function LoginScreen({ onRegisterRedirect }: LoginScreenProps) {
             </View>
           ) : (
             <View style={authStyles.form} testID="login-phone-form">
-              <AuthField
-                testID="login-phone-input"
-                icon="phone"
-                value={phone}
-                onChangeText={setPhone}
-                placeholder="Enter phone number (+251...)"
-                keyboardType="phone-pad"
-              />
+              <PhoneField testID="login-phone-input" value={phone} onChangeText={setPhone} />
               <AuthField
                 testID="login-phone-password-input"
                 icon="lock"
@@ -132,24 +118,10 @@ export function LoginScreen({ onRegisterRedirect }: LoginScreenProps) {
             </View>
           )}
 
-          <View style={authStyles.footer}>
-            <ThemedText themeColor="subtext" style={authStyles.footerText}>
-              {'New to lumero? '}
-            </ThemedText>
-            <Pressable testID="login-register-redirect" accessibilityRole="link" onPress={onRegisterRedirect}>
-              <ThemedText style={authStyles.link}>Create Account</ThemedText>
-            </Pressable>
-          </View>
+          <AuthFooter prompt="New to lumero? " linkLabel="Create Account" testID="login-register-redirect" onPress={onRegisterRedirect} />
         </ScrollView>
       </KeyboardAvoidingView>
-      <CustomAlert
-        visible={alert.visible}
-        title={alert.title}
-        message={alert.message}
-        type={alert.type}
-        confirmText="OK"
-        onConfirm={hideAlert}
-      />
+      <AuthAlertDialog alert={alert} onConfirm={hideAlert} />
     </SafeAreaView>
   );
 }

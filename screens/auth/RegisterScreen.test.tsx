@@ -7,16 +7,7 @@ import { RegisterScreen } from './RegisterScreen';
 import { answer, backend, calls, gate, resetBackend } from './testing/fakeBackend';
 
 jest.mock('../../core/supabase', () => ({ supabase: require('./testing/fakeBackend').fakeSupabase }));
-jest.mock('../../core/storage', () => {
-  const items = new Map<string, string>();
-  return {
-    storage: {
-      getItem: async (key: string) => items.get(key) ?? null,
-      setItem: async (key: string, value: string) => void items.set(key, value),
-      removeItem: async (key: string) => void items.delete(key),
-    },
-  };
-});
+jest.mock('../../core/storage', () => ({ storage: require('./testing/memoryStorage').createMemoryStorage() }));
 
 beforeEach(() => resetBackend());
 

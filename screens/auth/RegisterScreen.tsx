@@ -9,11 +9,11 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { supabase } from '../../core/supabase';
-import { CustomAlert, type AlertState } from '../../ui/CustomAlert';
+import type { AlertState } from '../../ui/CustomAlert';
 import { ThemedText } from '../../ui/Themed';
 import { useTheme } from '../../ui/theme';
 import { checkEmailSignup, checkPhoneSignup, signUpWithEmail, signUpWithPhone, type AuthAlert, type AuthAlertType } from './authActions';
-import { AuthField, AuthHeader, SubmitButton, ThemeToggle, authStyles } from './components/AuthParts';
+import { AuthAlertDialog, AuthField, AuthFooter, AuthHeader, EmailField, PhoneField, SubmitButton, ThemeToggle, authStyles } from './components/AuthParts';
 
 WebBrowser.maybeCompleteAuthSession();
 
@@ -117,14 +117,7 @@ export function RegisterScreen({ onLoginRedirect }: RegisterScreenProps) {
             <View style={authStyles.form}>
               {method === 'email' ? (
                 <>
-                  <AuthField
-                    testID="register-email-input"
-                    icon="mail"
-                    value={email}
-                    onChangeText={setEmail}
-                    placeholder="Enter your email"
-                    keyboardType="email-address"
-                  />
+                  <EmailField testID="register-email-input" value={email} onChangeText={setEmail} />
                   <AuthField
                     testID="register-email-password-input"
                     icon="lock"
@@ -151,14 +144,7 @@ export function RegisterScreen({ onLoginRedirect }: RegisterScreenProps) {
                 </>
               ) : (
                 <>
-                  <AuthField
-                    testID="register-phone-input"
-                    icon="phone"
-                    value={phone}
-                    onChangeText={setPhone}
-                    placeholder="Enter phone number (+251...)"
-                    keyboardType="phone-pad"
-                  />
+                  <PhoneField testID="register-phone-input" value={phone} onChangeText={setPhone} />
                   <AuthField
                     testID="register-phone-password-input"
                     icon="lock"
@@ -192,25 +178,10 @@ export function RegisterScreen({ onLoginRedirect }: RegisterScreenProps) {
             </View>
           )}
 
-          <View style={authStyles.footer}>
-            <ThemedText themeColor="subtext" style={authStyles.footerText}>
-              {'Already have an account? '}
-            </ThemedText>
-            <Pressable testID="register-login-redirect" accessibilityRole="link" onPress={onLoginRedirect}>
-              <ThemedText style={authStyles.link}>Log In</ThemedText>
-            </Pressable>
-          </View>
+          <AuthFooter prompt="Already have an account? " linkLabel="Log In" testID="register-login-redirect" onPress={onLoginRedirect} />
         </ScrollView>
       </KeyboardAvoidingView>
-      <CustomAlert
-        visible={alert.visible}
-        title={alert.title}
-        message={alert.message}
-        type={alert.type}
-        confirmText="OK"
-        onConfirm={onAlertConfirm}
-        onCancel={hideAlert}
-      />
+      <AuthAlertDialog alert={alert} onConfirm={onAlertConfirm} onCancel={hideAlert} />
     </SafeAreaView>
   );
 }

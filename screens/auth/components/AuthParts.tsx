@@ -1,10 +1,11 @@
-/** Pieces the log-in and registration forms share; both follow the theme preference. */
+/** What the log-in and registration forms have in common; all of it follows the theme preference. */
 import { Feather } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
+import { CustomAlert, type AlertState } from '../../../ui/CustomAlert';
 import { ThemedText } from '../../../ui/Themed';
 import { useTheme, useThemePreference } from '../../../ui/theme';
 
@@ -82,6 +83,16 @@ export function AuthField({ testID, icon, value, onChangeText, placeholder, keyb
   );
 }
 
+type IdentityFieldProps = Pick<AuthFieldProps, 'testID' | 'value' | 'onChangeText'>;
+
+export function EmailField(props: IdentityFieldProps) {
+  return <AuthField {...props} icon="mail" placeholder="Enter your email" keyboardType="email-address" />;
+}
+
+export function PhoneField(props: IdentityFieldProps) {
+  return <AuthField {...props} icon="phone" placeholder="Enter phone number (+251...)" keyboardType="phone-pad" />;
+}
+
 export function SubmitButton({
   testID,
   label,
@@ -116,6 +127,35 @@ export function SubmitButton({
         )}
       </LinearGradient>
     </Pressable>
+  );
+}
+
+/** The way across to the other form, under either one. */
+export function AuthFooter({ prompt, linkLabel, testID, onPress }: { prompt: string; linkLabel: string; testID: string; onPress: () => void }) {
+  return (
+    <View style={authStyles.footer}>
+      <ThemedText themeColor="subtext" style={authStyles.footerText}>
+        {prompt}
+      </ThemedText>
+      <Pressable testID={testID} accessibilityRole="link" onPress={onPress}>
+        <ThemedText style={authStyles.link}>{linkLabel}</ThemedText>
+      </Pressable>
+    </View>
+  );
+}
+
+/** Without `onCancel`, closing the alert any other way (back button, backdrop, close button) confirms it. */
+export function AuthAlertDialog({ alert, onConfirm, onCancel }: { alert: AlertState; onConfirm: () => void; onCancel?: () => void }) {
+  return (
+    <CustomAlert
+      visible={alert.visible}
+      title={alert.title}
+      message={alert.message}
+      type={alert.type}
+      confirmText="OK"
+      onConfirm={onConfirm}
+      onCancel={onCancel}
+    />
   );
 }
 

@@ -5,7 +5,7 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { getOrCreateStudent } from '../../../core/studentProfile';
+import { getOrCreateStudent, type StudentProfile } from '../../../core/studentProfile';
 import { supabase } from '../../../core/supabase';
 import { visibleQuestions } from './feedSelection';
 import { loadFeed } from './feedReads';
@@ -92,27 +92,36 @@ export function usePracticeFeed({ subjectFilter, fallbackAvatar = null }: Practi
     [],
   );
 
-  const loadStudentAndQuestions = useCallback(async () => {
-    const ticket = ++latestLoad.current;
-    setLoading(true);
-    try {
+  // `use` runs in the same turn as the ticket check, so no newer load can start in between.
+  const withSignedInStudent = useCallback(
+    async (ticket: number, use: (student: StudentProfile, stream: string) => Promise<void>) => {
       const user = await signedInUser();
       if (!user) return;
       const student = await getOrCreateStudent(user);
       if (!student) return;
       if (!mounted.current || ticket !== latestLoad.current) return;
-      const stream = student.stream || 'fresh';
-      setStudentId(student.id);
-      setDepartment(stream);
-      setCelebrationEnabled(student.celebration_enabled !== false);
-      setFloatingEffectsEnabled(student.floating_effects_enabled !== false);
-      await loadQuestions(student.id, stream, false, ticket);
+      await use(student, student.stream || 'fresh');
+    },
+    [],
+  );
+
+  const loadStudentAndQuestions = useCallback(async () => {
+    const ticket = ++latestLoad.current;
+    setLoading(true);
+    try {
+      await withSignedInStudent(ticket, (student, stream) => {
+        setStudentId(student.id);
+        setDepartment(stream);
+        setCelebrationEnabled(student.celebration_enabled !== false);
+        setFloatingEffectsEnabled(student.floating_effects_enabled !== false);
+        return loadQuestions(student.id, stream, false, ticket);
+      });
     } catch (error) {
       console.error('Error loading student/questions:', error);
     } finally {
       settle(ticket);
     }
-  }, [loadQuestions, setStudentId, settle]);
+  }, [loadQuestions, setStudentId, settle, withSignedInStudent]);
 
   const handleReloadQuestions = useCallback(
     async (includeAnswered = false) => {
@@ -124,21 +133,17 @@ export function usePracticeFeed({ subjectFilter, fallbackAvatar = null }: Practi
         setSelections({});
       }
       try {
-        const user = await signedInUser();
-        if (!user) return;
-        const student = await getOrCreateStudent(user);
-        if (!student) return;
-        if (!mounted.current || ticket !== latestLoad.current) return;
-        const stream = student.stream || 'fresh';
-        setDepartment(stream);
-        await loadQuestions(student.id, stream, includeAnswered, ticket);
+        await withSignedInStudent(ticket, (student, stream) => {
+          setDepartment(stream);
+          return loadQuestions(student.id, stream, includeAnswered, ticket);
+        });
       } catch (error) {
         console.error('Error reloading questions:', error);
       } finally {
         settle(ticket);
       }
     },
-    [loadQuestions, setSelections, settle],
+    [loadQuestions, setSelections, settle, withSignedInStudent],
   );
 
   // Shown, and every change of the subject filter: back to the first question of a new load.
