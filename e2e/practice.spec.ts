@@ -48,13 +48,16 @@ async function makeDepartment(tag: string): Promise<{ stream: string; questions:
         .select('id')
         .single(),
     );
+    // The third question's choices are maths, typeset in frames of their own, with the right one
+    // made first so that it is the card's first choice.
+    const texts = key === 'third' ? ['Right answer $P = \\frac{1}{f}$', 'Wrong answer $P = f^2$'] : ['Right answer', 'Wrong answer'];
     const choices = await must<{ id: string; is_correct: boolean }[]>(
       `${key} choices`,
       svc
         .from('choices')
         .insert([
-          { question_id: row.id, choice_text: 'Right answer', is_correct: true },
-          { question_id: row.id, choice_text: 'Wrong answer', is_correct: false },
+          { question_id: row.id, choice_text: texts[0], is_correct: true, created_at: new Date(future).toISOString() },
+          { question_id: row.id, choice_text: texts[1], is_correct: false, created_at: new Date(future + 1000).toISOString() },
         ])
         .select('id, is_correct'),
     );
@@ -126,7 +129,11 @@ test('three answers: a right one with the celebration, a wrong one, and maths in
 
   await nextPage(page, questions.third.id);
   const third = card(page, questions.third.id);
-  await choice(third, 'Right answer').click();
+  // A tap on the typeset maths of a choice answers with that choice.
+  const maths = await third.getByTestId('choice-0').locator('[data-testid="latex-renderer-frame"]').boundingBox();
+  expect(maths).not.toBeNull();
+  await page.mouse.click(maths!.x + maths!.width / 4, maths!.y + maths!.height / 2);
+  await expect(third.getByTestId('choice-0-mark-correct')).toBeVisible();
   const modal = page.getByTestId('explanation-modal');
   await expect(modal).toBeVisible();
   // The maths is typeset by KaTeX inside the renderer's sandboxed frame.

@@ -12,7 +12,7 @@ import type { AlertState } from '../../ui/CustomAlert';
 import { ThemedText } from '../../ui/Themed';
 import { useTheme } from '../../ui/theme';
 import { checkEmailLogin, checkPhoneLogin, signInWithEmail, signInWithPhone, type AuthAlertType } from './authActions';
-import { AuthAlertDialog, AuthField, AuthFooter, AuthHeader, EmailField, PhoneField, SubmitButton, ThemeToggle, authStyles } from './components/AuthParts';
+import { AuthAlertDialog, AuthField, AuthFooter, AuthHeader, EmailField, PhoneField, SubmitButton, ThemeToggle, authStyles } from './components/AuthControls';
 
 WebBrowser.maybeCompleteAuthSession();
 

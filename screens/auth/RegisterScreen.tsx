@@ -13,7 +13,7 @@ import type { AlertState } from '../../ui/CustomAlert';
 import { ThemedText } from '../../ui/Themed';
 import { useTheme } from '../../ui/theme';
 import { checkEmailSignup, checkPhoneSignup, signUpWithEmail, signUpWithPhone, type AuthAlert, type AuthAlertType } from './authActions';
-import { AuthAlertDialog, AuthField, AuthFooter, AuthHeader, EmailField, PhoneField, SubmitButton, ThemeToggle, authStyles } from './components/AuthParts';
+import { AuthAlertDialog, AuthField, AuthFooter, AuthHeader, EmailField, PhoneField, SubmitButton, ThemeToggle, authStyles } from './components/AuthControls';
 
 WebBrowser.maybeCompleteAuthSession();
 

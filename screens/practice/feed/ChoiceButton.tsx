@@ -66,7 +66,9 @@ export function ChoiceButton({ choice, index, selectedChoiceId, onPress, onOpenI
             <Text style={[styles.letter, { color: theme.text }]}>{choiceLetter(index)}</Text>
           )}
         </View>
-        <View style={styles.text}>
+        {/* The whole choice is the button: typeset maths sits in a frame (a web view on the
+            phone) that would otherwise take the tap for itself. */}
+        <View style={styles.text} pointerEvents="none">
           <LatexRenderer content={choice.choice_text} fontSize={12} textColor={accent ?? theme.text} />
         </View>
       </View>
