@@ -51,6 +51,10 @@ describe.each(['2.0.0', '1.0.0'])('postgres_changes over protocol %s', (vsn) => 
     });
     opened.push(client);
     await client.auth.signInWithPassword({ email: watcher.email, password: TEST_PASSWORD });
+    // The socket takes up the new session's token asynchronously. Joined before that, the
+    // channel would be judged as anon until the client's later token push, and the first
+    // changes be dropped, as the hosted service does too.
+    await client.realtime.setAuth();
     const all = await watch(client, 'questions');
     // Other test files write questions at the same time: look only at this test's rows.
     const mineIds = new Set<string>();
