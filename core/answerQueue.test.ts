@@ -246,6 +246,45 @@ describe('syncPendingAnswers', () => {
     expect(mockUpsert.mock.calls[1][1]).toEqual([{ student_id: 'stu-1', question_id: 'q1', choice_id: 'new', is_correct: true }]);
   });
 
+  test('a call made as an upload ends, before its queued rerun has started, joins that rerun', async () => {
+    let inFlight = 0;
+    let mostAtOnce = 0;
+    const upload = deferredResult();
+    mockUpsert.mockImplementation(async () => {
+      inFlight += 1;
+      mostAtOnce = Math.max(mostAtOnce, inFlight);
+      try {
+        if (mockUpsert.mock.calls.length === 1) return await upload.promise;
+        await new Promise((resolve) => setTimeout(resolve, 1));
+        return OK;
+      } finally {
+        inFlight -= 1;
+      }
+    });
+    await savePendingAnswers([pending('a', 'stu-1', 'q1', 'old')]);
+    // A caller that uploads again as soon as its first upload is done, like a refresh after a sync.
+    let followUp: Promise<unknown> | null = null;
+    const first = syncPendingAnswers().then(() => {
+      followUp = syncPendingAnswers();
+    });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await changeQueueFromOutside(pending('b', 'stu-1', 'q1', 'new'));
+    const second = syncPendingAnswers();
+    upload.resolve(OK);
+    await first;
+    await Promise.all([second, followUp]);
+    await settleUploads();
+    expect(mostAtOnce).toBe(1);
+    expect(mockUpsert).toHaveBeenCalledTimes(2);
+    expect(await queued()).toEqual([]);
+  });
+
+  test('a malformed entry in the queue does not keep uploaded answers queued', async () => {
+    await storage.setItem(PENDING_ANSWERS_KEY, JSON.stringify([null, pending('a', 'stu-1', 'q1')]));
+    expect(await syncPendingAnswers()).toEqual({ synced: 1, remaining: 1 });
+    expect(await queued()).toEqual([null]);
+  });
+
   test('a refused record amid good ones is set aside with a warning and the good ones go through', async () => {
     mockUpsert.mockImplementation(async (_table, rows) =>
       rows.some((row) => (row as { question_id: string }).question_id === 'bad') ? REFUSED : OK,

@@ -180,7 +180,8 @@ async function uploadOnce(): Promise<SyncResult> {
 
     let remaining = 0;
     await changeQueue((queue) => {
-      const left = queue.filter((record) => !sent.has(record.id) && !refused.has(record.id));
+      // A malformed entry stays where it is; it must not make the removal fail as a whole.
+      const left = queue.filter((record) => !isWellFormed(record) || (!sent.has(record.id) && !refused.has(record.id)));
       remaining = left.length;
       return left;
     });
@@ -206,12 +207,13 @@ function startUpload(): Promise<SyncResult> {
 
 /** Uploads the signed-in student's queued answers. Never fails. */
 export function syncPendingAnswers(): Promise<SyncResult> {
+  // Between the end of an upload and the start of its rerun `running` is already clear; a call
+  // landing there (a caller continuing straight after the upload it awaited) joins the rerun.
+  if (rerun) return rerun;
   if (!running) return startUpload();
-  if (!rerun) {
-    rerun = running.then(() => {
-      rerun = null;
-      return startUpload();
-    });
-  }
+  rerun = running.then(() => {
+    rerun = null;
+    return startUpload();
+  });
   return rerun;
 }
