@@ -172,3 +172,57 @@ describe('TabLayoutContent', () => {
     expect(linkListeners).toHaveLength(0);
   });
 });
+
+describe('profile checks that answer late', () => {
+  /** Holds the next `students` read until the test answers it. */
+  function holdNextProfileRead() {
+    let answer!: (value: { data: unknown; error: unknown }) => void;
+    fakeSupabase.from.mockImplementationOnce(() => {
+      const chain = { select: () => chain, eq: () => chain, limit: () => chain, maybeSingle: () => new Promise((r) => (answer = r)) };
+      return chain as never;
+    });
+    return async (value: { data: unknown; error: unknown }) => {
+      await act(async () => {
+        answer(value);
+        await settle();
+      });
+    };
+  }
+
+  test.each([
+    ['fails', { data: null, error: { message: 'Network request failed' } }],
+    ['finds the row as it was before the save', { data: null, error: null }],
+  ])('a check that %s after setup was finished leaves the navigator open', async (_name, late) => {
+    fake.store.set('has_completed_onboarding', 'true');
+    await showGate();
+    const answerRead = holdNextProfileRead();
+    await authEvent(sessionFor(USER));
+    expect(shownScreens()).toEqual(['profile-setup']);
+
+    // What profile setup does on a successful save: the key, then onComplete.
+    fake.store.set(`setup_completed_${USER}`, 'true');
+    act(() => callProp('profile-setup', 'onComplete'));
+    expect(shownScreens()).toEqual(['app-tabs']);
+
+    await answerRead(late);
+    expect(shownScreens()).toEqual(['app-tabs']);
+  });
+
+  test('a check for an account that has signed out does not decide for the next one', async () => {
+    fake.store.set('has_completed_onboarding', 'true');
+    await showGate();
+    const answerFirst = holdNextProfileRead();
+    await authEvent(sessionFor('user-a'));
+    await authEvent(null);
+    expect(shownScreens()).toEqual(['login']);
+
+    fake.students = { data: null, error: null };
+    await authEvent(sessionFor('user-b'));
+    expect(shownScreens()).toEqual(['profile-setup']);
+
+    await answerFirst({ data: COMPLETE, error: null });
+    expect(shownScreens()).toEqual(['profile-setup']);
+    // The first account's complete row is still remembered for its next sign-in.
+    expect(fake.store.get('setup_completed_user-a')).toBe('true');
+  });
+});

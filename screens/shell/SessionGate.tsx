@@ -14,12 +14,16 @@ import { OnboardingScreen } from '../auth/OnboardingScreen';
 import { ProfileSetupScreen } from '../auth/ProfileSetupScreen';
 import { RegisterScreen } from '../auth/RegisterScreen';
 import { AppTabs } from './AppTabs';
-import { checkAppAndAuthState, createAuthStateListener, handleUrl, type GateContext } from './gateFlow';
+import { checkAppAndAuthState, createAuthStateListener, handleUrl, type GateContext, type GatePatch } from './gateFlow';
 import { ONBOARDING_FLAG_KEY, chooseGateScreen, initialGateState, type GateState } from './gateState';
 
 export function TabLayoutContent() {
   const [state, setState] = useState<GateState>(initialGateState);
-  const update = useCallback((patch: Partial<GateState>) => setState((previous) => ({ ...previous, ...patch })), []);
+  const update = useCallback(
+    (patch: GatePatch) =>
+      setState((previous) => ({ ...previous, ...(typeof patch === 'function' ? patch(previous) : patch) })),
+    [],
+  );
 
   useEffect(() => {
     let mounted = true;

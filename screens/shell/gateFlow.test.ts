@@ -21,7 +21,7 @@ function harness(start: Partial<GateState> = {}) {
   const ctx: GateContext = {
     isMounted: () => mounted,
     update: (patch) => {
-      state = { ...state, ...patch };
+      state = { ...state, ...(typeof patch === 'function' ? patch(state) : patch) };
     },
   };
   return {

@@ -12,13 +12,25 @@ import { supabase } from '../../core/supabase';
 import { ONBOARDING_FLAG_KEY, isProfileRowComplete, setupCompletedKey, type GateState } from './gateState';
 import { linkAuth, parseLink } from './links';
 
+/** A change of the gate's state: fixed values, or values worked out from the state at that moment. */
+export type GatePatch = Partial<GateState> | ((state: GateState) => Partial<GateState>);
+
 export type GateContext = {
   isMounted: () => boolean;
-  update: (patch: Partial<GateState>) => void;
+  update: (patch: GatePatch) => void;
 };
 
-function apply(ctx: GateContext, patch: Partial<GateState>): void {
+function apply(ctx: GateContext, patch: GatePatch): void {
   if (ctx.isMounted()) ctx.update(patch);
+}
+
+/**
+ * A profile check answers for one account only: by the time its read comes back, that account
+ * may have signed out and another signed in, and the answer must not open the navigator for
+ * the other one.
+ */
+function setProfileComplete(ctx: GateContext, authUserId: string, complete: boolean): void {
+  apply(ctx, (state) => (state.session?.user.id === authUserId ? { profileComplete: complete } : {}));
 }
 
 /** Uploads queued answers in the background; a failure only waits for the next upload. */
@@ -30,9 +42,10 @@ export function startAnswerUpload(): void {
 
 export async function checkProfileSetup(ctx: GateContext, authUserId: string): Promise<void> {
   const key = setupCompletedKey(authUserId);
+  const locallyCompleteNow = async () => (await storage.getItem(key)) === 'true';
   try {
-    const locallyComplete = (await storage.getItem(key)) === 'true';
-    if (locallyComplete) apply(ctx, { profileComplete: true });
+    const locallyComplete = await locallyCompleteNow();
+    if (locallyComplete) setProfileComplete(ctx, authUserId, true);
 
     const { data, error } = await supabase
       .from('students')
@@ -45,16 +58,17 @@ export async function checkProfileSetup(ctx: GateContext, authUserId: string): P
       console.warn('Error checking student profile:', error);
       if (locallyComplete) return;
     } else if (isProfileRowComplete(data)) {
-      apply(ctx, { profileComplete: true });
+      setProfileComplete(ctx, authUserId, true);
       await storage.setItem(key, 'true');
       return;
     }
     // The local flag outlives a missing or half-filled row: setup was finished on this phone.
-    if (!locallyComplete) apply(ctx, { profileComplete: false });
+    // It is read again, since setup may have been finished while the row was being read, and
+    // a read sent before the save must not send the student back to setup.
+    if (!locallyComplete) setProfileComplete(ctx, authUserId, await locallyCompleteNow());
   } catch (error) {
     console.warn('Could not load user profile metadata:', error);
-    const again = await storage.getItem(key);
-    apply(ctx, { profileComplete: again === 'true' });
+    setProfileComplete(ctx, authUserId, await locallyCompleteNow());
   }
 }
 
