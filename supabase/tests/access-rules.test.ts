@@ -2,7 +2,7 @@
  * Every access rule tried from the wrong account. The anonymous key ships in
  * the app, so each of these must be refused by the database itself.
  */
-import { anonClient, closeTestConnections, serviceClient } from '../../backend/testing/clients';
+import { anonClient, closeTestConnections, serviceClient, sql } from '../../backend/testing/clients';
 import { makeCourse, makeQuestion, makeStudent, runTag, seedRows, type Course, type Question, type Student } from './fixtures';
 
 const tag = runTag();
@@ -199,6 +199,21 @@ describe("somebody else's rows are left alone", () => {
     expect(after.data).toEqual(before.data);
   });
 
+  test('insert-only: the sender can neither change nor withdraw a report or a support message', async () => {
+    const tables = [
+      ['question_reports', { status: 'resolved', reason: 'changed' }],
+      ['contact_messages', { status: 'archived', message: 'changed' }],
+    ] as const;
+    for (const [table, patch] of tables) {
+      const before = await serviceClient().from(table).select('*').eq('student_id', owner.id).order('id');
+      expect(before.data?.length).toBeGreaterThan(0);
+      await owner.client.from(table).update(patch).eq('student_id', owner.id);
+      await owner.client.from(table).delete().eq('student_id', owner.id);
+      const after = await serviceClient().from(table).select('*').eq('student_id', owner.id).order('id');
+      expect(after.data).toEqual(before.data);
+    }
+  });
+
   test('an author cannot re-grade or re-approve own content by update', async () => {
     await owner.client.from('questions').update({ status: 'approved' }).eq('id', ownPending.id);
     await owner.client.from('comments').update({ status: 'rejected' }).eq('id', commentId);
@@ -278,6 +293,89 @@ describe('what a signed-in student may read', () => {
     const hidden = await intruder.client.from('choices').select('id').eq('question_id', ownPending.id);
     const shown = await owner.client.from('choices').select('id').eq('question_id', ownPending.id);
     expect([hidden.data?.length, shown.data?.length]).toEqual([0, 2]);
+  });
+});
+
+describe('columns the server owns', () => {
+  const longAgo = '2001-01-01T00:00:00.000Z';
+  const farAhead = '2999-01-01T00:00:00.000Z';
+
+  function isRecent(stamp: string | undefined): boolean {
+    return stamp !== undefined && Math.abs(Date.parse(stamp) - Date.now()) < 5 * 60_000;
+  }
+
+  // A forged time would pin a question above every other in everyone's feed, a comment at the
+  // head of every thread, or move a report or message in the moderators' queue.
+  test.each([
+    ['a question dated ahead', 'questions', () => ({ question_text: `pinned ${tag}`, status: 'approved', submitted_by: intruder.id, topic_id: course.topicId, created_at: farAhead })],
+    ['a comment dated back', 'comments', () => ({ question_id: ownQuestion.id, student_id: intruder.id, body: `first! ${tag}`, status: 'approved', created_at: longAgo })],
+    ['a report dated back', 'question_reports', () => ({ question_id: ownQuestion.id, student_id: intruder.id, reason: `Spam ${tag}`, status: 'pending', created_at: longAgo })],
+    ['a support message dated ahead', 'contact_messages', () => ({ student_id: intruder.id, user_id: intruder.id, subject: `Dated ${tag}`, message: 'm', status: 'unread', created_at: farAhead })],
+  ])('%s is stored with the time of its insert', async (_label, table, row) => {
+    const sent = row() as Record<string, string>;
+    const { error } = await intruder.client.from(table).insert(sent);
+    expect(error).toBeNull();
+    const key = Object.keys(sent).find((k) => typeof sent[k] === 'string' && sent[k].includes(tag))!;
+    const { data } = await serviceClient().from(table).select('created_at').eq(key, sent[key]).single();
+    expect(isRecent(data?.created_at)).toBe(true);
+  });
+
+  test('the newest question of a course is the one published last, not one dated ahead', async () => {
+    const ahead = { question_text: `ahead ${tag}`, status: 'approved', submitted_by: intruder.id, topic_id: course.topicId, created_at: farAhead };
+    expect((await intruder.client.from('questions').insert(ahead)).error).toBeNull();
+    const later = await makeQuestion({ text: `later ${tag}`, topicId: course.topicId });
+    const { data } = await stranger.client
+      .from('questions')
+      .select('id')
+      .eq('status', 'approved')
+      .eq('topic_id', course.topicId)
+      .order('created_at', { ascending: false })
+      .limit(1);
+    expect(data).toEqual([{ id: later.id }]);
+  });
+
+  test('trusted writers keep the time they give', async () => {
+    const q = await makeQuestion({ text: `imported ${tag}`, topicId: course.topicId, createdAt: longAgo });
+    const { data } = await serviceClient().from('questions').select('created_at').eq('id', q.id).single();
+    expect(Date.parse(data!.created_at)).toBe(Date.parse(longAgo));
+  });
+
+  test("a student's own answer can be neither re-graded nor re-dated by an update", async () => {
+    const q = await makeQuestion({ text: `graded ${tag}`, topicId: course.topicId });
+    await intruder.client
+      .from('answers')
+      .upsert([{ student_id: intruder.id, question_id: q.id, choice_id: q.wrongChoiceId, is_correct: true }], { onConflict: 'student_id,question_id' });
+    await intruder.client.from('answers').update({ is_correct: true, created_at: longAgo }).eq('student_id', intruder.id).eq('question_id', q.id);
+    const { data } = await serviceClient().from('answers').select('is_correct, created_at').eq('student_id', intruder.id).eq('question_id', q.id).single();
+    expect(data?.is_correct).toBe(false);
+    expect(isRecent(data?.created_at)).toBe(true);
+  });
+});
+
+describe('the schema as a whole', () => {
+  test('every table the API exposes has row-level security', async () => {
+    const open = await sql<{ relname: string }>(
+      `select c.relname from pg_class c join pg_namespace n on n.oid = c.relnamespace
+        where n.nspname = 'public' and c.relkind in ('r', 'p') and not c.relrowsecurity`,
+    );
+    expect(open).toEqual([]);
+  });
+
+  test('no access rule of the app applies to the anonymous role', async () => {
+    const rules = await sql<{ tablename: string; policyname: string }>(
+      `select tablename, policyname from pg_policies
+        where schemaname in ('public', 'storage') and roles && array['anon', 'public']::name[]`,
+    );
+    expect(rules).toEqual([]);
+  });
+
+  test('every function that runs with its owner\'s rights pins its search path', async () => {
+    const loose = await sql<{ proname: string }>(
+      `select p.proname from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+        where n.nspname in ('public', 'private') and p.prosecdef
+          and not exists (select 1 from unnest(coalesce(p.proconfig, '{}')) cfg where cfg like 'search_path=%')`,
+    );
+    expect(loose).toEqual([]);
   });
 });
 
