@@ -1,3 +1,4 @@
+import { readdirSync, readlinkSync } from 'node:fs';
 import http from 'node:http';
 import { anonKey, backendUrl, closeTestConnections, serviceClient, signUpStudent, sql } from './testing/clients';
 
@@ -42,6 +43,40 @@ describe('upload and public download', () => {
     expect((await bucket.upload(name, png('v3'), { contentType: 'image/png', upsert: true })).error).toBeNull();
     const res = await fetch(bucket.getPublicUrl(name).data.publicUrl);
     expect(Buffer.from(await res.arrayBuffer())).toEqual(png('v3'));
+  });
+
+  test('downloads abandoned after their first bytes leave no file open in the gateway', async () => {
+    const { client, userId } = await signUpStudent('abandon');
+    const name = `${userId}/${Date.now()}_post.png`;
+    expect((await client.storage.from('post-images').upload(name, Buffer.alloc(4 * 1024 * 1024, 7), { contentType: 'image/png' })).error).toBeNull();
+    // The stack runs in the Jest process that started this worker, or in this one when run in band.
+    const openCopies = () =>
+      [process.pid, process.ppid].reduce((n, pid) => {
+        const dir = `/proc/${pid}/fd`;
+        const links = readdirSync(dir).map((fd) => {
+          try {
+            return readlinkSync(`${dir}/${fd}`);
+          } catch {
+            return '';
+          }
+        });
+        return n + links.filter((link) => link.endsWith(`/storage/post-images/${name}`)).length;
+      }, 0);
+    const url = client.storage.from('post-images').getPublicUrl(name).data.publicUrl;
+    await Promise.all(
+      Array.from({ length: 5 }, () =>
+        new Promise<void>((resolve) => {
+          const req = http.get(url, (res) => res.once('data', () => {
+            req.destroy();
+            resolve();
+          }));
+          req.on('error', () => resolve());
+        }),
+      ),
+    );
+    const deadline = Date.now() + 5000;
+    while (openCopies() > 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+    expect(openCopies()).toBe(0);
   });
 
   test('a missing object is a 404 with the storage error body', async () => {

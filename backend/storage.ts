@@ -8,6 +8,7 @@ import { createReadStream } from 'node:fs';
 import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { pipeline } from 'node:stream';
 import type { GatewayContext } from './context';
 import { asCaller } from './db';
 import { BodyTooLarge, bearerToken, isObject, parseJson, readBody, sendJson } from './http';
@@ -243,9 +244,9 @@ async function serveFile(res: ServerResponse, filePath: string, row: ObjectRow, 
     res.end();
     return;
   }
-  const stream = createReadStream(filePath);
-  stream.on('error', () => res.destroy());
-  stream.pipe(res);
+  // Unlike pipe(), pipeline closes the file when the caller hangs up mid-download; otherwise
+  // every abandoned download would hold a file descriptor until the gateway stops.
+  pipeline(createReadStream(filePath), res, () => undefined);
 }
 
 async function download(ctx: GatewayContext, req: IncomingMessage, res: ServerResponse, rest: string, access: 'public' | 'authenticated') {
