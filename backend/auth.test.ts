@@ -42,6 +42,8 @@ describe('sign-up', () => {
     ['the same address in capitals', async () => (await signUpStudent('dupcase')).email.toUpperCase(), 'secret1', 422, 'user_already_exists', 'User already registered'],
     ['a password of five characters', async () => uniqueEmail('weak'), '12345', 422, 'weak_password', 'Password should be at least 6 characters.'],
     ['an address without a domain', async () => 'not-an-email', 'secret1', 400, 'validation_failed', 'Unable to validate email address: invalid format'],
+    // Shaped to make the format check backtrack: checked by its length first, it cannot stall the gateway.
+    ['an address of 900 000 characters', async () => `a@${'.'.repeat(900_000)}@`, 'secret1', 400, 'validation_failed', 'An email address is too long'],
   ])('refuses %s', async (_label, makeEmail, password, status, code, message) => {
     const { data, error } = await anonClient().auth.signUp({ email: await makeEmail(), password });
     expect(data.session).toBeNull();
@@ -158,12 +160,16 @@ describe('PKCE code exchange', () => {
     expect(res).toMatchObject({ status: 403, body: { error_code: 'bad_code_verifier' } });
   });
 
-  test('a link never leads to a foreign site', async () => {
+  test.each([
+    ['a foreign site', () => 'https://evil.example/steal'],
+    ['the gateway\'s address as user info', () => `${backendUrl()}@evil.example/steal`],
+  ])('a link never leads to %s', async (_label, target) => {
     const { email } = await signUpStudent('redir');
     await anonClient({ flowType: 'pkce' }).auth.signInWithOtp({ email, options: { shouldCreateUser: false } });
     const [row] = await sql<{ token_hash: string }>('select token_hash from lumero_gateway.one_time_tokens where email = $1', [email]);
-    const res = await fetch(`${backendUrl()}/auth/v1/verify?token=${row.token_hash}&type=magiclink&redirect_to=https://evil.example/steal`, { redirect: 'manual' });
-    expect(res.headers.get('location')).not.toMatch(/evil\.example/);
+    const res = await fetch(`${backendUrl()}/auth/v1/verify?token=${row.token_hash}&type=magiclink&redirect_to=${encodeURIComponent(target())}`, { redirect: 'manual' });
+    expect(res.status).toBe(303);
+    expect(new URL(res.headers.get('location')!).hostname).not.toMatch(/evil\.example/);
   });
 });
 

@@ -96,6 +96,8 @@ function sendAuthError(res: ServerResponse, err: AuthFailure, grant: boolean): v
 const iso = (d: Date | null | undefined) => (d ? new Date(d).toISOString() : undefined);
 const now = () => Math.floor(Date.now() / 1000);
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** As hosted. Checked before EMAIL_RE, whose backtracking on a long crafted address would hold the event loop for minutes. */
+const MAX_EMAIL_LENGTH = 255;
 
 function randomToken(bytes = 24): string {
   return randomBytes(bytes).toString('base64url');
@@ -225,6 +227,7 @@ function validatePassword(password: unknown): string {
 }
 
 function normaliseEmail(email: unknown): string {
+  if (typeof email === 'string' && email.trim().length > MAX_EMAIL_LENGTH) fail(400, 'validation_failed', 'An email address is too long');
   if (typeof email !== 'string' || !EMAIL_RE.test(email.trim())) {
     fail(400, 'validation_failed', 'Unable to validate email address: invalid format');
   }
@@ -458,13 +461,24 @@ export function allowedRedirect(ctx: GatewayContext, wanted: string | undefined)
   } catch {
     return ctx.siteUrl;
   }
+  // A prefix alone would also pass "https://site.example.evil.test" and
+  // "http://127.0.0.1:54321@evil.test": a web address must also keep the prefix's origin.
+  const under = (prefix: string) => {
+    if (!prefix || !wanted.startsWith(prefix)) return false;
+    try {
+      const base = new URL(prefix);
+      return base.origin === 'null' || base.origin === url.origin;
+    } catch {
+      return false;
+    }
+  };
   const extra = (process.env.LUMERO_AUTH_REDIRECT_URLS ?? '').split(',').map((s) => s.trim()).filter(Boolean);
-  if (extra.some((prefix) => wanted.startsWith(prefix))) return wanted;
+  if (extra.some(under)) return wanted;
   if (['lumero:', 'exp:'].includes(url.protocol)) return wanted;
   if ((url.protocol === 'http:' || url.protocol === 'https:') && ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname)) {
     return wanted;
   }
-  if (wanted.startsWith(ctx.siteUrl) || wanted.startsWith(ctx.url)) return wanted;
+  if (under(ctx.siteUrl) || under(ctx.url)) return wanted;
   return ctx.siteUrl;
 }
 

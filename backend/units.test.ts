@@ -1,4 +1,6 @@
 import { createHmac } from 'node:crypto';
+import { allowedRedirect } from './auth';
+import type { GatewayContext } from './context';
 import { signJwt, verifyJwt } from './jwt';
 import { matchesFilter } from './realtime';
 import { foldListing, isValidObjectName, mimeAllowed } from './storage';
@@ -101,5 +103,19 @@ describe('realtime filters', () => {
     ['garbage', false],
   ])('%s matches: %s', (filter, expected) => {
     expect(matchesFilter(filter, rowOf)).toBe(expected);
+  });
+});
+
+describe('auth link targets', () => {
+  const ctx = { siteUrl: 'https://lumero.example', url: 'http://127.0.0.1:54321' } as GatewayContext;
+  test.each([
+    ['https://lumero.example/auth/callback', 'https://lumero.example/auth/callback'],
+    ['http://127.0.0.1:54321/x', 'http://127.0.0.1:54321/x'],
+    ['lumero://auth/callback', 'lumero://auth/callback'],
+    ['https://lumero.example.evil.test/steal', 'https://lumero.example'],
+    ['https://lumero.example@evil.test/steal', 'https://lumero.example'],
+    ['https://evil.test/steal', 'https://lumero.example'],
+  ])('%s leads to %s', (wanted, target) => {
+    expect(allowedRedirect(ctx, wanted)).toBe(target);
   });
 });
