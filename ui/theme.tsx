@@ -168,3 +168,18 @@ export function useThemePreference(): ThemePreferenceState {
 export function useTheme(): ThemeColors {
   return Colors[useThemePreference().resolvedScheme];
 }
+
+/** Colours that mean the same on every screen and in both palettes. */
+export const MeaningColors = {
+  success: '#10B981',
+  error: '#EF4444',
+  warning: '#F59E0B',
+  info: '#3B82F6',
+  onPrimary: '#FFFFFF',
+  /** The leaderboard's podium: gold, silver, bronze. */
+  rankGold: '#F59E0B',
+  rankSilver: '#94A3B8',
+  rankBronze: '#D97706',
+  /** The signed-in student's own leaderboard row. */
+  ownRowBackground: 'rgba(16, 185, 129, 0.08)',
+} as const;

@@ -1,0 +1,53 @@
+/**
+ * The department leaderboard's reads: the department's students, paged in `id` order, and the
+ * answer counts per student, which the backend computes for the caller's own department
+ * (students may read only their own `answers` rows). Neither request grows with the department.
+ */
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { readAllPages } from './paging';
+
+export const LEADERBOARD_STUDENT_COLUMNS = 'id, first_name, last_name, avatar_url, grade, stream';
+
+export type LeaderboardStudentRow = {
+  id: string;
+  first_name: string | null;
+  last_name: string | null;
+  avatar_url: string | null;
+  grade: string | null;
+  stream: string | null;
+};
+
+export type AnswerCounts = { questionsAnswered: number; correctAnswers: number };
+
+/** Every student whose `stream` is the department, in a stable order; fails with the backend's error. */
+export async function readDepartmentStudents(client: SupabaseClient, department: string): Promise<LeaderboardStudentRow[]> {
+  const { rows, error } = await readAllPages<LeaderboardStudentRow>((from, to) =>
+    client.from('students').select(LEADERBOARD_STUDENT_COLUMNS).eq('stream', department).order('id', { ascending: true }).range(from, to),
+  );
+  if (error) throw error;
+  return rows;
+}
+
+function count(value: unknown): number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : 0;
+}
+
+/**
+ * Answer counts per student id of the caller's department, counting only answers from `since` on
+ * when it is given. Students without answers are absent. Fails with the backend's error.
+ */
+export async function readLeaderboardCounts(client: SupabaseClient, since: Date | null): Promise<Map<string, AnswerCounts>> {
+  const { data, error } = await client.rpc('leaderboard_answer_counts', { since: since ? since.toISOString() : null });
+  if (error) throw error;
+  if (!Array.isArray(data)) throw new Error('leaderboard counts: the backend answered no list');
+  const counts = new Map<string, AnswerCounts>();
+  for (const item of data as unknown[]) {
+    if (!item || typeof item !== 'object') continue;
+    const row = item as Record<string, unknown>;
+    if (typeof row.student_id !== 'string') continue;
+    const questionsAnswered = count(row.questions_answered);
+    counts.set(row.student_id, { questionsAnswered, correctAnswers: Math.min(count(row.correct_answers), questionsAnswered) });
+  }
+  return counts;
+}
