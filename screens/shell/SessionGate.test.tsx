@@ -150,6 +150,26 @@ describe('TabLayoutContent', () => {
     expect(propText('app-tabs', 'deepLinkQuestionId')).toBe('q-42');
   });
 
+  test('a link is taken once: the opening link reported again as an event, or repeated, changes nothing', async () => {
+    fake.session = sessionFor(USER);
+    fake.students = { data: COMPLETE, error: null };
+    (Linking.getInitialURL as jest.Mock).mockResolvedValue('https://lumero.app/q/abc-123');
+    await showGate();
+    expect(propText('app-tabs', 'deepLinkQuestionId')).toBe('abc-123');
+    act(() => callProp('app-tabs', 'onClearDeepLink'));
+    const reads = fakeSupabase.from.mock.calls.length;
+    const writes = fakeStorage.setItem.mock.calls.length;
+
+    await incomingLink('https://lumero.app/q/abc-123');
+    await incomingLink('https://lumero.app/q/abc-123');
+    expect(propText('app-tabs', 'deepLinkQuestionId')).toBe('');
+    expect(fakeSupabase.from.mock.calls.length).toBe(reads);
+    expect(fakeStorage.setItem.mock.calls.length).toBe(writes);
+
+    await incomingLink('https://lumero.app/q/other-9');
+    expect(propText('app-tabs', 'deepLinkQuestionId')).toBe('other-9');
+  });
+
   test('a link with tokens leaves a signed-out phone signed out', async () => {
     fake.store.set('has_completed_onboarding', 'true');
     await showGate();

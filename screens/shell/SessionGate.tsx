@@ -3,7 +3,6 @@
  * the main navigator, and follows the backend client's auth-state events and incoming links.
  * No screen moves on by itself after signing in or out; the gate reacts to the client.
  */
-import * as Linking from 'expo-linking';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { requestAllAppPermissions } from '../../core/permissions';
@@ -14,7 +13,7 @@ import { OnboardingScreen } from '../auth/OnboardingScreen';
 import { ProfileSetupScreen } from '../auth/ProfileSetupScreen';
 import { RegisterScreen } from '../auth/RegisterScreen';
 import { AppTabs } from './AppTabs';
-import { checkAppAndAuthState, createAuthStateListener, handleUrl, type GateContext, type GatePatch } from './gateFlow';
+import { checkAppAndAuthState, createAuthStateListener, startLinkIntake, type GateContext, type GatePatch } from './gateFlow';
 import { ONBOARDING_FLAG_KEY, chooseGateScreen, initialGateState, type GateState } from './gateState';
 
 export function TabLayoutContent() {
@@ -29,20 +28,14 @@ export function TabLayoutContent() {
     let mounted = true;
     const ctx: GateContext = { isMounted: () => mounted, update };
 
-    const links = Linking.addEventListener('url', ({ url }) => {
-      void handleUrl(ctx, url);
-    });
-    Promise.resolve()
-      .then(() => Linking.getInitialURL())
-      .then((url) => handleUrl(ctx, url))
-      .catch(() => undefined);
+    const stopLinks = startLinkIntake(ctx);
     void checkAppAndAuthState(ctx);
     const { data } = supabase.auth.onAuthStateChange(createAuthStateListener(ctx));
 
     return () => {
       mounted = false;
       data.subscription.unsubscribe();
-      links.remove();
+      stopLinks();
     };
   }, [update]);
 

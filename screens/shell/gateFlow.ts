@@ -10,6 +10,7 @@ import { syncPendingAnswers } from '../../core/answerQueue';
 import { storage } from '../../core/storage';
 import { supabase } from '../../core/supabase';
 import { ONBOARDING_FLAG_KEY, isProfileRowComplete, setupCompletedKey, type GateState } from './gateState';
+import { watchIncomingLinks } from './incomingLinks';
 import { linkAuth, parseLink } from './links';
 
 /** A change of the gate's state: fixed values, or values worked out from the state at that moment. */
@@ -172,4 +173,22 @@ export async function handleUrl(ctx: GateContext, link: string | null | undefine
   } catch (error) {
     console.warn('Error handling deep link auth callback:', error);
   }
+}
+
+/**
+ * Subscribes the gate to incoming links and takes each link once: the same link reported again
+ * (the opening link as an event too, or the browser's address repeated) would set the linked
+ * question again, re-read the session and the profile, and pull the student back to it.
+ * Returns the unsubscribe.
+ */
+export function startLinkIntake(
+  ctx: GateContext,
+  watch: (onLink: (link: string) => void) => () => void = watchIncomingLinks,
+): () => void {
+  let lastLink: string | null = null;
+  return watch((link) => {
+    if (!link || link === lastLink) return;
+    lastLink = link;
+    void handleUrl(ctx, link);
+  });
 }
