@@ -10,7 +10,10 @@ import { callProp, propText, shownScreens, stubs } from './testing/screenStubs';
 
 jest.mock('../../core/storage', () => ({ storage: require('./testing/gateFakes').fakeStorage }));
 jest.mock('../../core/supabase', () => ({ supabase: require('./testing/gateFakes').fakeSupabase }));
-jest.mock('../../core/answerQueue', () => ({ syncPendingAnswers: jest.fn(async () => ({ synced: 0, remaining: 0 })) }));
+jest.mock('../../core/answerQueue', () => ({
+  syncPendingAnswers: jest.fn(async () => ({ synced: 0, remaining: 0 })),
+  retrySetAsideAnswers: jest.fn(async () => ({ synced: 0, remaining: 0 })),
+}));
 jest.mock('../../core/permissions', () => ({ requestAllAppPermissions: jest.fn(async () => ({ mediaLibraryGranted: false, cameraGranted: false })) }));
 jest.mock('expo-splash-screen', () => ({ hideAsync: jest.fn(async () => undefined), preventAutoHideAsync: jest.fn(async () => undefined) }));
 jest.mock('expo-linking', () => ({ getInitialURL: jest.fn(), addEventListener: jest.fn() }));

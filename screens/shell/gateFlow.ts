@@ -6,7 +6,7 @@
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 import * as SplashScreen from 'expo-splash-screen';
 
-import { syncPendingAnswers } from '../../core/answerQueue';
+import { retrySetAsideAnswers, syncPendingAnswers } from '../../core/answerQueue';
 import { storage } from '../../core/storage';
 import { supabase } from '../../core/supabase';
 import { ONBOARDING_FLAG_KEY, isProfileRowComplete, setupCompletedKey, type GateState } from './gateState';
@@ -34,10 +34,13 @@ function setProfileComplete(ctx: GateContext, authUserId: string, complete: bool
   apply(ctx, (state) => (state.session?.user.id === authUserId ? { profileComplete: complete } : {}));
 }
 
-/** Uploads queued answers in the background; a failure only waits for the next upload. */
-export function startAnswerUpload(): void {
+/**
+ * Uploads queued answers in the background; a failure only waits for the next upload. At the
+ * start of the app the answers the backend refused before are tried again as well.
+ */
+export function startAnswerUpload(atStart = false): void {
   Promise.resolve()
-    .then(() => syncPendingAnswers())
+    .then(() => (atStart ? retrySetAsideAnswers() : syncPendingAnswers()))
     .catch((error) => console.warn('Error syncing pending answers:', error));
 }
 
@@ -89,7 +92,7 @@ export async function checkAppAndAuthState(ctx: GateContext): Promise<void> {
       }
       apply(ctx, { session });
       if (session) {
-        startAnswerUpload();
+        startAnswerUpload(true);
         await checkProfileSetup(ctx, session.user.id);
       }
     }
