@@ -44,14 +44,14 @@ beforeEach(async () => {
 
 afterEach(() => rm(root, { recursive: true, force: true }));
 
-test.each([
+test.each<[string, boolean, () => Promise<void>]>([
   ['nothing changed', true, async () => undefined],
   ['a file outside what the bundle is made of changed', true, () => write('e2e/journey.spec.ts', 'x')],
   ['a source changed', false, () => write('core/a.ts', 'export const a = 2;')],
   ['a source was added', false, () => write('ui/b.ts', 'export const b = 1;')],
   ['the lock file changed', false, () => write('package-lock.json', '{"lockfileVersion":3,"x":1}')],
   ['the build configuration changed', false, () => write('app.json', '{"expo":{}}')],
-] as const)('%s: the last export reused: %s', async (_name, reused, change) => {
+])('%s: the last export reused: %s', async (_name, reused, change) => {
   await change();
   expect(await prepare()).toEqual({ reused });
   expect(exports).toHaveLength(reused ? 1 : 2);
