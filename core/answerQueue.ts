@@ -1,10 +1,12 @@
-import { buildAnswerRows, sendAnswerRows, type PendingAnswer, type UploadOutcome } from './answerUpload';
+import { buildAnswerRows, type PendingAnswer, sendAnswerRows, type UploadOutcome } from './answerUpload';
 import { formatLocalDate, parseDateStringToLocal } from './localDate';
+import { logger } from './logger';
 import { storage } from './storage';
+import { CACHED_HOME_DATA_KEY, CACHED_PERFORMANCE_KEY, PENDING_ANSWERS_KEY, SET_ASIDE_ANSWERS_KEY } from './storageKeys';
 import { getCachedStudentProfile } from './studentProfile';
 import { supabase } from './supabase';
 
-export { formatLocalDate, parseDateStringToLocal, buildAnswerRows };
+export { buildAnswerRows,formatLocalDate, parseDateStringToLocal };
 export type { PendingAnswer };
 
 export interface SyncResult {
@@ -19,21 +21,16 @@ export interface AnswerRecording {
   isCorrect: boolean;
 }
 
-export const PENDING_ANSWERS_KEY = 'lumero_pending_answers_queue';
 /**
- * Answers the backend refused; kept so nothing a student did is thrown away unseen, and tried
- * again at the next start and after the next upload that goes through, since a refusal may
- * pass (a backend reloading its schema answers 400 for a while).
+ * An answer the backend refused, kept under SET_ASIDE_ANSWERS_KEY so nothing a student did is
+ * thrown away unseen: the queued record, the backend's reason and when it said so. Set-aside
+ * answers are tried again at the next start and after the next upload that goes through, since
+ * a refusal may pass (a backend reloading its schema answers 400 for a while).
  */
-export const SET_ASIDE_ANSWERS_KEY = 'lumero_set_aside_answers';
-
-/** A refused answer as it is kept: the queued record, the backend's reason and when it said so. */
 export interface SetAsideAnswer extends PendingAnswer {
   refused_reason: string;
   refused_at: string;
 }
-export const CACHED_HOME_DATA_KEY = 'lumero_cached_home_data';
-export const CACHED_PERFORMANCE_KEY = 'lumero_cached_performance';
 
 function parseQueue(text: string | null): PendingAnswer[] {
   if (!text) return [];
@@ -213,7 +210,7 @@ async function retrySetAside(ownIds: Set<string>, justSent: PendingAnswer[], jus
       ? await sendAnswerRows(supabase, buildAnswerRows(toSend))
       : { sent: new Set(), refused: new Set(), reasons: new Map() };
   if (outcome.refused.size > 0) {
-    console.warn('Answers set aside after the backend refused them:', toSend.filter((record) => outcome.refused.has(record.id)));
+    logger.warn('Answers set aside after the backend refused them:', toSend.filter((record) => outcome.refused.has(record.id)));
   }
   const at = new Date().toISOString();
   await storage.changeItem(SET_ASIDE_ANSWERS_KEY, (text) =>
@@ -255,7 +252,7 @@ async function uploadOnce(): Promise<SyncResult> {
 
     if (refused.size > 0) {
       const refusedRecords = own.filter((record) => refused.has(record.id));
-      console.warn('Answers set aside after the backend refused them:', refusedRecords);
+      logger.warn('Answers set aside after the backend refused them:', refusedRecords);
       await setAside(refusedRecords, reasons);
     }
 

@@ -3,6 +3,7 @@
  * width, and the lit year chip in view when the picker opens.
  */
 import type { Page } from '@playwright/test';
+
 import { expect, test } from './fixtures';
 import { createStudent, seedStore, signedInStore } from './session';
 

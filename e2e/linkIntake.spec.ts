@@ -4,6 +4,7 @@
  * no jump back to the linked card, no switch to practice from elsewhere, no new profile reads.
  */
 import type { Page } from '@playwright/test';
+
 import { expect, test } from './fixtures';
 import { createStudent, seedStore, serviceClient, signedInStore } from './session';
 

@@ -2,13 +2,14 @@
  * `npm start`: the local backend with demo data, and the app's web build served against it.
  * With `--phone` the Expo dev server is started as well, pointed at this machine's LAN address.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { startStack, type Stack } from '../backend/stack';
+
+import { type Stack, startStack } from '../backend/stack';
 import { serveStatic } from './serveStatic';
-import { PROJECT_ROOT, prepareWebBuild } from './webBuild';
+import { prepareWebBuild,PROJECT_ROOT } from './webBuild';
 
 const WEB_HOST = '127.0.0.1';
 

@@ -1,8 +1,8 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 
 import { buildLatexPage, readFrameMessage } from './richText/page';
+import { type LatexPageViewProps, type LatexRendererProps, RichText } from './richText/RichText';
 import { useKatexAssets } from './richText/webAssets';
-import { LatexPageViewProps, LatexRendererProps, RichText } from './richText/RichText';
 
 export type { LatexRendererProps } from './richText/RichText';
 

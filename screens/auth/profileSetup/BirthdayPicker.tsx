@@ -5,10 +5,10 @@
 import { Feather } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useMemo, useRef } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { type LayoutChangeEvent,Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ThemedText } from '../../../ui/Themed';
-import { MONTH_NAMES, WEEKDAY_NAMES, localDate, monthWeeks, pickerYears } from './calendar';
+import { localDate, MONTH_NAMES, monthWeeks, pickerYears,WEEKDAY_NAMES } from './calendar';
 import { formatDateString } from './setupLogic';
 
 export type BirthdayPickerProps = {
