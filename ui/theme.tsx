@@ -168,3 +168,20 @@ export function useThemePreference(): ThemePreferenceState {
 export function useTheme(): ThemeColors {
   return Colors[useThemePreference().resolvedScheme];
 }
+
+/** Colours with one meaning whatever the palette: the mock exam's and the offline packs' marks. */
+export const ProgressColors = {
+  correct: '#10B981',
+  wrong: '#EF4444',
+  warning: '#F59E0B',
+  offline: '#3B82F6',
+  onFill: '#FFFFFF',
+  answeredBand: 'rgba(16, 185, 129, 0.4)',
+  currentBox: 'rgba(16, 185, 129, 0.2)',
+  chosenBackground: 'rgba(16, 185, 129, 0.08)',
+  correctBackground: 'rgba(16, 185, 129, 0.12)',
+  wrongBackground: 'rgba(239, 68, 68, 0.12)',
+  flaggedBackground: 'rgba(239, 68, 68, 0.08)',
+  wrongBorder: 'rgba(239, 68, 68, 0.4)',
+  backdrop: 'rgba(0, 0, 0, 0.5)',
+} as const;
