@@ -225,19 +225,20 @@ export function useTheme(): ThemeColors {
   return Colors[useThemePreference().resolvedScheme];
 }
 
-/** Colours with one meaning whatever the palette: the mock exam's and the offline packs' marks. */
+/** The mock exam's and the offline packs' marks, drawn from the meaning colours whatever the palette. */
 export const ProgressColors = {
-  correct: '#10B981',
-  wrong: '#EF4444',
-  warning: '#F59E0B',
+  correct: MeaningColors.correct,
+  wrong: MeaningColors.wrong,
+  warning: MeaningColors.warning,
+  /** The offline player's badge. */
   offline: '#3B82F6',
-  onFill: '#FFFFFF',
-  answeredBand: 'rgba(16, 185, 129, 0.4)',
-  currentBox: 'rgba(16, 185, 129, 0.2)',
-  chosenBackground: 'rgba(16, 185, 129, 0.08)',
-  correctBackground: 'rgba(16, 185, 129, 0.12)',
-  wrongBackground: 'rgba(239, 68, 68, 0.12)',
-  flaggedBackground: 'rgba(239, 68, 68, 0.08)',
-  wrongBorder: 'rgba(239, 68, 68, 0.4)',
-  backdrop: 'rgba(0, 0, 0, 0.5)',
+  onFill: FixedColors.white,
+  answeredBand: withAlpha(MeaningColors.correct, 0.4),
+  currentBox: withAlpha(MeaningColors.correct, 0.2),
+  chosenBackground: withAlpha(MeaningColors.correct, 0.08),
+  correctBackground: withAlpha(MeaningColors.correct, 0.12),
+  wrongBackground: withAlpha(MeaningColors.wrong, 0.12),
+  flaggedBackground: withAlpha(MeaningColors.wrong, 0.08),
+  wrongBorder: withAlpha(MeaningColors.wrong, 0.4),
+  backdrop: withAlpha(FixedColors.black, 0.5),
 } as const;

@@ -1,6 +1,6 @@
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
 import { recordAnswerOfflineOrOnline } from '../../core/answerQueue';
 import { readApprovedQuestionPool, readSubjectNames } from '../../core/data/examQuestions';
@@ -113,7 +113,7 @@ describe('setup', () => {
     await screen.findByTestId('exam-start');
     expect(screen.getByText('All Stream Subjects (Mixed)')).toBeTruthy();
     expect(screen.getAllByText('Physics')).toHaveLength(2);
-    expect(mockSubjects).toHaveBeenCalledWith('fresh');
+    expect(mockSubjects).toHaveBeenCalledWith(expect.anything(), 'fresh');
     expect(screen.getByTestId('exam-count-25').props.accessibilityState.selected).toBe(true);
     expect(screen.getByTestId('exam-time-30').props.accessibilityState.selected).toBe(true);
   });

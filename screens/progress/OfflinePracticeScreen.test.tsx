@@ -1,5 +1,5 @@
-import React from 'react';
 import { screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
 
 import { recordAnswerOfflineOrOnline } from '../../core/answerQueue';
 import { readApprovedQuestionPool, readSubjectNames } from '../../core/data/examQuestions';

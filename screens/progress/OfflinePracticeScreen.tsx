@@ -3,8 +3,8 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CustomAlert } from '../../ui/CustomAlert';
-import { ThemedText, ThemedView } from '../../ui/Themed';
 import { useTheme } from '../../ui/theme';
+import { ThemedText, ThemedView } from '../../ui/Themed';
 import { TopBar } from './exam/examUi';
 import { DownloadCard, DownloadProgressModal } from './offline/DownloadCard';
 import { PackList } from './offline/PackList';

@@ -1,13 +1,13 @@
+import { Feather } from '@expo/vector-icons';
+import { Image } from 'expo-image';
 import React from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Image } from 'expo-image';
-import { Feather } from '@expo/vector-icons';
 
 import { LatexRenderer } from '../../../ui/LatexRenderer';
-import { ThemedText } from '../../../ui/Themed';
 import { ProgressColors, useTheme } from '../../../ui/theme';
+import { ThemedText } from '../../../ui/Themed';
+import { type ExamQuestion,formatClock, optionLabel } from './examModel';
 import { TopBar } from './examUi';
-import { formatClock, optionLabel, type ExamQuestion } from './examModel';
 
 export const LOW_TIME_SECONDS = 300;
 

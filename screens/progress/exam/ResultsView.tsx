@@ -1,21 +1,21 @@
-import React, { useCallback, useMemo } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { Feather } from '@expo/vector-icons';
+import React, { useCallback, useMemo } from 'react';
+import { FlatList, type ListRenderItemInfo,Pressable, StyleSheet, View } from 'react-native';
 
 import { percentage } from '../../../core/percentage';
 import { LatexRenderer } from '../../../ui/LatexRenderer';
-import { ThemedText } from '../../../ui/Themed';
 import { ProgressColors, useTheme } from '../../../ui/theme';
-import { SectionTitle, TopBar } from './examUi';
+import { ThemedText } from '../../../ui/Themed';
 import {
   formatClock,
+  type GradedAnswer,
   optionLabel,
+  type ReviewFilter,
   reviewList,
   scoreLevel,
   subjectScores,
-  type GradedAnswer,
-  type ReviewFilter,
 } from './examModel';
+import { SectionTitle, TopBar } from './examUi';
 
 /**
  * Review cards hold typeset frames, each costly: the list is windowed so that only a few are

@@ -1,11 +1,11 @@
+import { Feather } from '@expo/vector-icons';
 import React from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Feather } from '@expo/vector-icons';
 
-import { ThemedText } from '../../../ui/Themed';
 import { ProgressColors, useTheme } from '../../../ui/theme';
-import { Chip, SectionTitle, TopBar } from './examUi';
+import { ThemedText } from '../../../ui/Themed';
 import { QUESTION_COUNTS, TIME_LIMITS } from './examModel';
+import { Chip, SectionTitle, TopBar } from './examUi';
 
 type Props = {
   loading: boolean;

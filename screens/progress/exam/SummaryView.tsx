@@ -1,11 +1,11 @@
+import { Feather } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Feather } from '@expo/vector-icons';
 
-import { ThemedText } from '../../../ui/Themed';
 import { ProgressColors, useTheme } from '../../../ui/theme';
-import { TopBar } from './examUi';
+import { ThemedText } from '../../../ui/Themed';
 import type { ExamQuestion } from './examModel';
+import { TopBar } from './examUi';
 
 type Props = {
   questions: ExamQuestion[];

@@ -1,6 +1,7 @@
 import { HOSTILE_CORPUS } from '../../../ui/richText/hostileCorpus';
 import {
   drawExam,
+  type ExamQuestion,
   formatClock,
   gradeAttempt,
   keepRow,
@@ -8,7 +9,6 @@ import {
   randomOrder,
   subjectScores,
   toExamQuestion,
-  type ExamQuestion,
 } from './examModel';
 
 const choice = (id: string, isCorrect: unknown = false, extra: Record<string, unknown> = {}) => ({

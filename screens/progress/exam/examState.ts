@@ -4,7 +4,7 @@
  * stored as a kind, not as callbacks: a dialog replaced by "Time Expired" leaves nothing behind
  * that could still run.
  */
-import { gradeAttempt, type ExamQuestion, type GradedAnswer, type ReviewFilter } from './examModel';
+import { type ExamQuestion, gradeAttempt, type GradedAnswer, type ReviewFilter } from './examModel';
 
 export type ExamView = 'setup' | 'exam' | 'summary' | 'results';
 

@@ -1,10 +1,10 @@
 /** Pieces the exam's views share: the top bar and the choice chips. */
+import { Feather } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Feather } from '@expo/vector-icons';
 
-import { ThemedText } from '../../../ui/Themed';
 import { ProgressColors, useTheme } from '../../../ui/theme';
+import { ThemedText } from '../../../ui/Themed';
 
 export function TopBar({
   title,

@@ -2,12 +2,12 @@
  * Grading through the real answer recorder and store, on a file layer held in memory: every
  * answered question of a large attempt must end up queued, and the snapshot raised once each.
  */
-import React from 'react';
 import { screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
 
 import { readApprovedQuestionPool, readSubjectNames } from '../../../core/data/examQuestions';
-import { getOrCreateStudent } from '../../../core/studentProfile';
 import { storage } from '../../../core/storage';
+import { getOrCreateStudent } from '../../../core/studentProfile';
 import { flushPromises } from '../../../core/testing/fakeFileLayer';
 import { renderInApp } from '../../shell/testing/render';
 import { MockExamScreen } from '../MockExamScreen';

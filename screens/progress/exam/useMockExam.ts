@@ -6,10 +6,11 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 
 import { recordAnswerOfflineOrOnline } from '../../../core/answerQueue';
 import { readApprovedQuestionPool, readSubjectNames } from '../../../core/data/examQuestions';
-import { getOrCreateStudent } from '../../../core/studentProfile';
+import { logger } from '../../../core/logger';
+import { useSignedInStudent } from '../../../core/signedInStudent';
 import { supabase } from '../../../core/supabase';
 import { DEFAULT_DEPARTMENT, drawExam, EXAM_POOL_LIMIT } from './examModel';
-import { examReducer, initialExamState, type ExamState } from './examState';
+import { examReducer, type ExamState,initialExamState } from './examState';
 
 export const COUNTDOWN_MS = 1000;
 export const EXAM_ERROR_FALLBACK = 'Could not load exam questions from database.';
@@ -21,14 +22,6 @@ type SetupData = {
   setupLoading: boolean;
 };
 
-async function sessionStudent() {
-  // The stored session names the student without a round trip, and still does offline.
-  const { data, error } = await supabase.auth.getSession();
-  if (error) throw error;
-  const user = data.session?.user ?? null;
-  return user ? getOrCreateStudent(user) : null;
-}
-
 function messageOf(error: unknown): string {
   const message = (error as { message?: unknown } | null)?.message;
   return typeof message === 'string' && message.trim() !== '' ? message : EXAM_ERROR_FALLBACK;
@@ -36,6 +29,7 @@ function messageOf(error: unknown): string {
 
 export function useMockExam() {
   const [state, dispatch] = useReducer(examReducer, initialExamState);
+  const { refresh } = useSignedInStudent();
   const [setup, setSetup] = useState<SetupData>({
     studentId: null,
     studentStream: DEFAULT_DEPARTMENT,
@@ -58,21 +52,21 @@ export function useMockExam() {
 
   const loadSetupData = useCallback(async () => {
     try {
-      const student = await sessionStudent();
+      const student = await refresh();
       if (student) {
         const stream = student.stream || DEFAULT_DEPARTMENT;
         studentIdRef.current = student.id;
         streamRef.current = stream;
         if (mounted.current) setSetup((s) => ({ ...s, studentId: student.id, studentStream: stream }));
-        const { names, error } = await readSubjectNames(stream);
+        const { names, error } = await readSubjectNames(supabase, stream);
         if (!error && mounted.current) setSetup((s) => ({ ...s, subjectNames: names }));
       }
     } catch (error) {
-      console.error('Error loading mock exam setup:', error);
+      logger.error('Error loading mock exam setup:', error);
     } finally {
       if (mounted.current) setSetup((s) => ({ ...s, setupLoading: false }));
     }
-  }, []);
+  }, [refresh]);
 
   useEffect(() => {
     void loadSetupData();
@@ -83,7 +77,7 @@ export function useMockExam() {
     drawing.current = true;
     dispatch({ type: 'drawStarted' });
     try {
-      const { rows, error } = await readApprovedQuestionPool(EXAM_POOL_LIMIT);
+      const { rows, error } = await readApprovedQuestionPool(supabase, EXAM_POOL_LIMIT);
       if (error) throw error;
       const questions = drawExam(rows, {
         department: streamRef.current,
@@ -95,7 +89,7 @@ export function useMockExam() {
       if (questions.length === 0) dispatch({ type: 'drawEmpty' });
       else dispatch({ type: 'begin', questions });
     } catch (error) {
-      console.error('Error starting mock exam:', error);
+      logger.error('Error starting mock exam:', error);
       if (mounted.current) dispatch({ type: 'drawFailed', message: messageOf(error) });
     } finally {
       drawing.current = false;

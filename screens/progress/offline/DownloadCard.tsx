@@ -1,11 +1,11 @@
+import { Feather } from '@expo/vector-icons';
 import React from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
-import { Feather } from '@expo/vector-icons';
 
-import { ThemedText } from '../../../ui/Themed';
 import { ProgressColors, useTheme } from '../../../ui/theme';
+import { ThemedText } from '../../../ui/Themed';
 import { Chip } from '../exam/examUi';
-import { PACK_QUANTITIES, type DownloadProgress } from './packs';
+import { type DownloadProgress,PACK_QUANTITIES } from './packs';
 
 type CardProps = {
   subjectNames: string[];

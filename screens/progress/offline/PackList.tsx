@@ -1,9 +1,9 @@
+import { Feather } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Feather } from '@expo/vector-icons';
 
-import { ThemedText } from '../../../ui/Themed';
 import { ProgressColors, useTheme } from '../../../ui/theme';
+import { ThemedText } from '../../../ui/Themed';
 import { SectionTitle } from '../exam/examUi';
 import type { OfflinePack } from './packs';
 

@@ -1,13 +1,13 @@
+import { Feather } from '@expo/vector-icons';
+import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Image } from 'expo-image';
-import { Feather } from '@expo/vector-icons';
 
 import { LatexRenderer } from '../../../ui/LatexRenderer';
-import { ThemedText } from '../../../ui/Themed';
 import { ProgressColors, useTheme } from '../../../ui/theme';
+import { ThemedText } from '../../../ui/Themed';
+import { type ExamChoice,optionLabel } from '../exam/examModel';
 import { TopBar } from '../exam/examUi';
-import { optionLabel, type ExamChoice } from '../exam/examModel';
 import type { PlayerState } from './usePackPlayer';
 
 type Props = {

@@ -2,7 +2,7 @@
  * Offline packs as stored: how a pack is built from the bank, how the stored list is read back
  * (whatever it holds), and the fixed stages of the download dialog.
  */
-import { keepRow, randomOrder, toExamQuestion, type ExamQuestion } from '../exam/examModel';
+import { type ExamQuestion,keepRow, randomOrder, toExamQuestion } from '../exam/examModel';
 
 export type OfflinePack = {
   id: string;

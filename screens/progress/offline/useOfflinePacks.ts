@@ -5,20 +5,21 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { readApprovedQuestionPool, readSubjectNames } from '../../../core/data/examQuestions';
-import { getOrCreateStudent } from '../../../core/studentProfile';
+import { logger } from '../../../core/logger';
+import { useSignedInStudent } from '../../../core/signedInStudent';
 import { supabase } from '../../../core/supabase';
 import type { AlertState } from '../../../ui/CustomAlert';
 import { DEFAULT_DEPARTMENT } from '../exam/examModel';
 import {
   buildOfflinePack,
+  type DownloadProgress,
   downloadStage,
   finalStage,
   HIDDEN_PROGRESS,
   isOfflinePack,
+  type OfflinePack,
   PACK_POOL_LIMIT,
   totalSizeKbFor,
-  type DownloadProgress,
-  type OfflinePack,
 } from './packs';
 import { keepUnreadableAside, readStoredPacks, saveGrownPackList, savePackList } from './packStore';
 
@@ -35,21 +36,15 @@ class NoRoomError extends Error {
   }
 }
 
-async function sessionStudent() {
-  // The stored session names the student without a round trip, and still does offline; the
-  // profile service falls back to its cached copy when the backend cannot be reached.
-  const { data, error } = await supabase.auth.getSession();
-  if (error) throw error;
-  const user = data.session?.user ?? null;
-  return user ? getOrCreateStudent(user) : null;
-}
-
 function messageOf(error: unknown): string {
   const message = (error as { message?: unknown } | null)?.message;
   return typeof message === 'string' && message.trim() !== '' ? message : DOWNLOAD_FALLBACK;
 }
 
 export function useOfflinePacks() {
+  // The account comes from the stored session and the student from the profile service, which
+  // answers with its cached copy when the backend cannot be reached: the player records offline.
+  const { refresh } = useSignedInStudent();
   const [loading, setLoading] = useState(true);
   const [studentId, setStudentId] = useState<string | null>(null);
   const [subjectNames, setSubjectNames] = useState<string[]>([]);
@@ -93,7 +88,7 @@ export function useOfflinePacks() {
       unreadableRaw.current = null;
       setEntries(stored.entries);
     } else if (stored.kind === 'unreadable') {
-      console.warn('Error loading offline packs:', stored.error);
+      logger.warn('Error loading offline packs:', stored.error);
       unreadableRaw.current = stored.raw;
     }
   }, [setEntries]);
@@ -101,20 +96,20 @@ export function useOfflinePacks() {
   const initOfflineData = useCallback(async () => {
     setLoading(true);
     try {
-      const student = await sessionStudent();
+      const student = await refresh();
       if (student) {
         const department = student.stream || DEFAULT_DEPARTMENT;
         departmentRef.current = department;
         if (mounted.current) setStudentId(student.id);
-        const { names, error } = await readSubjectNames(department);
+        const { names, error } = await readSubjectNames(supabase, department);
         if (!error && mounted.current) setSubjectNames(names);
       }
     } catch (error) {
-      console.error('Error initializing offline data:', error);
+      logger.error('Error initializing offline data:', error);
     }
     await loadSavedPacks();
     if (mounted.current) setLoading(false);
-  }, [loadSavedPacks]);
+  }, [loadSavedPacks, refresh]);
 
   useEffect(() => {
     void initOfflineData();
@@ -130,7 +125,7 @@ export function useOfflinePacks() {
     try {
       const totalSizeKb = totalSizeKbFor(chosenQuantity);
       setProgress(downloadStage(1, totalSizeKb));
-      const { rows, error } = await readApprovedQuestionPool(PACK_POOL_LIMIT);
+      const { rows, error } = await readApprovedQuestionPool(supabase, PACK_POOL_LIMIT);
       if (error) throw error;
       if (!mounted.current) return;
       setProgress(downloadStage(2, totalSizeKb));
@@ -170,7 +165,7 @@ export function useOfflinePacks() {
         showAlert('Pack Downloaded', `"${pack.title}" is saved and ready for offline practice.`, 'success');
       }, FINISH_DELAY_MS);
     } catch (error) {
-      console.error('Download error:', error);
+      logger.error('Download error:', error);
       if (!mounted.current) return;
       setProgress(HIDDEN_PROGRESS);
       showAlert('Download Failed', messageOf(error), 'error');

@@ -1,6 +1,6 @@
 /** Small bank rows and render helpers shared by the progress screens' tests. */
 export type BankRowOptions = {
-  subject?: string | null;
+  subject?: string;
   stream?: string | null;
   choices?: number;
   text?: string;
@@ -16,7 +16,7 @@ export function bankRow(id: string, options: BankRowOptions = {}) {
     explanation,
     difficulty: 'easy',
     image_url: null,
-    topics: { name: 'Motion', units: { subjects: subject === null ? null : { name: subject, stream } } },
+    topics: { name: 'Motion', units: { subjects: { name: subject, stream } } },
     choices: Array.from({ length: choices }, (_, i) => ({
       id: `${id}-${i}`,
       choice_text: `Choice ${i} of ${id}`,
