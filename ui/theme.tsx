@@ -168,3 +168,11 @@ export function useThemePreference(): ThemePreferenceState {
 export function useTheme(): ThemeColors {
   return Colors[useThemePreference().resolvedScheme];
 }
+
+/** Colours with a fixed meaning on the profile screens, the same in both palettes. */
+export const ProfileColors = {
+  telegram: '#0088cc',
+  danger: '#EF4444',
+  onAccent: '#FFFFFF',
+  backdrop: 'rgba(0, 0, 0, 0.6)',
+} as const;
