@@ -1,4 +1,4 @@
-import { PICTURE_RULE_MESSAGE, PICTURE_SIZE_LIMIT, pictureProblem, pictureType, uploadPicture, type PickedPicture } from './imageUpload';
+import { type PickedPicture,PICTURE_RULE_MESSAGE, PICTURE_SIZE_LIMIT, pictureProblem, pictureType, uploadPicture } from './imageUpload';
 
 type StorageResult = { error: { message: string } | null };
 const mockUpload = jest.fn<Promise<StorageResult>, [string, string, Uint8Array, { contentType: string; upsert: boolean }]>();

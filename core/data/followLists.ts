@@ -2,9 +2,9 @@
  * A public profile's reads: the student's header row, the follow state, and the two follow
  * lists, read whole past the backend's 1000-row answers in a stable order.
  */
-import { supabase } from '../supabase';
-import { readEveryPage } from './pageLoop';
-import { STUDENT_SUMMARY_COLUMNS, toStudentSummary, type StudentSummary } from './studentSearch';
+import type { AppClient } from './client';
+import { readAllPages } from './paging';
+import { STUDENT_SUMMARY_COLUMNS, type StudentSummary,toStudentSummary } from './studentSearch';
 
 /** The shown student of a public profile. */
 export interface PublicStudent {
@@ -17,8 +17,8 @@ export interface PublicStudent {
   telegram_username: string | null;
 }
 
-export async function readPublicStudent(studentId: string): Promise<{ student: PublicStudent | null; error: unknown }> {
-  const { data, error } = await supabase
+export async function readPublicStudent(client: AppClient, studentId: string): Promise<{ student: PublicStudent | null; error: unknown }> {
+  const { data, error } = await client
     .from('students')
     .select('id, first_name, last_name, stream, grade, avatar_url, telegram_username')
     .eq('id', studentId)
@@ -27,15 +27,15 @@ export async function readPublicStudent(studentId: string): Promise<{ student: P
 }
 
 /** The number of followers and of followed students, each an exact count without rows; null when not given. */
-export async function countFollows(studentId: string): Promise<{ followers: number | null; following: number | null }> {
-  const followers = await supabase.from('student_follows').select('*', { count: 'exact', head: true }).eq('following_id', studentId);
-  const following = await supabase.from('student_follows').select('*', { count: 'exact', head: true }).eq('follower_id', studentId);
+export async function countFollows(client: AppClient, studentId: string): Promise<{ followers: number | null; following: number | null }> {
+  const followers = await client.from('student_follows').select('*', { count: 'exact', head: true }).eq('following_id', studentId);
+  const following = await client.from('student_follows').select('*', { count: 'exact', head: true }).eq('follower_id', studentId);
   return { followers: followers.error ? null : followers.count, following: following.error ? null : following.count };
 }
 
 /** Whether the follower follows the student; an error counts as not following. */
-export async function readIsFollowing(followerId: string, studentId: string): Promise<boolean> {
-  const { data, error } = await supabase
+export async function readIsFollowing(client: AppClient, followerId: string, studentId: string): Promise<boolean> {
+  const { data, error } = await client
     .from('student_follows')
     .select('created_at')
     .eq('follower_id', followerId)
@@ -52,10 +52,10 @@ function embedded(row: FollowRow, key: 'follower' | 'following'): SummaryRow | n
   return Array.isArray(value) ? (value[0] ?? null) : (value ?? null);
 }
 
-async function readFollowList(studentId: string, key: 'follower' | 'following'): Promise<{ rows: StudentSummary[] | null; error: unknown }> {
+async function readFollowList(client: AppClient, studentId: string, key: 'follower' | 'following'): Promise<{ rows: StudentSummary[] | null; error: unknown }> {
   const filterColumn = key === 'follower' ? 'following_id' : 'follower_id';
-  const result = await readEveryPage<FollowRow>((from, to) =>
-    supabase
+  const result = await readAllPages<FollowRow>((from, to) =>
+    client
       .from('student_follows')
       .select(`id, ${key}:students!student_follows_${key}_id_fkey(${STUDENT_SUMMARY_COLUMNS})`)
       .eq(filterColumn, studentId)
@@ -63,9 +63,9 @@ async function readFollowList(studentId: string, key: 'follower' | 'following'):
       .order('id', { ascending: true })
       .range(from, to),
   );
-  if (!result.data) return { rows: null, error: result.error };
+  if (result.error) return { rows: null, error: result.error };
   const rows: StudentSummary[] = [];
-  for (const row of result.data) {
+  for (const row of result.rows) {
     const student = embedded(row, key);
     if (student) rows.push(toStudentSummary(student));
   }
@@ -73,6 +73,6 @@ async function readFollowList(studentId: string, key: 'follower' | 'following'):
 }
 
 /** The students who follow the student, oldest follow first. */
-export const readFollowers = (studentId: string) => readFollowList(studentId, 'follower');
+export const readFollowers = (client: AppClient, studentId: string) => readFollowList(client, studentId, 'follower');
 /** The students the student follows, oldest follow first. */
-export const readFollowing = (studentId: string) => readFollowList(studentId, 'following');
+export const readFollowing = (client: AppClient, studentId: string) => readFollowList(client, studentId, 'following');

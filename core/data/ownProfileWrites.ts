@@ -2,7 +2,7 @@
  * The profile editor's writes to the signed-in account's `students` row. Each asks for the row's
  * id back, so a write that matched no row is a failure and not a silent success.
  */
-import { supabase } from '../supabase';
+import type { AppClient } from './client';
 
 export interface ProfileFields {
   first_name: string;
@@ -16,13 +16,14 @@ export interface ProfileFields {
 
 const NO_ROW = 'Your profile could not be found. Please sign in again.';
 
-async function updateOwnRow(authUserId: string, patch: Record<string, unknown>): Promise<{ error: { message: string } | null }> {
-  const { data, error } = await supabase.from('students').update(patch).eq('auth_user_id', authUserId).select('id');
+async function updateOwnRow(client: AppClient, authUserId: string, patch: Partial<ProfileFields> & { avatar_url?: string }): Promise<{ error: { message: string } | null }> {
+  const { data, error } = await client.from('students').update(patch).eq('auth_user_id', authUserId).select('id');
   if (error) return { error: { message: error.message } };
   if (!data || data.length === 0) return { error: { message: NO_ROW } };
   return { error: null };
 }
 
-export const saveOwnProfileFields = (authUserId: string, fields: ProfileFields) => updateOwnRow(authUserId, { ...fields });
+export const saveOwnProfileFields = (client: AppClient, authUserId: string, fields: ProfileFields) => updateOwnRow(client, authUserId, { ...fields });
 
-export const saveOwnAvatarUrl = (authUserId: string, avatarUrl: string) => updateOwnRow(authUserId, { avatar_url: avatarUrl });
+export const saveOwnAvatarUrl = (client: AppClient, authUserId: string, avatarUrl: string) =>
+  updateOwnRow(client, authUserId, { avatar_url: avatarUrl });

@@ -2,8 +2,8 @@
  * Questions as the profile lists hold them: the own profile's questions (every status),
  * a public profile's approved ones, the own bookmarks, and the delete of an own question.
  */
-import { supabase } from '../supabase';
-import { readEveryPage } from './pageLoop';
+import type { AppClient } from './client';
+import { readAllPages } from './paging';
 
 /** One question of a profile list. */
 export interface ProfileQuestionItem {
@@ -59,9 +59,9 @@ export function toProfileQuestionItem(row: ProfileQuestionRow, createdAt?: strin
 }
 
 /** Every question the student submitted, whatever its status, newest first. */
-export async function readOwnQuestions(studentId: string) {
-  const result = await readEveryPage((from, to) =>
-    supabase
+export async function readOwnQuestions(client: AppClient, studentId: string) {
+  const result = await readAllPages((from, to) =>
+    client
       .from('questions')
       .select(PROFILE_QUESTION_COLUMNS)
       .eq('submitted_by', studentId)
@@ -69,13 +69,13 @@ export async function readOwnQuestions(studentId: string) {
       .order('id', { ascending: false })
       .range(from, to),
   );
-  return { items: result.data ? result.data.map((row) => toProfileQuestionItem(row)) : null, error: result.error };
+  return { items: result.error ? null : result.rows.map((row) => toProfileQuestionItem(row)), error: result.error };
 }
 
 /** Another student's approved questions, newest first. */
-export async function readApprovedQuestionsOf(studentId: string) {
-  const result = await readEveryPage((from, to) =>
-    supabase
+export async function readApprovedQuestionsOf(client: AppClient, studentId: string) {
+  const result = await readAllPages((from, to) =>
+    client
       .from('questions')
       .select(PROFILE_QUESTION_COLUMNS)
       .eq('submitted_by', studentId)
@@ -84,13 +84,13 @@ export async function readApprovedQuestionsOf(studentId: string) {
       .order('id', { ascending: false })
       .range(from, to),
   );
-  return { items: result.data ? result.data.map((row) => toProfileQuestionItem(row)) : null, error: result.error };
+  return { items: result.error ? null : result.rows.map((row) => toProfileQuestionItem(row)), error: result.error };
 }
 
 /** The student's bookmarked questions, most recently saved first; bookmarks whose question is gone are left out. */
-export async function readOwnBookmarks(studentId: string) {
-  const result = await readEveryPage((from, to) =>
-    supabase
+export async function readOwnBookmarks(client: AppClient, studentId: string) {
+  const result = await readAllPages((from, to) =>
+    client
       .from('bookmarks')
       .select(`id, created_at, question_id, questions ( ${PROFILE_QUESTION_COLUMNS} )`)
       .eq('student_id', studentId)
@@ -98,9 +98,9 @@ export async function readOwnBookmarks(studentId: string) {
       .order('id', { ascending: false })
       .range(from, to),
   );
-  if (!result.data) return { items: null, error: result.error };
+  if (result.error) return { items: null, error: result.error };
   const items: ProfileQuestionItem[] = [];
-  for (const row of result.data) {
+  for (const row of result.rows) {
     const question = one(row.questions) as ProfileQuestionRow | null;
     if (question) items.push(toProfileQuestionItem(question, row.created_at));
   }
@@ -108,14 +108,14 @@ export async function readOwnBookmarks(studentId: string) {
 }
 
 /** Removes the student's bookmark of a question. */
-export async function removeOwnBookmark(studentId: string, questionId: string): Promise<{ error: { message: string } | null }> {
-  const { error } = await supabase.from('bookmarks').delete().eq('student_id', studentId).eq('question_id', questionId);
+export async function removeOwnBookmark(client: AppClient, studentId: string, questionId: string): Promise<{ error: { message: string } | null }> {
+  const { error } = await client.from('bookmarks').delete().eq('student_id', studentId).eq('question_id', questionId);
   return { error: error ? { message: error.message } : null };
 }
 
 /** Deletes an own question; a delete that removed no row is a failure. */
-export async function deleteOwnQuestion(questionId: string): Promise<{ error: { message: string } | null }> {
-  const { data, error } = await supabase.from('questions').delete().eq('id', questionId).select('id');
+export async function deleteOwnQuestion(client: AppClient, questionId: string): Promise<{ error: { message: string } | null }> {
+  const { data, error } = await client.from('questions').delete().eq('id', questionId).select('id');
   if (error) return { error: { message: error.message } };
   if (!data || data.length === 0) return { error: { message: 'Could not delete question.' } };
   return { error: null };

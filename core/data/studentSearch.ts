@@ -6,7 +6,7 @@
  * condition. LIKE's own wildcards are escaped; PostgREST turns every "*" into "%", so a "*"
  * is sent as the one-character wildcard "_" and the rows are checked here for the literal text.
  */
-import { supabase } from '../supabase';
+import type { AppClient } from './client';
 
 /** A student in a search result or a follow list. */
 export interface StudentSummary {
@@ -59,9 +59,9 @@ export function toStudentSummary(row: Partial<StudentSummary> & { id: string }):
  * Up to 25 students whose first name, last name or Telegram handle holds the trimmed term,
  * in the backend's order; the first 25 students without a term. Null rows on a refusal.
  */
-export async function searchStudents(text: string): Promise<{ rows: StudentSummary[] | null; error: unknown }> {
+export async function searchStudents(client: AppClient, text: string): Promise<{ rows: StudentSummary[] | null; error: unknown }> {
   const term = text.trim();
-  let query = supabase.from('students').select(STUDENT_SUMMARY_COLUMNS);
+  let query = client.from('students').select(STUDENT_SUMMARY_COLUMNS);
   if (term) query = query.or(searchFilter(term));
   const { data, error } = await query.limit(SEARCH_LIMIT);
   if (error || !data) return { rows: null, error };

@@ -5,8 +5,8 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { ThemedText } from '../../ui/Themed';
 import { useTheme } from '../../ui/theme';
+import { ThemedText } from '../../ui/Themed';
 
 export type SubjectManagementModalProps = {
   visible: boolean;

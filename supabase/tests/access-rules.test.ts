@@ -16,7 +16,7 @@ import {
   sql,
   TEST_PASSWORD,
 } from '../../backend/testing/clients';
-import { makeCourse, makeQuestion, makeStudent, runTag, seedRows, type Course, type Question, type Student } from './fixtures';
+import { type Course, makeCourse, makeQuestion, makeStudent, type Question, runTag, seedRows, type Student } from './fixtures';
 
 const tag = runTag();
 const SECRET_PHONE = '251900000001';

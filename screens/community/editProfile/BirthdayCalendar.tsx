@@ -3,9 +3,9 @@ import { Feather } from '@expo/vector-icons';
 import React from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { ThemedText } from '../../../ui/Themed';
 import { ProfileColors, useTheme } from '../../../ui/theme';
-import { CALENDAR_YEARS, MONTHS, WEEKDAYS, daysInMonth, leadingBlanks, type CalendarState } from './editLogic';
+import { ThemedText } from '../../../ui/Themed';
+import { CALENDAR_YEARS, type CalendarState,daysInMonth, leadingBlanks, MONTHS, WEEKDAYS } from './editLogic';
 
 export function BirthdayCalendar({
   visible,

@@ -6,22 +6,24 @@ import { Feather } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import * as ImagePicker from 'expo-image-picker';
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, type TextInputProps,View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { decodeBase64Tolerant } from '../../../core/base64';
 import { saveOwnAvatarUrl, saveOwnProfileFields } from '../../../core/data/ownProfileWrites';
-import { UNIVERSITY_DEPARTMENTS, getDepartmentLabel } from '../../../core/departments';
-import { pictureProblem, pictureType, uploadPicture, PICTURE_SIZE_LIMIT } from '../../../core/imageUpload';
+import { getDepartmentLabel,UNIVERSITY_DEPARTMENTS } from '../../../core/departments';
+import { PICTURE_SIZE_LIMIT,pictureProblem, pictureType, uploadPicture } from '../../../core/imageUpload';
+import { logger } from '../../../core/logger';
 import { requestMediaLibraryPermission } from '../../../core/permissions';
-import { getOrCreateStudent, saveCachedStudentProfile, type StudentProfile } from '../../../core/studentProfile';
+import { useSignedInStudent } from '../../../core/signedInStudent';
+import { saveCachedStudentProfile, type StudentProfile } from '../../../core/studentProfile';
 import { supabase } from '../../../core/supabase';
-import { CustomAlert, type AlertState } from '../../../ui/CustomAlert';
-import { ThemedText, ThemedView } from '../../../ui/Themed';
+import { type AlertState,CustomAlert } from '../../../ui/CustomAlert';
 import { ProfileColors, useTheme } from '../../../ui/theme';
+import { ThemedText, ThemedView } from '../../../ui/Themed';
 import type { EditProfileScreenProps } from '../EditProfileScreen';
 import { BirthdayCalendar } from './BirthdayCalendar';
-import { CALENDAR_START, EMPTY_FORM, calendarDate, fieldsFromForm, formFromProfile, type CalendarState, type EditForm } from './editLogic';
+import { CALENDAR_START, calendarDate, type CalendarState, type EditForm,EMPTY_FORM, fieldsFromForm, formFromProfile } from './editLogic';
 
 const HIDDEN: AlertState = { visible: false, title: '', message: '' };
 const AVATAR_BUCKETS = ['profile-images', 'avatars'] as const;
@@ -36,6 +38,7 @@ function messageOf(error: unknown): string | undefined {
 
 export function ProfileEditor({ onBack, onSaved }: EditProfileScreenProps) {
   const theme = useTheme();
+  const { refresh: refreshStudent } = useSignedInStudent();
   const [form, setForm] = useState<EditForm>(EMPTY_FORM);
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
@@ -55,14 +58,14 @@ export function ProfileEditor({ onBack, onSaved }: EditProfileScreenProps) {
         const { data } = await supabase.auth.getUser();
         const user = data?.user;
         if (!user) return;
-        const profile = await getOrCreateStudent(user);
+        const profile = await refreshStudent();
         if (!profile || cancelled) return;
         profileCopy.current = profile;
         const filled = formFromProfile(profile, user);
         setForm(filled.form);
         setCalendar((was) => ({ ...was, ...filled.calendar }));
       } catch (error) {
-        console.error('Error loading editable profile:', error);
+        logger.error('Error loading editable profile:', error);
       } finally {
         if (!cancelled) setLoading(false);
       }
@@ -71,7 +74,7 @@ export function ProfileEditor({ onBack, onSaved }: EditProfileScreenProps) {
       cancelled = true;
       mounted.current = false;
     };
-  }, []);
+  }, [refreshStudent]);
 
   const show = (title: string, message: string, type: AlertState['type'], onConfirm?: () => void) =>
     mounted.current && setAlert({ visible: true, title, message, type, confirmText: 'OK', onConfirm });
@@ -95,7 +98,7 @@ export function ProfileEditor({ onBack, onSaved }: EditProfileScreenProps) {
       const user = data?.user;
       if (!user) return;
       const fields = fieldsFromForm(form);
-      const { error } = await saveOwnProfileFields(user.id, fields);
+      const { error } = await saveOwnProfileFields(supabase, user.id, fields);
       if (error) {
         show('Could not save profile', error.message, 'error');
         return;
@@ -137,13 +140,13 @@ export function ProfileEditor({ onBack, onSaved }: EditProfileScreenProps) {
       const path = `avatars/${user.id}-${Date.now()}.${type.extension}`;
       const uploaded = await uploadPicture({ path, bytes, contentType: type.contentType, buckets: AVATAR_BUCKETS });
       if (!uploaded.ok) throw new Error(uploaded.error.message);
-      const { error } = await saveOwnAvatarUrl(user.id, uploaded.publicUrl);
+      const { error } = await saveOwnAvatarUrl(supabase, user.id, uploaded.publicUrl);
       if (error) throw error;
       if (mounted.current) setForm((was) => ({ ...was, avatar_url: uploaded.publicUrl }));
       await keepCopy(user.id, { avatar_url: uploaded.publicUrl });
       show('Success', 'Profile photo updated successfully!', 'success');
     } catch (error) {
-      console.error('Error uploading avatar:', error);
+      logger.error('Error uploading avatar:', error);
       show('Upload error', messageOf(error) ?? 'Could not update profile photo. Please try again.', 'error');
     } finally {
       if (mounted.current) setUploading(false);

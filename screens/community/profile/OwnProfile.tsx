@@ -7,14 +7,16 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Share, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { deleteOwnQuestion, removeOwnBookmark, type ProfileQuestionItem } from '../../../core/data/profileQuestions';
+import { deleteOwnQuestion, type ProfileQuestionItem,removeOwnBookmark } from '../../../core/data/profileQuestions';
+import { logger } from '../../../core/logger';
 import { PUBLIC_WEB_BASE_URL } from '../../../core/settings';
-import { ThemedText, ThemedView } from '../../../ui/Themed';
+import { supabase } from '../../../core/supabase';
 import { ProfileColors, useTheme } from '../../../ui/theme';
+import { ThemedText, ThemedView } from '../../../ui/Themed';
 import { SubjectManagementModal } from '../../practice/SubjectManagementModal';
 import type { ProfileScreenProps } from '../ProfileScreen';
-import { ActionSheet, DeleteConfirmation, Toast } from './ProfileSheets';
 import { Avatar, CountColumn, QuestionCard, TelegramPill } from './ProfileParts';
+import { ActionSheet, DeleteConfirmation, Toast } from './ProfileSheets';
 import { fullName, yearLine } from './profileText';
 import { SearchUsersModal } from './SearchUsersModal';
 import { showSystemAlert } from './systemAlert';
@@ -73,10 +75,10 @@ export function OwnProfile({ onEditProfile, onOpenSettings, onOpenCreatePost, on
   const handleRemoveBookmark = async (questionId: string) => {
     if (!student) return;
     try {
-      const { error } = await removeOwnBookmark(student.id, questionId);
+      const { error } = await removeOwnBookmark(supabase, student.id, questionId);
       if (error) throw error;
     } catch (error) {
-      console.error('Failed to remove bookmark:', error);
+      logger.error('Failed to remove bookmark:', error);
       return;
     }
     data.setSavedItems((items) => items.filter((item) => item.id !== questionId));
@@ -90,7 +92,7 @@ export function OwnProfile({ onEditProfile, onOpenSettings, onOpenCreatePost, on
     if (!selected) return;
     setDeleting(true);
     try {
-      const { error } = await deleteOwnQuestion(selected.id);
+      const { error } = await deleteOwnQuestion(supabase, selected.id);
       if (error) throw error;
       const id = selected.id;
       data.setOwnItems((items) => items.filter((item) => item.id !== id));

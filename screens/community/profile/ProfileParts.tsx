@@ -4,11 +4,11 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { Linking, Pressable, StyleSheet, View } from 'react-native';
 
-import { getDepartmentLabel } from '../../../core/departments';
-import type { StudentSummary } from '../../../core/data/studentSearch';
 import type { ProfileQuestionItem } from '../../../core/data/profileQuestions';
-import { ThemedText } from '../../../ui/Themed';
+import type { StudentSummary } from '../../../core/data/studentSearch';
+import { getDepartmentLabel } from '../../../core/departments';
 import { ProfileColors, useTheme } from '../../../ui/theme';
+import { ThemedText } from '../../../ui/Themed';
 import { bareHandle, difficultyTag, firstCharacter, shortDate, telegramLink } from './profileText';
 
 export function Avatar({

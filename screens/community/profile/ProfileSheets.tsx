@@ -3,8 +3,8 @@ import { Feather } from '@expo/vector-icons';
 import React from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { ThemedText } from '../../../ui/Themed';
 import { ProfileColors, useTheme } from '../../../ui/theme';
+import { ThemedText } from '../../../ui/Themed';
 
 export function ActionSheet({
   visible,

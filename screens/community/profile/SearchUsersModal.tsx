@@ -8,8 +8,9 @@ import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, TextInput, V
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { searchStudents, type StudentSummary } from '../../../core/data/studentSearch';
-import { ThemedText, ThemedView } from '../../../ui/Themed';
+import { supabase } from '../../../core/supabase';
 import { useTheme } from '../../../ui/theme';
+import { ThemedText, ThemedView } from '../../../ui/Themed';
 import { StudentRow } from './ProfileParts';
 
 export type SearchUsersModalProps = {
@@ -30,7 +31,7 @@ export function SearchUsersModal({ visible, onClose, onSelectUser }: SearchUsers
     const request = ++latest.current;
     setSearching(true);
     try {
-      const { rows } = await searchStudents(text);
+      const { rows } = await searchStudents(supabase, text);
       if (request === latest.current && rows) setResults(rows);
     } catch {
       // A thrown failure leaves the previous results.

@@ -5,12 +5,15 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { readOwnBookmarks, readOwnQuestions, type ProfileQuestionItem } from '../../../core/data/profileQuestions';
+import { type ProfileQuestionItem,readOwnBookmarks, readOwnQuestions } from '../../../core/data/profileQuestions';
 import { getFollowCounts } from '../../../core/followService';
-import { getOrCreateStudent, type StudentProfile } from '../../../core/studentProfile';
+import { logger } from '../../../core/logger';
+import { useSignedInStudent } from '../../../core/signedInStudent';
+import type { StudentProfile } from '../../../core/studentProfile';
 import { supabase } from '../../../core/supabase';
 
 export function useOwnProfile(refreshKey: number) {
+  const { refresh: refreshStudent } = useSignedInStudent();
   const [student, setStudent] = useState<StudentProfile | null>(null);
   const [followers, setFollowers] = useState(0);
   const [following, setFollowing] = useState(0);
@@ -33,10 +36,7 @@ export function useOwnProfile(refreshKey: number) {
     const run = ++latest.current;
     const current = () => mounted.current && run === latest.current;
     try {
-      const { data } = await supabase.auth.getUser();
-      const user = data?.user;
-      if (!user || !current()) return;
-      const profile = await getOrCreateStudent(user);
+      const profile = await refreshStudent();
       if (!profile || !current()) return;
       setStudent(profile);
       const counts = await getFollowCounts(profile.id);
@@ -45,25 +45,25 @@ export function useOwnProfile(refreshKey: number) {
       setFollowing(counts.following);
       setListLoading(true);
 
-      const own = await readOwnQuestions(profile.id);
+      const own = await readOwnQuestions(supabase, profile.id);
       if (!current()) return;
-      if (own.error) console.warn('Error fetching my questions:', own.error);
+      if (own.error) logger.warn('Error fetching my questions:', own.error);
       if (own.items) setOwnItems(own.items);
 
-      const saved = await readOwnBookmarks(profile.id);
+      const saved = await readOwnBookmarks(supabase, profile.id);
       if (!current()) return;
-      if (saved.error) console.warn('Error fetching bookmarks:', saved.error);
+      if (saved.error) logger.warn('Error fetching bookmarks:', saved.error);
       setSavedItems(saved.items ?? []);
       setSavedCount(saved.items?.length ?? 0);
     } catch (error) {
-      if (current()) console.error('Failed to load profile data:', error);
+      if (current()) logger.error('Failed to load profile data:', error);
     } finally {
       if (current()) {
         setRefreshing(false);
         setListLoading(false);
       }
     }
-  }, []);
+  }, [refreshStudent]);
 
   useEffect(() => {
     void load();

@@ -4,12 +4,12 @@ import React from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ThemedText, ThemedView } from '../../../ui/Themed';
 import { ProfileColors, useTheme } from '../../../ui/theme';
+import { ThemedText, ThemedView } from '../../../ui/Themed';
 import { Avatar, CountColumn, QuestionCard, StudentRow, TelegramPill } from '../profile/ProfileParts';
 import { fullName, yearLine } from '../profile/profileText';
 import type { UserProfileScreenProps } from '../UserProfileScreen';
-import { usePublicProfile, type PublicTab } from './usePublicProfile';
+import { type PublicTab,usePublicProfile } from './usePublicProfile';
 
 export function PublicProfile({ userId, currentStudentId, onBack, onNavigateToUser, onViewQuestion }: UserProfileScreenProps) {
   const theme = useTheme();

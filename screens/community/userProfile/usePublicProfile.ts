@@ -5,10 +5,12 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { countFollows, readFollowers, readFollowing, readIsFollowing, readPublicStudent, type PublicStudent } from '../../../core/data/followLists';
-import { readApprovedQuestionsOf, type ProfileQuestionItem } from '../../../core/data/profileQuestions';
+import { countFollows, type PublicStudent,readFollowers, readFollowing, readIsFollowing, readPublicStudent } from '../../../core/data/followLists';
+import { type ProfileQuestionItem,readApprovedQuestionsOf } from '../../../core/data/profileQuestions';
 import type { StudentSummary } from '../../../core/data/studentSearch';
 import { toggleFollow } from '../../../core/followService';
+import { logger } from '../../../core/logger';
+import { supabase } from '../../../core/supabase';
 
 export type PublicTab = 'questions' | 'followers' | 'following';
 
@@ -44,20 +46,20 @@ export function usePublicProfile(userId: string, currentStudentId: string | null
     const current = () => mounted.current && run === headerRun.current && shown.current.userId === userId;
     setHeaderLoading(true);
     try {
-      const { student: row } = await readPublicStudent(userId);
+      const { student: row } = await readPublicStudent(supabase, userId);
       if (!current()) return;
       if (row) setStudent(row);
-      const counts = await countFollows(userId);
+      const counts = await countFollows(supabase, userId);
       if (!current()) return;
       setFollowers(counts.followers ?? 0);
       setFollowingCount(counts.following ?? 0);
       if (currentStudentId && currentStudentId !== userId) {
-        const follows = await readIsFollowing(currentStudentId, userId);
+        const follows = await readIsFollowing(supabase, currentStudentId, userId);
         if (!current()) return;
         setIsFollowing(follows);
       }
     } catch (error) {
-      if (current()) console.error('Failed to load user profile:', error);
+      if (current()) logger.error('Failed to load user profile:', error);
     } finally {
       if (current()) {
         setHeaderLoading(false);
@@ -73,17 +75,17 @@ export function usePublicProfile(userId: string, currentStudentId: string | null
       setTabLoading(true);
       try {
         if (which === 'questions') {
-          const { items, error } = await readApprovedQuestionsOf(userId);
+          const { items, error } = await readApprovedQuestionsOf(supabase, userId);
           if (!current()) return;
-          if (error) console.warn('Error fetching user questions:', error);
+          if (error) logger.warn('Error fetching user questions:', error);
           if (items) setQuestions(items);
         } else {
-          const { rows } = await (which === 'followers' ? readFollowers(userId) : readFollowing(userId));
+          const { rows } = await (which === 'followers' ? readFollowers(supabase, userId) : readFollowing(supabase, userId));
           if (!current()) return;
           if (rows) (which === 'followers' ? setFollowerList : setFollowingList)(rows);
         }
       } catch (error) {
-        if (current()) console.error('Error loading tab content:', error);
+        if (current()) logger.error('Error loading tab content:', error);
       } finally {
         if (current()) setTabLoading(false);
       }
