@@ -21,6 +21,10 @@ export type ThemeColors = {
   card: string;
   cardBorder: string;
   cardHighlight: string;
+  danger: string;
+  dangerFaint: string;
+  overlay: string;
+  onAccent: string;
 };
 
 export type ThemeColorName = keyof ThemeColors;
@@ -46,6 +50,10 @@ export const Colors: Record<ColorSchemeName, ThemeColors> = {
     card: '#FFFFFF',
     cardBorder: '#E2E8F0',
     cardHighlight: 'rgba(13, 148, 136, 0.08)',
+    danger: '#EF4444',
+    dangerFaint: 'rgba(239, 68, 68, 0.35)',
+    overlay: 'rgba(15, 23, 42, 0.55)',
+    onAccent: '#FFFFFF',
   },
   dark: {
     text: '#F1F2F2',
@@ -65,6 +73,10 @@ export const Colors: Record<ColorSchemeName, ThemeColors> = {
     card: '#0D1F1C',
     cardBorder: 'rgba(255, 255, 255, 0.06)',
     cardHighlight: 'rgba(110, 231, 183, 0.12)',
+    danger: '#EF4444',
+    dangerFaint: 'rgba(239, 68, 68, 0.35)',
+    overlay: 'rgba(0, 0, 0, 0.6)',
+    onAccent: '#FFFFFF',
   },
 };
 
