@@ -58,7 +58,7 @@ describe('the deletion runs in order and stops at the first failure', () => {
     'delete question_likes stu-1+auth-1',
     'delete students auth-1',
     'rpc delete_own_account',
-    'signOut',
+    'signOut:local',
   ];
 
   test.each([
@@ -84,12 +84,6 @@ describe('the deletion runs in order and stops at the first failure', () => {
       calls: everything.slice(0, 7),
       message: 'Not signed in',
     },
-    {
-      name: 'a refused global sign-out falls back to the local one',
-      options: { globalSignOutFails: true },
-      ok: true,
-      calls: [...everything, 'signOut:local'],
-    },
   ])('$name', async ({ options, ok, calls: expected, message }) => {
     const { client, calls } = fakeClient({ user, studentId: 'stu-1', ...options });
     const outcome = await performAccountDeletion(client);
@@ -108,14 +102,21 @@ describe('the deletion runs in order and stops at the first failure', () => {
       'delete bookmarks auth-1',
       'delete question_likes auth-1',
       'rpc delete_own_account',
-      'signOut',
+      'signOut:local',
     ]);
   });
 
-  test('no session: nothing deleted, signed out', async () => {
-    const { client, calls } = fakeClient({ user: null, userError: { name: 'AuthSessionMissingError', message: 'Auth session missing!' } });
+  test.each([
+    [false, ['getUser', 'signOut']],
+    [true, ['getUser', 'signOut', 'signOut:local']],
+  ])('no session: nothing deleted, signed out (refused global sign-out: %s)', async (globalSignOutFails, expected) => {
+    const { client, calls } = fakeClient({
+      user: null,
+      userError: { name: 'AuthSessionMissingError', message: 'Auth session missing!' },
+      globalSignOutFails,
+    });
     expect((await performAccountDeletion(client)).ok).toBe(true);
-    expect(calls).toEqual(['getUser', 'signOut']);
+    expect(calls).toEqual(expected);
   });
 
   test('an unreachable backend is a failure, not a sign-out', async () => {

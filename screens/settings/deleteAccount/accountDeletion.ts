@@ -37,13 +37,18 @@ function check(result: { error: unknown }) {
   if (result.error) throw new StepFailed(result.error);
 }
 
-/** Signs out, locally when the backend refuses (the account it names is already gone). */
-async function signOut(client: SupabaseClient): Promise<void> {
-  try {
-    const { error } = await client.auth.signOut();
-    if (!error) return;
-  } catch {
-    // falls through to the local sign-out
+/**
+ * Signs out, locally when the backend refuses. Once the sign-in account is deleted its sessions
+ * went with it, so only the local sign-out is left to do: asking the backend would only be refused.
+ */
+async function signOut(client: SupabaseClient, accountGone: boolean): Promise<void> {
+  if (!accountGone) {
+    try {
+      const { error } = await client.auth.signOut();
+      if (!error) return;
+    } catch {
+      // falls through to the local sign-out
+    }
   }
   try {
     await client.auth.signOut({ scope: 'local' });
@@ -71,7 +76,7 @@ export async function performAccountDeletion(client: SupabaseClient): Promise<De
       }
       check(await deleteOwnSignInAccount(client));
     }
-    await signOut(client);
+    await signOut(client, !!user);
     return { ok: true };
   } catch (error) {
     return { ok: false, error: error instanceof StepFailed ? error.cause : error };
