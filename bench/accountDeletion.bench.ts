@@ -3,15 +3,16 @@
  * 2,000 comments — through the app's path (its client, the same requests in the same order)
  * against the same deletes run straight in SQL. Target: under 2x.
  */
-import { createClient } from '@supabase/supabase-js';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+
+import { createClient } from '@supabase/supabase-js';
 import { Client } from 'pg';
 import ws from 'ws';
 
 import { withTimeout } from '../backend/processes';
-import { startStack, type Stack } from '../backend/stack';
+import { type Stack,startStack } from '../backend/stack';
 import { performAccountDeletion } from '../screens/settings/deleteAccount/accountDeletion';
 import { median, report } from './stats';
 

@@ -3,8 +3,9 @@
  * messages, FAQ, About's legal pages and account deletion.
  */
 import type { Page } from '@playwright/test';
+
 import { expect, test } from './fixtures';
-import { JOURNEY_PASSWORD, STORE_FILE_KEY, createStudent, seedStore, serviceClient, signedInStore, type Student } from './session';
+import { createStudent, JOURNEY_PASSWORD, seedStore, serviceClient, signedInStore, STORE_FILE_KEY, type Student } from './session';
 
 async function signedIn(page: Page, profile: Parameters<typeof createStudent>[0] = {}): Promise<Student> {
   const student = await createStudent(profile);

@@ -6,8 +6,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PUBLIC_WEB_BASE_URL } from '../../core/settings';
 import { OverlayHeader } from '../../ui/OverlayHeader';
-import { ThemedText, ThemedView } from '../../ui/Themed';
 import { useTheme } from '../../ui/theme';
+import { ThemedText, ThemedView } from '../../ui/Themed';
 
 export type AboutScreenProps = {
   onBack: () => void;

@@ -16,7 +16,10 @@ jest.mock('../../core/studentProfile', () => ({
 }));
 jest.mock('../../core/supabase', () => ({
   supabase: {
-    auth: { getUser: async () => ({ data: { user: { id: 'auth-1', email: 'abebe@x.org' } }, error: null }) },
+    auth: {
+      getUser: async () => ({ data: { user: { id: 'auth-1', email: 'abebe@x.org' } }, error: null }),
+      getSession: async () => ({ data: { session: { user: { id: 'auth-1', email: 'abebe@x.org' } } }, error: null }),
+    },
     from: (table: string) =>
       table === 'contact_info'
         ? { select: () => ({ eq: () => ({ order: async () => mockBackend.channels }) }) }

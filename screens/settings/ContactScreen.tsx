@@ -4,12 +4,13 @@ import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, TextInpu
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { insertContactMessage, readContactChannels } from '../../core/data/contact';
-import { getOrCreateStudent } from '../../core/studentProfile';
+import { logger } from '../../core/logger';
+import { useSignedInStudent } from '../../core/signedInStudent';
 import { supabase } from '../../core/supabase';
-import { CustomAlert, type AlertState, type AlertType } from '../../ui/CustomAlert';
+import { type AlertState, type AlertType,CustomAlert } from '../../ui/CustomAlert';
 import { OverlayHeader } from '../../ui/OverlayHeader';
+import { FixedColors,useTheme } from '../../ui/theme';
 import { ThemedText, ThemedView } from '../../ui/Themed';
-import { useTheme } from '../../ui/theme';
 import {
   buildContactMessage,
   BUILT_IN_CHANNELS,
@@ -31,6 +32,7 @@ function failureMessage(error: unknown): string {
 
 export function ContactScreen({ onBack }: ContactScreenProps) {
   const theme = useTheme();
+  const { user, refresh } = useSignedInStudent();
   const [topic, setTopic] = useState('');
   const [message, setMessage] = useState('');
   const [sending, setSending] = useState(false);
@@ -48,7 +50,7 @@ export function ContactScreen({ onBack }: ContactScreenProps) {
         if (!mounted.current) return;
         setChannels(!error && Array.isArray(data) && data.length > 0 ? (data as ContactChannel[]) : BUILT_IN_CHANNELS);
       } catch (error) {
-        console.warn('Error loading contact info:', error);
+        logger.warn('Error loading contact info:', error);
       } finally {
         if (mounted.current) setLoadingChannels(false);
       }
@@ -71,13 +73,11 @@ export function ContactScreen({ onBack }: ContactScreenProps) {
     sendingRef.current = true;
     setSending(true);
     try {
-      const { data } = await supabase.auth.getUser();
-      const user = data?.user ?? null;
-      const student = user ? await getOrCreateStudent(user) : null;
+      const student = user ? await refresh() : null;
       const row = buildContactMessage(user ? { authUserId: user.id, email: user.email, student } : null, topic, message);
       const { error } = await insertContactMessage(supabase, row);
       if (error) {
-        console.warn('Could not insert contact message:', error.message);
+        logger.warn('Could not insert contact message:', error.message);
         throw error;
       }
       if (!mounted.current) return;
@@ -95,7 +95,7 @@ export function ContactScreen({ onBack }: ContactScreenProps) {
       sendingRef.current = false;
       if (mounted.current) setSending(false);
     }
-  }, [topic, message, showAlert, onBack]);
+  }, [topic, message, showAlert, onBack, user, refresh]);
 
   const confirmAlert = useCallback(() => {
     const action = alert.onConfirm;
@@ -182,9 +182,9 @@ export function ContactScreen({ onBack }: ContactScreenProps) {
             style={[styles.send, { backgroundColor: theme.primary, opacity: sending ? 0.7 : 1 }]}
           >
             {sending ? (
-              <ActivityIndicator testID="contact-send-busy" size="small" color={theme.onAccent} />
+              <ActivityIndicator testID="contact-send-busy" size="small" color={FixedColors.white} />
             ) : (
-              <ThemedText style={{ color: theme.onAccent }}>Send message</ThemedText>
+              <ThemedText style={{ color: FixedColors.white }}>Send message</ThemedText>
             )}
           </Pressable>
           <View style={styles.keyboardRoom} />

@@ -2,11 +2,12 @@ import React, { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { logger } from '../../core/logger';
 import { supabase } from '../../core/supabase';
-import { CustomAlert, type AlertState } from '../../ui/CustomAlert';
+import { type AlertState,CustomAlert } from '../../ui/CustomAlert';
 import { OverlayHeader } from '../../ui/OverlayHeader';
+import { FixedColors, MeaningColors, useTheme, withAlpha } from '../../ui/theme';
 import { ThemedText, ThemedView } from '../../ui/Themed';
-import { useTheme } from '../../ui/theme';
 import { deletionErrorMessage, isDeletionConfirmed, performAccountDeletion } from './deleteAccount/accountDeletion';
 
 export type DeleteAccountScreenProps = {
@@ -37,7 +38,7 @@ export function DeleteAccountScreen({ onBack }: DeleteAccountScreenProps) {
     setBusy(true);
     const outcome = await performAccountDeletion(supabase);
     if (outcome.ok) return; // the session gate replaces the navigator; busy stays until then
-    console.error('Error deleting account:', outcome.error);
+    logger.error('Error deleting account:', outcome.error);
     busyRef.current = false;
     if (!mounted.current) return;
     setBusy(false);
@@ -75,8 +76,8 @@ export function DeleteAccountScreen({ onBack }: DeleteAccountScreenProps) {
       <SafeAreaView style={styles.fill} edges={['top']}>
         <OverlayHeader title="Delete account" onBack={onBack} />
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          <View style={[styles.warning, { borderColor: theme.dangerFaint, backgroundColor: theme.cardHighlight }]}>
-            <ThemedText type="smallBold" style={{ color: theme.danger }}>
+          <View style={[styles.warning, { borderColor: withAlpha(MeaningColors.destructive, 0.35), backgroundColor: theme.cardHighlight }]}>
+            <ThemedText type="smallBold" style={{ color: MeaningColors.destructive }}>
               {'Warning: Permanent Action'.toUpperCase()}
             </ThemedText>
             <ThemedText type="small" themeColor="subtext">
@@ -86,7 +87,7 @@ export function DeleteAccountScreen({ onBack }: DeleteAccountScreenProps) {
             </ThemedText>
           </View>
           <ThemedText>
-            To confirm, type <ThemedText style={{ color: theme.danger }}>DELETE</ThemedText> below:
+            To confirm, type <ThemedText style={{ color: MeaningColors.destructive }}>DELETE</ThemedText> below:
           </ThemedText>
           <TextInput
             testID="delete-confirm-input"
@@ -106,13 +107,13 @@ export function DeleteAccountScreen({ onBack }: DeleteAccountScreenProps) {
             onPress={confirmAccountDeletion}
             style={[
               styles.button,
-              enabled || busy ? { backgroundColor: theme.danger } : { backgroundColor: theme.cardHighlight, opacity: 0.6 },
+              enabled || busy ? { backgroundColor: MeaningColors.destructive } : { backgroundColor: theme.cardHighlight, opacity: 0.6 },
             ]}
           >
             {busy ? (
-              <ActivityIndicator testID="delete-account-busy" size="small" color={theme.onAccent} />
+              <ActivityIndicator testID="delete-account-busy" size="small" color={FixedColors.white} />
             ) : (
-              <ThemedText style={{ color: enabled ? theme.onAccent : theme.subtext }}>Permanently delete account</ThemedText>
+              <ThemedText style={{ color: enabled ? FixedColors.white : theme.subtext }}>Permanently delete account</ThemedText>
             )}
           </Pressable>
           <Pressable

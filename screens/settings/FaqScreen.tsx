@@ -4,9 +4,9 @@ import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { OverlayHeader } from '../../ui/OverlayHeader';
+import { FixedColors,useTheme } from '../../ui/theme';
 import { ThemedText, ThemedView } from '../../ui/Themed';
-import { useTheme } from '../../ui/theme';
-import { FAQ_CATEGORIES, faqCountLine, visibleFaqEntries, type FaqCategory } from './faq/faqEntries';
+import { FAQ_CATEGORIES, type FaqCategory,faqCountLine, visibleFaqEntries } from './faq/faqEntries';
 
 export type FaqScreenProps = {
   onBack: () => void;
@@ -61,7 +61,7 @@ export function FaqScreen({ onBack, onOpenContact }: FaqScreenProps) {
                       : { backgroundColor: theme.backgroundElement, borderColor: theme.border },
                   ]}
                 >
-                  <ThemedText type="small" style={{ color: selected ? theme.onAccent : theme.text }}>
+                  <ThemedText type="small" style={{ color: selected ? FixedColors.white : theme.text }}>
                     {chip.label}
                   </ThemedText>
                 </Pressable>
@@ -121,8 +121,8 @@ export function FaqScreen({ onBack, onOpenContact }: FaqScreenProps) {
                 Our support team is here to assist you with any inquiries or issues.
               </ThemedText>
               <Pressable testID="faq-contact" accessibilityRole="button" onPress={onOpenContact} style={[styles.contactButton, { backgroundColor: theme.primary }]}>
-                <Feather name="message-circle" size={16} color={theme.onAccent} />
-                <ThemedText type="smallBold" style={{ color: theme.onAccent }}>
+                <Feather name="message-circle" size={16} color={FixedColors.white} />
+                <ThemedText type="smallBold" style={{ color: FixedColors.white }}>
                   Contact support
                 </ThemedText>
               </Pressable>

@@ -29,6 +29,7 @@ jest.mock('../../core/supabase', () => ({
   supabase: {
     auth: {
       getUser: async () => ({ data: { user: { id: 'auth-1' } }, error: null }),
+      getSession: async () => ({ data: { session: { user: { id: 'auth-1' } } }, error: null }),
       signOut: () => mockBackend.signOut(),
     },
     from: () => ({

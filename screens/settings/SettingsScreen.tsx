@@ -5,8 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { supabase } from '../../core/supabase';
 import { OverlayHeader } from '../../ui/OverlayHeader';
+import { MeaningColors, type ThemePreference, useThemePreference, withAlpha } from '../../ui/theme';
 import { ThemedText, ThemedView } from '../../ui/Themed';
-import { useTheme, useThemePreference, type ThemePreference } from '../../ui/theme';
 import { SubjectManagementModal } from '../practice/SubjectManagementModal';
 import { AppearancePopup, capitalised, LogoutPopup } from './settings/Popups';
 import { SettingsRow, SettingsSection, SwitchRow } from './settings/SettingsRow';
@@ -39,7 +39,6 @@ export function SettingsScreen({
   onOpenDeleteAccount,
   onStudentUpdated,
 }: SettingsScreenProps) {
-  const theme = useTheme();
   const { preference, setPreference } = useThemePreference();
   const { student, celebration, floating, toggle } = useSettingsStudent(onStudentUpdated);
   const [appearanceOpen, setAppearanceOpen] = useState(false);
@@ -160,7 +159,7 @@ export function SettingsScreen({
                 testID="settings-open-delete-account"
                 icon="trash-2"
                 label="Delete account"
-                color={theme.danger}
+                color={MeaningColors.destructive}
                 onPress={onOpenDeleteAccount}
               />
             ) : null}
@@ -169,10 +168,10 @@ export function SettingsScreen({
             testID="settings-logout"
             accessibilityRole="button"
             onPress={() => setLogoutOpen(true)}
-            style={[styles.logout, { borderColor: theme.dangerFaint }]}
+            style={[styles.logout, { borderColor: withAlpha(MeaningColors.destructive, 0.35) }]}
           >
-            <Feather name="log-out" size={18} color={theme.danger} />
-            <ThemedText style={{ color: theme.danger }}>Log out</ThemedText>
+            <Feather name="log-out" size={18} color={MeaningColors.destructive} />
+            <ThemedText style={{ color: MeaningColors.destructive }}>Log out</ThemedText>
           </Pressable>
           <ThemedText type="small" themeColor="muted" style={styles.footer}>
             Lumero University Platform

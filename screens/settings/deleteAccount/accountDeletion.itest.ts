@@ -7,7 +7,7 @@ import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import { anonClient, anonKey, backendUrl, closeTestConnections, serviceClient, sql } from '../../../backend/testing/clients';
-import { makeCourse, makeQuestion, makeStudent, runTag, seedRows, type Question, type Student } from '../../../supabase/tests/fixtures';
+import { makeCourse, makeQuestion, makeStudent, type Question, runTag, seedRows, type Student } from '../../../supabase/tests/fixtures';
 import { performAccountDeletion } from './accountDeletion';
 
 jest.setTimeout(120_000);

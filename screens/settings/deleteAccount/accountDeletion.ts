@@ -3,8 +3,6 @@
  * then the sign-out. Any step that fails stops the rest and is reported; the steps done before it
  * stay done (the student may try again).
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import {
   deleteOwnSignInAccount,
   deleteStudentRow,
@@ -12,6 +10,7 @@ import {
   PRACTICE_TABLES,
   readStudentIdByAuthUser,
 } from '../../../core/data/account';
+import type { AppClient } from '../../../core/data/client';
 
 export const DELETE_CONFIRMATION_WORD = 'DELETE';
 
@@ -41,7 +40,7 @@ function check(result: { error: unknown }) {
  * Signs out, locally when the backend refuses. Once the sign-in account is deleted its sessions
  * went with it, so only the local sign-out is left to do: asking the backend would only be refused.
  */
-async function signOut(client: SupabaseClient, accountGone: boolean): Promise<void> {
+async function signOut(client: AppClient, accountGone: boolean): Promise<void> {
   if (!accountGone) {
     try {
       const { error } = await client.auth.signOut();
@@ -57,7 +56,7 @@ async function signOut(client: SupabaseClient, accountGone: boolean): Promise<vo
   }
 }
 
-export async function performAccountDeletion(client: SupabaseClient): Promise<DeletionOutcome> {
+export async function performAccountDeletion(client: AppClient): Promise<DeletionOutcome> {
   try {
     const { data, error } = await client.auth.getUser();
     // No session means nothing to delete; any other failed read is a failure, not a sign-out.

@@ -2,8 +2,8 @@ import { Feather } from '@expo/vector-icons';
 import React from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { FixedColors, MeaningColors, type ThemePreference, useTheme, withAlpha } from '../../../ui/theme';
 import { ThemedText } from '../../../ui/Themed';
-import { useTheme, type ThemePreference } from '../../../ui/theme';
 
 const OPTIONS: ThemePreference[] = ['system', 'light', 'dark'];
 
@@ -16,7 +16,7 @@ function PopupCard({ testID, onRequestClose, children }: { testID: string; onReq
   // A tap outside the card does nothing: only its own buttons and the back button close it.
   return (
     <Modal transparent animationType="fade" visible onRequestClose={onRequestClose}>
-      <View style={[styles.backdrop, { backgroundColor: theme.overlay }]}>
+      <View style={[styles.backdrop, { backgroundColor: withAlpha(FixedColors.black, 0.55) }]}>
         <View testID={testID} style={[styles.card, { backgroundColor: theme.card, borderColor: theme.cardBorder }]}>
           {children}
         </View>
@@ -90,12 +90,12 @@ export function LogoutPopup({
           accessibilityRole="button"
           disabled={busy}
           onPress={onConfirm}
-          style={[styles.button, { backgroundColor: theme.danger, borderColor: theme.danger }]}
+          style={[styles.button, { backgroundColor: MeaningColors.destructive, borderColor: MeaningColors.destructive }]}
         >
           {busy ? (
-            <ActivityIndicator testID="logout-busy" size="small" color={theme.onAccent} />
+            <ActivityIndicator testID="logout-busy" size="small" color={FixedColors.white} />
           ) : (
-            <ThemedText style={{ color: theme.onAccent }}>Log out</ThemedText>
+            <ThemedText style={{ color: FixedColors.white }}>Log out</ThemedText>
           )}
         </Pressable>
       </View>

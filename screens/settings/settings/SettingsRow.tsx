@@ -2,8 +2,8 @@ import { Feather } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
-import { ThemedText } from '../../../ui/Themed';
 import { useTheme } from '../../../ui/theme';
+import { ThemedText } from '../../../ui/Themed';
 
 type IconName = React.ComponentProps<typeof Feather>['name'];
 

@@ -4,14 +4,16 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { updateStudentFlag, type StudentFlag } from '../../../core/data/studentFlags';
-import { getOrCreateStudent, type StudentProfile } from '../../../core/studentProfile';
+import { type StudentFlag,updateStudentFlag } from '../../../core/data/studentFlags';
+import { useSignedInStudent } from '../../../core/signedInStudent';
+import type { StudentProfile } from '../../../core/studentProfile';
 import { supabase } from '../../../core/supabase';
 import { createSwitchWriter, type SwitchWriter } from './switchWriter';
 
 const onUnlessFalse = (value: unknown) => value !== false;
 
 export function useSettingsStudent(onStudentUpdated?: () => void) {
+  const { refresh } = useSignedInStudent();
   const [student, setStudent] = useState<StudentProfile | null>(null);
   const [celebration, setCelebration] = useState(true);
   const [floating, setFloating] = useState(true);
@@ -41,9 +43,8 @@ export function useSettingsStudent(onStudentUpdated?: () => void) {
     let active = true;
     (async () => {
       try {
-        const { data } = await supabase.auth.getUser();
-        if (!data?.user) return;
-        const loaded = await getOrCreateStudent(data.user);
+        // The screen reads the student afresh each time it opens.
+        const loaded = await refresh();
         if (!active || !loaded) return;
         studentRef.current = loaded;
         const c = onUnlessFalse(loaded.celebration_enabled);
@@ -63,7 +64,7 @@ export function useSettingsStudent(onStudentUpdated?: () => void) {
       all.celebration_enabled.dispose();
       all.floating_effects_enabled.dispose();
     };
-  }, []);
+  }, [refresh]);
 
   const toggle = useCallback((flag: StudentFlag, value: boolean) => {
     (flag === 'celebration_enabled' ? setCelebration : setFloating)(value);
