@@ -11,17 +11,19 @@ import { chmodSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+
 import { createClient, type SupportedStorage } from '@supabase/supabase-js';
 import { Pool } from 'pg';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 import WebSocket from 'ws';
+
 import { withTimeout } from '../backend/processes';
-import { startStack, type Stack } from '../backend/stack';
+import { type Stack,startStack } from '../backend/stack';
 import { LEADERBOARD_STUDENT_COLUMNS } from '../core/data/leaderboard';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
+import { PERFORMANCE_ANSWER_COLUMNS } from '../screens/progress/performance/figures';
 import { serveStatic, type StaticServer } from '../scripts/serveStatic';
 import { exportWebBuild } from '../scripts/webBuild';
-import { PERFORMANCE_ANSWER_COLUMNS } from '../screens/progress/performance/figures';
 import { median, report, type Target } from './stats';
 
 const RUNS = 5;
@@ -150,7 +152,7 @@ async function leaderboardAlone(stack: Stack, account: Account, stream: string):
   const started = performance.now();
   await get(`students?select=${compact(STUDENT_PROFILE_COLUMNS)}&auth_user_id=eq.${account.userId}`);
   await pagesOf(get, (from) => `students?select=${compact(LEADERBOARD_STUDENT_COLUMNS)}&stream=eq.${stream}&order=id.asc&offset=${from}&limit=1000`);
-  await rpc('leaderboard_answer_counts', { since: null });
+  await rpc('leaderboard_answer_counts', {});
   return performance.now() - started;
 }
 

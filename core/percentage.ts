@@ -1,6 +1,7 @@
 /**
- * Percent correct as the app shows it everywhere: divide first, then multiply, then round
- * half up (23 of 40 is 57.4999… and so 57); 0 when there is nothing to divide by.
+ * Whole-number share of correct answers. Every screen divides first, so they agree on
+ * results such as 23/40 → 57 (scaling first gives 58: 2300/40 is exactly 57.5).
+ * No answers yet is 0 %, never NaN.
  */
 export function percentage(correct: number, total: number): number {
   return total > 0 ? Math.round((correct / total) * 100) : 0;

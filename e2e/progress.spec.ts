@@ -3,9 +3,10 @@
  * student's rows, a new answer counted on the next visit, the filtered feed from a course row,
  * a ranked department of five, period tabs, and figures that stay when the backend is cut.
  */
-import { createClient, type SupportedStorage } from '@supabase/supabase-js';
 import type { Page } from '@playwright/test';
+import { createClient, type SupportedStorage } from '@supabase/supabase-js';
 import ws from 'ws';
+
 import { byTestId, expect, test } from './fixtures';
 import { createStudent, seedStore, serviceClient, signedInStore, type Student } from './session';
 

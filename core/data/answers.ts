@@ -1,15 +1,24 @@
+/** Reads of `answers`. Answers are written only through the answer queue (`core/answerQueue.ts`). */
+import type { AppClient } from './client';
+import { type IdSetRead, readAllPages, readIdSet } from './paging';
+
+/** The ids of the questions the student answered, every page of them; the error of a failed page. */
+export function readAnsweredQuestionIds(client: AppClient, studentId: string): Promise<IdSetRead> {
+  return readIdSet(
+    (from, to) =>
+      client.from('answers').select('question_id').eq('student_id', studentId).order('question_id', { ascending: true }).range(from, to),
+    (row) => row.question_id,
+  );
+}
+
 /**
- * The student's own `answers` rows. Row security lets a student read only their own, and the
- * backend answers at most 1000 rows at a time, so they are read page by page in a stable order
- * (`created_at`, then `id`), which the (student_id, created_at, id) index serves.
+ * Every answer row of the student with the given columns, page by page past the backend's
+ * 1000-row cap in a stable order (`created_at`, then `id`, which the (student_id, created_at, id)
+ * index serves); a failed page fails the read with its error. Row security lets a student read
+ * only their own rows.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
-
-import { readAllPages } from './paging';
-
-/** Every answer row of the student with the given columns; a failed page fails the read with its error. */
 export function readAllOwnAnswers<T = Record<string, unknown>>(
-  client: SupabaseClient,
+  client: AppClient,
   studentId: string,
   columns = '*',
 ): Promise<{ rows: T[]; error: unknown }> {
@@ -20,6 +29,7 @@ export function readAllOwnAnswers<T = Record<string, unknown>>(
       .eq('student_id', studentId)
       .order('created_at', { ascending: true })
       .order('id', { ascending: true })
-      .range(from, to),
+      .range(from, to)
+      .returns<T[]>(),
   );
 }

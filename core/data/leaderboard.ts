@@ -3,8 +3,7 @@
  * answer counts per student, which the backend computes for the caller's own department
  * (students may read only their own `answers` rows). Neither request grows with the department.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
-
+import type { AppClient } from './client';
 import { readAllPages } from './paging';
 
 export const LEADERBOARD_STUDENT_COLUMNS = 'id, first_name, last_name, avatar_url, grade, stream';
@@ -21,7 +20,7 @@ export type LeaderboardStudentRow = {
 export type AnswerCounts = { questionsAnswered: number; correctAnswers: number };
 
 /** Every student whose `stream` is the department, in a stable order; fails with the backend's error. */
-export async function readDepartmentStudents(client: SupabaseClient, department: string): Promise<LeaderboardStudentRow[]> {
+export async function readDepartmentStudents(client: AppClient, department: string): Promise<LeaderboardStudentRow[]> {
   const { rows, error } = await readAllPages<LeaderboardStudentRow>((from, to) =>
     client.from('students').select(LEADERBOARD_STUDENT_COLUMNS).eq('stream', department).order('id', { ascending: true }).range(from, to),
   );
@@ -37,8 +36,8 @@ function count(value: unknown): number {
  * Answer counts per student id of the caller's department, counting only answers from `since` on
  * when it is given. Students without answers are absent. Fails with the backend's error.
  */
-export async function readLeaderboardCounts(client: SupabaseClient, since: Date | null): Promise<Map<string, AnswerCounts>> {
-  const { data, error } = await client.rpc('leaderboard_answer_counts', { since: since ? since.toISOString() : null });
+export async function readLeaderboardCounts(client: AppClient, since: Date | null): Promise<Map<string, AnswerCounts>> {
+  const { data, error } = await client.rpc('leaderboard_answer_counts', since ? { since: since.toISOString() } : {});
   if (error) throw error;
   if (!Array.isArray(data)) throw new Error('leaderboard counts: the backend answered no list');
   const counts = new Map<string, AnswerCounts>();

@@ -1,5 +1,5 @@
 /** Reads of the course list (`subjects`). */
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { AppClient } from './client';
 
 /**
  * The names of a department's courses and of the courses common to all departments, by name.
@@ -7,7 +7,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
  * words reach the filter text, never something a student typed.
  */
 export async function readSubjectNamesWithCommon(
-  client: SupabaseClient,
+  client: AppClient,
   department: 'fresh' | 'social_science',
 ): Promise<{ names: string[]; error: unknown }> {
   const { data, error } = await client

@@ -62,7 +62,7 @@ function backend(rows: Row[], counts: unknown[] = COUNTS) {
 
 async function settle() {
   await act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
+    for (let i = 0; i < 100; i++) await Promise.resolve();
   });
 }
 
@@ -94,7 +94,7 @@ describe('the ranking', () => {
     // Students read in a stable order, in pages; counts asked for the whole period.
     const [read] = mockBackend.of('students');
     expect([args(read, 'eq'), args(read, 'order'), args(read, 'range')]).toEqual([['stream', 'fresh'], ['id', { ascending: true }], [0, 999]]);
-    expect(args(mockBackend.of('rpc:leaderboard_answer_counts')[0], 'rpc')).toEqual(['leaderboard_answer_counts', { since: null }]);
+    expect(args(mockBackend.of('rpc:leaderboard_answer_counts')[0], 'rpc')).toEqual(['leaderboard_answer_counts', {}]);
   });
 
   test.each([
@@ -171,7 +171,7 @@ describe('period tabs', () => {
     await settle();
     await user.press(screen.getByTestId('leaderboard-tab-week'));
     await settle();
-    const sinces = mockBackend.of('rpc:leaderboard_answer_counts').map((r) => (args(r, 'rpc')![1] as { since: string | null }).since);
+    const sinces = mockBackend.of('rpc:leaderboard_answer_counts').map((r) => (args(r, 'rpc')![1] as { since?: string }).since ?? null);
     expect(sinces).toHaveLength(3);
     const [all, month, week] = sinces;
     expect(all).toBeNull();

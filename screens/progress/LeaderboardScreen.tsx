@@ -3,10 +3,10 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Platform, Pressable, RefreshControl, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { FixedColors, useTheme } from '../../ui/theme';
 import { ThemedText, ThemedView } from '../../ui/Themed';
-import { MeaningColors, useTheme } from '../../ui/theme';
 import { LeaderboardRow, PinnedBar, renderPodiumColumn } from './leaderboard/LeaderboardParts';
-import { PERIOD_TABS, searchEntries, type LeaderboardEntry } from './leaderboard/ranking';
+import { type LeaderboardEntry,PERIOD_TABS, searchEntries } from './leaderboard/ranking';
 import { useLeaderboard } from './leaderboard/useLeaderboard';
 
 export type LeaderboardScreenProps = {
@@ -77,7 +77,7 @@ export function LeaderboardScreen({ onBack }: LeaderboardScreenProps) {
                 onPress={() => choosePeriod(tab.key)}
                 style={[styles.tab, { borderColor: theme.border }, selected && { backgroundColor: theme.primary, borderColor: theme.primary }]}
               >
-                <ThemedText type="smallBold" style={{ color: selected ? MeaningColors.onPrimary : theme.text }}>
+                <ThemedText type="smallBold" style={{ color: selected ? FixedColors.white : theme.text }}>
                   {tab.label}
                 </ThemedText>
               </Pressable>

@@ -23,7 +23,6 @@ jest.mock('../../core/storage', () => ({
 }));
 jest.mock('../../core/studentProfile', () => ({ getOrCreateStudent: jest.fn() }));
 jest.mock('../../core/answerQueue', () => ({
-  CACHED_PERFORMANCE_KEY: 'lumero_cached_performance',
   syncPendingAnswers: jest.fn(async () => ({ synced: 0, remaining: 0 })),
 }));
 
@@ -72,7 +71,7 @@ function props(): PerformanceScreenProps {
 
 async function settle() {
   await act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
+    for (let i = 0; i < 100; i++) await Promise.resolve();
   });
 }
 

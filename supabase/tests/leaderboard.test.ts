@@ -2,9 +2,9 @@
  * The department leaderboard's backend: the students read and the counts function, checked
  * against counts made with the service role, past the 1000-row cap, and from the wrong account.
  */
-import { readDepartmentStudents, readLeaderboardCounts } from '../../core/data/leaderboard';
 import { anonClient, closeTestConnections, serviceClient, sql } from '../../backend/testing/clients';
-import { makeCourse, makeQuestion, makeStudent, runTag, type Question, type Student } from './fixtures';
+import { readDepartmentStudents, readLeaderboardCounts } from '../../core/data/leaderboard';
+import { makeCourse, makeQuestion, makeStudent, type Question, runTag, type Student } from './fixtures';
 
 const tag = runTag();
 const big = `lb_${tag}`;

@@ -4,11 +4,11 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { MeaningColors, StandingColors, useTheme } from '../../../ui/theme';
 import { ThemedText } from '../../../ui/Themed';
-import { MeaningColors, useTheme } from '../../../ui/theme';
 import { initials, type LeaderboardEntry } from './ranking';
 
-const RANK_COLORS: Record<number, string> = { 1: MeaningColors.rankGold, 2: MeaningColors.rankSilver, 3: MeaningColors.rankBronze };
+const RANK_COLORS: Record<number, string> = { 1: StandingColors.rankGold, 2: StandingColors.rankSilver, 3: StandingColors.rankBronze };
 const STEP_HEIGHTS: Record<number, number> = { 1: 64, 2: 46, 3: 36 };
 
 export function rankColor(rank: number): string | undefined {
@@ -60,7 +60,7 @@ export function renderPodiumColumn(entry: LeaderboardEntry, isWinner: boolean) {
 }
 
 function PodiumColumn({ entry, isWinner }: { entry: LeaderboardEntry; isWinner: boolean }) {
-  const color = rankColor(entry.rank) ?? MeaningColors.rankSilver;
+  const color = rankColor(entry.rank) ?? StandingColors.rankSilver;
   return (
     <View style={styles.podiumColumn} testID={`podium-${entry.rank}`}>
       <Avatar entry={entry} size={isWinner ? 58 : 48} ringColor={color} />
@@ -86,7 +86,7 @@ export function LeaderboardRow({ entry }: { entry: LeaderboardEntry }) {
       style={[
         styles.row,
         own
-          ? { backgroundColor: MeaningColors.ownRowBackground, borderColor: theme.primary }
+          ? { backgroundColor: StandingColors.ownRowBackground, borderColor: theme.primary }
           : { backgroundColor: theme.card, borderColor: theme.cardBorder },
       ]}
     >

@@ -6,11 +6,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { readDepartmentStudents, readLeaderboardCounts } from '../../../core/data/leaderboard';
-import { getOrCreateStudent } from '../../../core/studentProfile';
+import { logger } from '../../../core/logger';
+import { useSignedInStudent } from '../../../core/signedInStudent';
 import { supabase } from '../../../core/supabase';
-import { periodStart, rankStudents, type LeaderboardEntry, type PeriodKey } from './ranking';
+import { type LeaderboardEntry, type PeriodKey,periodStart, rankStudents } from './ranking';
 
 export function useLeaderboard(now: () => Date = () => new Date()) {
+  const { refresh: refreshStudent } = useSignedInStudent();
   const [loading, setLoading] = useState(true);
   const [department, setDepartment] = useState('fresh');
   const [entries, setEntries] = useState<LeaderboardEntry[]>([]);
@@ -36,10 +38,8 @@ export function useLeaderboard(now: () => Date = () => new Date()) {
     const since = periodStart(periodRef.current, nowRef.current());
     setLoading(true);
     try {
-      const { data } = await supabase.auth.getSession();
-      const user = data?.session?.user ?? null;
-      if (!user) return;
-      const student = await getOrCreateStudent(user);
+      // The student is read again on every load; without an account or a student it ends here.
+      const student = await refreshStudent();
       if (!student) return;
       const stream = student.stream || 'fresh';
       if (current()) setDepartment(stream);
@@ -58,11 +58,11 @@ export function useLeaderboard(now: () => Date = () => new Date()) {
       setEntries(ranked);
       setOwnEntry(ranked.find((entry) => entry.isCurrentUser) ?? null);
     } catch (error) {
-      console.error('Error loading leaderboard:', error);
+      logger.error('Error loading leaderboard:', error);
     } finally {
       if (current()) setLoading(false);
     }
-  }, []);
+  }, [refreshStudent]);
 
   useEffect(() => {
     void load();

@@ -4,8 +4,8 @@ import React from 'react';
 import { ActivityIndicator, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { MeaningColors, StandingColors, useTheme } from '../../../ui/theme';
 import { ThemedText, ThemedView } from '../../../ui/Themed';
-import { MeaningColors, useTheme } from '../../../ui/theme';
 import type { SubjectProgress } from './figures';
 import type { PerformanceState } from './usePerformance';
 
@@ -178,7 +178,7 @@ export function PerformanceView(props: PerformanceViewProps) {
             <ModeCard
               testID="performance-open-offline-practice"
               icon="download"
-              color={MeaningColors.info}
+              color={StandingColors.info}
               title="Offline Practice Mode"
               description="Download 50, 150, or 400 questions to study without internet data"
               onPress={props.onOpenOfflinePractice}

@@ -1,5 +1,6 @@
-import { CACHED_PERFORMANCE_KEY, recordAnswerOfflineOrOnline } from '../../../core/answerQueue';
+import { recordAnswerOfflineOrOnline } from '../../../core/answerQueue';
 import { storage } from '../../../core/storage';
+import { CACHED_PERFORMANCE_KEY } from '../../../core/storageKeys';
 import { computeFigures, readSnapshot, snapshotText } from './figures';
 
 jest.mock('../../../core/fileLayer', () => ({

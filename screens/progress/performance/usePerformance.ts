@@ -5,11 +5,13 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { CACHED_PERFORMANCE_KEY, syncPendingAnswers } from '../../../core/answerQueue';
+import { syncPendingAnswers } from '../../../core/answerQueue';
 import { readAllOwnAnswers } from '../../../core/data/answers';
 import { readSubjectNamesWithCommon } from '../../../core/data/subjects';
+import { logger } from '../../../core/logger';
+import { useSignedInStudent } from '../../../core/signedInStudent';
 import { storage } from '../../../core/storage';
-import { getOrCreateStudent } from '../../../core/studentProfile';
+import { CACHED_PERFORMANCE_KEY } from '../../../core/storageKeys';
 import { supabase } from '../../../core/supabase';
 import { computeFigures, PERFORMANCE_ANSWER_COLUMNS, readSnapshot, snapshotText, type SubjectProgress } from './figures';
 
@@ -29,6 +31,7 @@ async function answersOf(studentId: string): Promise<unknown[]> {
 }
 
 export function usePerformance() {
+  const { refresh: refreshStudent } = useSignedInStudent();
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [department, setDepartment] = useState('fresh');
@@ -53,11 +56,10 @@ export function usePerformance() {
     const current = () => mounted.current && ticket === latest.current;
     void syncPendingAnswers();
     try {
-      const { data } = await supabase.auth.getSession();
-      const user = data?.session?.user ?? null;
-      if (!user) return;
-      const student = await getOrCreateStudent(user);
+      // The student is read again on every refresh; without an account or a student it stops here.
+      const student = await refreshStudent();
       if (!student) return;
+      const accountId = student.auth_user_id;
       const stream = student.stream || 'fresh';
       if (current()) setDepartment(stream);
 
@@ -68,8 +70,8 @@ export function usePerformance() {
       // A failed read is not an empty one: the figures on screen and in the store stay.
       if (subjects.error) throw subjects.error;
       let rows = ownAnswers;
-      if (rows.length === 0 && user.id && user.id !== student.id) {
-        const byAccount = await answersOf(user.id);
+      if (rows.length === 0 && accountId && accountId !== student.id) {
+        const byAccount = await answersOf(accountId);
         if (byAccount.length > 0) rows = byAccount;
       }
 
@@ -81,14 +83,14 @@ export function usePerformance() {
       setOverallAccuracy(figures.overallAccuracy);
       await storage.setItem(CACHED_PERFORMANCE_KEY, snapshotText(stream, figures, Date.now()));
     } catch (error) {
-      console.error('Error syncing performance data:', error);
+      logger.error('Error syncing performance data:', error);
     } finally {
       if (current()) {
         setLoading(false);
         setRefreshing(false);
       }
     }
-  }, []);
+  }, [refreshStudent]);
 
   const loadInitial = useCallback(async (): Promise<void> => {
     try {
@@ -96,7 +98,7 @@ export function usePerformance() {
       if (text) {
         const reading = readSnapshot(text);
         if (!reading.ok) throw reading.error;
-        if (reading.ignored.length > 0) console.warn('Performance cache fields ignored:', reading.ignored.join(', '));
+        if (reading.ignored.length > 0) logger.warn('Performance cache fields ignored:', reading.ignored.join(', '));
         if (mounted.current && !freshShown.current) {
           if (reading.streamName !== undefined) setDepartment(reading.streamName);
           if (reading.subjectProgress !== undefined) setSubjectProgress(reading.subjectProgress);
@@ -106,7 +108,7 @@ export function usePerformance() {
         }
       }
     } catch (error) {
-      console.warn('Error reading performance cache:', error);
+      logger.warn('Error reading performance cache:', error);
     }
     await refresh();
   }, [refresh]);

@@ -22,6 +22,8 @@ export function createRecordingClient() {
         return chain;
       };
     }
+    // Only narrows the result's type.
+    chain.returns = () => chain;
     // Sent when awaited, as the real query builder is.
     chain.then = (resolve: (reply: Reply) => unknown, reject: (error: unknown) => unknown) => {
       requests.push(request);
