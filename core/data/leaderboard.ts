@@ -3,27 +3,25 @@
  * answer counts per student, which the backend computes for the caller's own department
  * (students may read only their own `answers` rows). Neither request grows with the department.
  */
+import type { QueryData } from '@supabase/supabase-js';
+
 import type { AppClient } from './client';
 import { readAllPages } from './paging';
 
 export const LEADERBOARD_STUDENT_COLUMNS = 'id, first_name, last_name, avatar_url, grade, stream';
 
-export type LeaderboardStudentRow = {
-  id: string;
-  first_name: string | null;
-  last_name: string | null;
-  avatar_url: string | null;
-  grade: string | null;
-  stream: string | null;
-};
+function departmentStudentsQuery(client: AppClient, department: string) {
+  return client.from('students').select(LEADERBOARD_STUDENT_COLUMNS).eq('stream', department).order('id', { ascending: true });
+}
+
+/** One student of the department as the read returns it. */
+export type LeaderboardStudentRow = QueryData<ReturnType<typeof departmentStudentsQuery>>[number];
 
 export type AnswerCounts = { questionsAnswered: number; correctAnswers: number };
 
 /** Every student whose `stream` is the department, in a stable order; fails with the backend's error. */
 export async function readDepartmentStudents(client: AppClient, department: string): Promise<LeaderboardStudentRow[]> {
-  const { rows, error } = await readAllPages<LeaderboardStudentRow>((from, to) =>
-    client.from('students').select(LEADERBOARD_STUDENT_COLUMNS).eq('stream', department).order('id', { ascending: true }).range(from, to),
-  );
+  const { rows, error } = await readAllPages<LeaderboardStudentRow>((from, to) => departmentStudentsQuery(client, department).range(from, to));
   if (error) throw error;
   return rows;
 }

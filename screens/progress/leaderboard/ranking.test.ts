@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import type { AnswerCounts, LeaderboardStudentRow } from '../../../core/data/leaderboard';
 import { initials, rankStudents, searchEntries } from './ranking';
 
-function student(id: string, first: string | null = id, last: string | null = 'Tester', extra: Partial<LeaderboardStudentRow> = {}): LeaderboardStudentRow {
+function student(id: string, first: string = id, last: string = 'Tester', extra: Partial<LeaderboardStudentRow> = {}): LeaderboardStudentRow {
   return { id, first_name: first, last_name: last, avatar_url: null, grade: 'Year 2', stream: 'fresh', ...extra };
 }
 
@@ -38,7 +38,7 @@ describe('rankStudents', () => {
 
   test('figures, defaults and the own entry', () => {
     const [many, blank] = rankStudents(
-      [student('blank', '', null, { grade: '', avatar_url: '' }), student('me', 'Mia', 'Lee', { avatar_url: 'https://x/a.png' })],
+      [student('blank', '', '', { grade: '', avatar_url: '' }), student('me', 'Mia', 'Lee', { avatar_url: 'https://x/a.png' })],
       counts([['me', 40, 23]]),
       'me',
     );
