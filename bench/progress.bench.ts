@@ -210,10 +210,12 @@ function armPaintProbe(page: Page, testId: string, text: string | null): Promise
           'pointerdown',
           () => {
             const down = performance.now();
+            (window as unknown as { __down: number }).__down = down;
             new MutationObserver((_records, observer) => {
               const el = document.querySelector(`[data-testid="${id}"]`);
               if (!el || (wanted !== null && el.textContent !== wanted)) return;
               observer.disconnect();
+              (window as unknown as { __shown: number }).__shown = performance.now() - down;
               requestAnimationFrame(() => {
                 clearTimeout(timer);
                 resolve(performance.now() - down);
@@ -229,6 +231,22 @@ function armPaintProbe(page: Page, testId: string, text: string | null): Promise
 }
 
 const painted = (page: Page) => page.evaluate(() => (window as unknown as { __painted: Promise<number> }).__painted);
+
+/** Where the time of the last probe went: before the first backend request, in requests, after the last. */
+function requestSpans(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const down = (window as unknown as { __down: number }).__down;
+    const entries = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/rest/v1/') && e.startTime >= down) as PerformanceResourceTiming[];
+    if (entries.length === 0) return 'no requests';
+    const first = Math.min(...entries.map((e) => e.startTime));
+    const last = Math.max(...entries.map((e) => e.responseEnd));
+    const list = entries.map((e) => `${e.name.split('/rest/v1/')[1].split('?')[0]} +${(e.startTime - down).toFixed(0)}..${(e.responseEnd - down).toFixed(0)}`);
+    const shown = (window as unknown as { __shown: number }).__shown;
+    return `first request at ${(first - down).toFixed(0)} ms, last answer at ${(last - down).toFixed(0)} ms, in the page at ${shown.toFixed(0)} ms: ${list.join(', ')}`;
+  });
+}
 
 async function main() {
   const work = await mkdtemp(path.join(os.tmpdir(), 'lumero-bench-progress-'));
@@ -289,16 +307,14 @@ async function main() {
 
         await armPaintProbe(page, 'performance-total', String(OWN_ANSWERS));
         await page.getByTestId('home-open-performance').click();
-        const perf = await painted(page).catch(async (error) => {
-          const shown = await page.getByTestId('performance-total').textContent({ timeout: 1000 }).catch(() => 'nothing');
-          await page.screenshot({ path: path.join(os.tmpdir(), 'progress-bench-failure.png') });
-          throw new Error(`${String(error)}; the total shows ${shown}; page errors: ${errors.join(' | ')}`);
-        });
+        const perf = await painted(page);
+        const perfSpans = await requestSpans(page);
         const perfFloor = await performanceAlone(stack, me);
 
         await armPaintProbe(page, 'leaderboard-row-1', null);
         await page.getByTestId('performance-open-leaderboard').click();
         const board = await painted(page);
+        const boardSpans = await requestSpans(page);
         const boardFloor = await leaderboardAlone(stack, me, big);
         const pinned = await page.getByTestId('leaderboard-pinned-rank').innerText();
 
@@ -307,6 +323,7 @@ async function main() {
           `  run ${run}: performance ${perf.toFixed(0)} ms (reads alone ${perfFloor.toFixed(0)} ms), ` +
             `leaderboard ${board.toFixed(0)} ms (requests alone ${boardFloor.toFixed(0)} ms), own rank ${pinned}`,
         );
+        if (run === 1) console.log(`    performance: ${perfSpans}\n    leaderboard: ${boardSpans}`);
         if (run === 0) continue; // the first run warms the server, the database caches and the browser's
         perfTimes.push(perf);
         perfFloors.push(perfFloor);

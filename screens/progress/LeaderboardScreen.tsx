@@ -120,7 +120,7 @@ export function LeaderboardScreen({ onBack }: LeaderboardScreenProps) {
               renderItem={renderRow}
               ListHeaderComponent={header}
               ListFooterComponent={<View style={styles.footer} />}
-              initialNumToRender={12}
+              initialNumToRender={8}
               maxToRenderPerBatch={20}
               windowSize={7}
               keyboardShouldPersistTaps="handled"
