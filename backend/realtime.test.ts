@@ -37,8 +37,6 @@ async function until(check: () => boolean, ms = 5000) {
   }
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 400));
-
 describe.each(['2.0.0', '1.0.0'])('postgres_changes over protocol %s', (vsn) => {
   test('a subscriber gets the changes its role may see and not the others', async () => {
     const author = await signUpStudent('rt-author');
@@ -75,12 +73,25 @@ describe.each(['2.0.0', '1.0.0'])('postgres_changes over protocol %s', (vsn) => 
       return rows;
     };
 
+    const idOf = (e: Change) => ((e.new as { id?: string }).id ?? (e.old as { id?: string }).id) as string;
+    /**
+     * Changes are delivered in commit order, so once a row the watcher may see, written after the
+     * others, has arrived, every change of the others that was going to arrive has arrived too:
+     * no fixed wait, and nothing passes early.
+     */
+    const allDelivered = async (n: number) => {
+      const [marker] = await insert(`marker ${vsn} ${n}`, 'pending', watcher.userId);
+      await until(() => {
+        pick();
+        return seen.some((e) => idOf(e) === marker.id);
+      });
+      seen.splice(seen.findIndex((e) => idOf(e) === marker.id), 1);
+    };
+
     const [hidden] = await insert(`pending of another ${vsn}`, 'pending', author.userId);
     const [visible] = await insert(`approved ${vsn}`, 'approved', author.userId);
     const [own] = await insert(`own pending ${vsn}`, 'pending', watcher.userId);
-    await until(() => pick() >= 2);
-    await settle();
-    pick();
+    await allDelivered(1);
     expect(seen.map((e) => [e.eventType, (e.new as { id?: string }).id])).toEqual([
       ['INSERT', visible.id],
       ['INSERT', own.id],
@@ -91,9 +102,7 @@ describe.each(['2.0.0', '1.0.0'])('postgres_changes over protocol %s', (vsn) => 
     seen.length = 0;
     await sql("update public.questions set status = 'rejected' where id = $1", [hidden.id]);
     await sql("update public.questions set explanation = 'why' where id = $1", [visible.id]);
-    await until(() => pick() >= 1);
-    await settle();
-    pick();
+    await allDelivered(2);
     expect(seen).toHaveLength(1);
     expect(seen[0]).toMatchObject({ eventType: 'UPDATE', new: { id: visible.id, explanation: 'why' }, old: { id: visible.id } });
 
@@ -116,7 +125,11 @@ test('an anonymous subscriber sees nothing of a table it cannot read', async () 
   opened.push(client);
   const seen = await watch(client, 'questions');
   await sql("insert into public.questions (question_text, status, submitted_by) values ('anon check', 'approved', $1)", [author.userId]);
-  await new Promise((r) => setTimeout(r, 800));
+  // Changes arrive in commit order, and a delete reaches every subscriber with the table
+  // privilege: once the delete of a row made afterwards is in, the insert would have been too.
+  const [marker] = await sql<{ id: string }>("insert into public.questions (question_text, status, submitted_by) values ('anon marker', 'pending', $1) returning id", [author.userId]);
+  await sql('delete from public.questions where id = $1', [marker.id]);
+  await until(() => seen.some((change) => change.eventType === 'DELETE' && (change.old as { id?: string }).id === marker.id));
   // Other test files delete questions meanwhile, and deletes reach every subscriber whose role
   // holds the table privilege, as hosted: only the row-judged events must stay away.
   expect(seen.filter((change) => change.eventType !== 'DELETE')).toEqual([]);

@@ -4,20 +4,20 @@ import {
   type PendingAnswer,
   raiseCachedStats,
   recordAnswerOfflineOrOnline,
-  savePendingAnswers,
   syncPendingAnswers,
 } from './answerQueue';
 import { formatLocalDate } from './localDate';
 import { storage } from './storage';
 import { CACHED_HOME_DATA_KEY, CACHED_PERFORMANCE_KEY, PENDING_ANSWERS_KEY, SET_ASIDE_ANSWERS_KEY } from './storageKeys';
 
-// Writes take a turn of the event loop, as a real disk does, so unawaited callers interleave.
+// Writes take a turn of the event loop, as a real disk does, so unawaited callers interleave;
+// no real time passes.
 jest.mock('./fileLayer', () => ({
   fileLayer: {
     documentDirectory: 'file:///test/',
     exists: async () => false,
     readText: async () => '',
-    writeTextAtomic: () => new Promise((resolve) => setTimeout(resolve, 1)),
+    writeTextAtomic: () => new Promise((resolve) => setImmediate(resolve)),
   },
 }));
 
@@ -45,6 +45,11 @@ function signedInAs(id: string | null) {
 
 function pending(id: string, student: string, question: string, choice = 'c1', correct = true): PendingAnswer {
   return { id, student_id: student, question_id: question, choice_id: choice, is_correct: correct, created_at: '2026-03-04T10:00:00.000Z' };
+}
+
+/** The queue as a device left it: what earlier runs stored under the queue's key. */
+async function savePendingAnswers(answers: PendingAnswer[]): Promise<void> {
+  await storage.setItem(PENDING_ANSWERS_KEY, JSON.stringify(answers));
 }
 
 async function queued(): Promise<PendingAnswer[]> {

@@ -90,5 +90,3 @@ export function TabLayoutContent() {
       );
   }
 }
-
-export const SessionGate = TabLayoutContent;
