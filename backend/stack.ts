@@ -7,6 +7,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cp } from 'node:fs/promises';
 import path from 'node:path';
 import { Client } from 'pg';
+import { authSettings, projectConfig, RateLimiter, Spacing, withoutRateLimits } from './config';
 import type { GatewayContext } from './context';
 import { openDb } from './db';
 import { startGateway } from './gateway';
@@ -30,6 +31,11 @@ export type StackOptions = {
   ephemeral?: boolean;
   /** Where auth links go when the requested address is not allowed. */
   siteUrl?: string;
+  /**
+   * Auth rate limits as supabase/config.toml sets them (default). Test runs that sign up and
+   * sign in hundreds of accounts from one address in a minute turn them off.
+   */
+  authRateLimits?: boolean;
   log?: (line: string) => void;
 };
 
@@ -146,6 +152,10 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       url: '',
       storageDir,
       siteUrl: options.siteUrl ?? process.env.LUMERO_SITE_URL ?? 'http://127.0.0.1:8080',
+      auth: options.authRateLimits === false ? withoutRateLimits(authSettings(projectConfig())) : authSettings(projectConfig()),
+      limiter: new RateLimiter(),
+      spacing: new Spacing(),
+      log,
     };
     // The port is fixed before the seed runs: the seed's image addresses name it.
     const host = options.host ?? process.env.LUMERO_BACKEND_HOST;
