@@ -18,7 +18,7 @@ export const MAX_URL_LENGTH = 16 * 1024;
 export const MAX_REST_BODY = 2 * 1024 * 1024;
 /** Sockets to the data API, and how many of them one client address may hold at once. */
 export const UPSTREAM_SOCKETS = 128;
-export const UPSTREAM_PER_CLIENT = 32;
+export const UPSTREAM_PER_CLIENT = 16;
 /** A client that takes no part of an answer for this long is cut off, so it cannot hold a socket. */
 export const RESPONSE_STALL_MS = 30_000;
 

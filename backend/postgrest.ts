@@ -41,7 +41,9 @@ export async function startPostgrest(opts: { dbUri: string; jwtSecret: string })
     PGRST_DB_ANON_ROLE: 'anon',
     PGRST_DB_EXTRA_SEARCH_PATH: 'public, extensions',
     PGRST_DB_MAX_ROWS: String(DB_MAX_ROWS),
-    PGRST_DB_POOL: '20',
+    // Twice what one client address may hold at once through the gateway, so one client never
+    // holds every connection.
+    PGRST_DB_POOL: '40',
     PGRST_DB_CHANNEL_ENABLED: 'true',
     PGRST_JWT_SECRET: opts.jwtSecret,
     PGRST_SERVER_HOST: '127.0.0.1',
