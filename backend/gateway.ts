@@ -23,7 +23,7 @@ export const UPSTREAM_PER_CLIENT = 16;
 export const RESPONSE_STALL_MS = 30_000;
 
 /** A health report: every service up, or which is not. */
-export type Health = { ok: boolean; services: Record<string, 'up' | 'down' | 'restarting'> };
+export type Health = { ok: boolean; services: Record<string, 'up' | 'down' | 'restarting' | 'stopped'> };
 
 const HOP_BY_HOP = new Set([
   'connection', 'keep-alive', 'proxy-authenticate', 'proxy-authorization', 'te', 'trailer', 'transfer-encoding', 'upgrade', 'host',

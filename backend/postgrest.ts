@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { freePort, sleep, startChild } from './processes';
+import { freePort, sleep, startChild, type Child } from './processes';
 
 /** Hosted default: at most this many rows per response. */
 export const DB_MAX_ROWS = 1000;
@@ -31,9 +31,16 @@ function ready(port: number): Promise<boolean> {
   });
 }
 
-export async function startPostgrest(opts: { dbUri: string; jwtSecret: string }): Promise<{ url: string; stop: () => Promise<void> }> {
-  const port = await freePort();
-  const adminPort = await freePort();
+export type RunningPostgrest = { url: string; port: number; adminPort: number; child: Child; stop: () => Promise<void> };
+
+/** Whether PostgREST answers and holds its database connection. */
+export function postgrestReady(adminPort: number): Promise<boolean> {
+  return ready(adminPort);
+}
+
+export async function startPostgrest(opts: { dbUri: string; jwtSecret: string; port?: number; adminPort?: number }): Promise<RunningPostgrest> {
+  const port = opts.port ?? (await freePort());
+  const adminPort = opts.adminPort ?? (await freePort());
   const env = {
     PATH: process.env.PATH,
     PGRST_DB_URI: opts.dbUri,
@@ -65,5 +72,5 @@ export async function startPostgrest(opts: { dbUri: string; jwtSecret: string })
     }
     await sleep(100);
   }
-  return { url: `http://127.0.0.1:${port}`, stop: () => child.stop('SIGTERM', 5000) };
+  return { url: `http://127.0.0.1:${port}`, port, adminPort, child, stop: () => child.stop('SIGTERM', 5000) };
 }

@@ -344,32 +344,54 @@ export function startRealtime(ctx: GatewayContext): Realtime {
     }
   }
 
+  /** The listener lost its connection and has not listened again yet. */
+  let lost = false;
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** One retry at a time, however many ways the failure was reported. */
+  function retry(): void {
+    if (closed || retryTimer) return;
+    retryTimer = setTimeout(() => {
+      retryTimer = undefined;
+      void listen();
+    }, 500);
+  }
+
   async function listen(): Promise<void> {
     if (closed) return;
+    let client: PoolClient | undefined;
     try {
-      const client = await ctx.db.pool.connect();
+      client = await ctx.db.pool.connect();
       // A stop that came while this connection was opening has found no listener to release;
       // keeping it would leave the pool waiting for it forever.
       if (closed) {
-        client.release(true);
+        dropListener(client);
         return;
       }
-      listener = client;
-      client.on('notification', (n) => {
+      const mine = client;
+      listener = mine;
+      mine.on('notification', (n) => {
         if (n.channel !== 'lumero_realtime') return;
         queue = drain();
       });
       // The connection fails when the database stops, which can come before, during or after
       // our own stop: it is handed back once, and listened again only while we run.
-      client.on('error', () => {
-        dropListener(client);
-        if (!closed) setTimeout(() => void listen(), 500);
+      mine.on('error', () => {
+        dropListener(mine);
+        if (closed) return;
+        if (!lost) ctx.log('realtime: lost its database connection; listening again once the database is back');
+        lost = true;
+        retry();
       });
-      await client.query('listen lumero_realtime');
+      await mine.query('listen lumero_realtime');
+      if (lost) {
+        lost = false;
+        ctx.log('realtime: listening again');
+      }
       // Changes made while nobody listened (seed, earlier runs) are never delivered.
-      await client.query('delete from lumero_gateway.realtime_events');
+      await mine.query('delete from lumero_gateway.realtime_events');
     } catch {
-      if (!closed) setTimeout(() => void listen(), 500);
+      if (client) dropListener(client);
+      retry();
     }
   }
   void listen();
@@ -498,6 +520,7 @@ export function startRealtime(ctx: GatewayContext): Realtime {
       connections.clear();
       wss.close();
       clearInterval(sweep);
+      clearTimeout(retryTimer);
       if (listener) dropListener(listener);
       await queue.catch(() => undefined);
     },
