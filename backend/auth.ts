@@ -5,11 +5,13 @@
  */
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+
 import type { PoolClient } from 'pg';
+
 import type { GatewayContext } from './context';
-import { inTransaction, type Db } from './db';
-import { BodyTimeout, BodyTooLarge, bearerToken, isObject, parseJson, readBody, sendJson } from './http';
-import { signJwt, verifyJwt, type JwtClaims } from './jwt';
+import { type Db,inTransaction } from './db';
+import { bearerToken, BodyTimeout, BodyTooLarge, isObject, parseJson, readBody, sendJson } from './http';
+import { type JwtClaims,signJwt, verifyJwt } from './jwt';
 import { isConnectionFailure, oneLine } from './log';
 
 export const ACCESS_TOKEN_SECONDS = 3600;

@@ -4,6 +4,7 @@
  */
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+
 import { PROJECT_ROOT } from './migrate';
 
 export const CONFIG_FILE = path.join(PROJECT_ROOT, 'supabase', 'config.toml');

@@ -1,5 +1,7 @@
 import http from 'node:http';
+
 import type { SupabaseClient } from '@supabase/supabase-js';
+
 import { MAX_URL_LENGTH } from './gateway';
 import { signJwt } from './jwt';
 import { anonClient, anonKey, backendUrl, closeTestConnections, serviceClient, serviceRoleKey, signUpStudent, sql } from './testing/clients';

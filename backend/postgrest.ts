@@ -2,7 +2,8 @@
 import { existsSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { freePort, sleep, startChild, type Child } from './processes';
+
+import { type Child,freePort, sleep, startChild } from './processes';
 
 /** Hosted default: at most this many rows per response. */
 export const DB_MAX_ROWS = 1000;

@@ -4,12 +4,13 @@
  * 127.0.0.1). Every request comes from 127.0.0.1, so each test uses its own loopback address
  * as the client.
  */
-import http from 'node:http';
 import { randomBytes } from 'node:crypto';
+import http from 'node:http';
+
 import { authSettings, projectConfig, RateLimiter, Spacing } from './config';
 import type { GatewayContext } from './context';
-import { openDb, type Db } from './db';
-import { startGateway, type Gateway } from './gateway';
+import { type Db,openDb } from './db';
+import { type Gateway,startGateway } from './gateway';
 import { anonKey, serviceRoleKey } from './testing/clients';
 
 let db: Db;

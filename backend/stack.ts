@@ -6,17 +6,19 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cp } from 'node:fs/promises';
 import path from 'node:path';
+
 import { Client } from 'pg';
+
 import { authSettings, projectConfig, RateLimiter, Spacing, withoutRateLimits } from './config';
 import type { GatewayContext } from './context';
 import { openDb } from './db';
+import type { Health } from './gateway';
 import { startGateway } from './gateway';
 import { signJwt } from './jwt';
 import { applyMigrations, applyPlatform, applySeedSql, SEED_STORAGE_DIR } from './migrate';
-import type { Health } from './gateway';
 import { startEmbeddedPostgres } from './postgres';
-import { reservePort, supervise, withTimeout, type Supervisor } from './processes';
 import { postgrestReady, startPostgrest } from './postgrest';
+import { reservePort, supervise, type Supervisor,withTimeout } from './processes';
 
 export type StackOptions = {
   dataDir: string;

@@ -9,13 +9,14 @@ import { mkdir, rename, rm, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream';
+
 import type { GatewayContext } from './context';
 import { asCaller } from './db';
-import { BodyTimeout, BodyTooLarge, bearerToken, isObject, parseJson, readBody, refuseEarly, sendJson } from './http';
-import { verifyJwt, type JwtClaims } from './jwt';
-import { oneLine, isConnectionFailure } from './log';
+import { bearerToken, BodyTimeout, BodyTooLarge, isObject, parseJson, readBody, refuseEarly, sendJson } from './http';
+import { type JwtClaims,verifyJwt } from './jwt';
+import { isConnectionFailure,oneLine } from './log';
 import { boundaryOf } from './multipart';
-import { BadUpload, isHeaderSafe, receiveUpload, type ReceivedUpload } from './uploadBody';
+import { BadUpload, isHeaderSafe, type ReceivedUpload,receiveUpload } from './uploadBody';
 
 /** Upper bound for any object, as on the hosted free plan. */
 export const GLOBAL_FILE_SIZE_LIMIT = 50 * 1024 * 1024;

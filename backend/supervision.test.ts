@@ -6,8 +6,9 @@ import { spawn } from 'node:child_process';
 import { chmodSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import { PROJECT_ROOT } from './migrate';
-import { startStack, type Stack } from './stack';
+import { type Stack,startStack } from './stack';
 
 jest.setTimeout(180_000);
 

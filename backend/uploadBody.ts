@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto';
 import { createWriteStream, type WriteStream } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
+
 import { BodyTimeout, BodyTooLarge } from './http';
 
 export class BadUpload extends Error {}

@@ -13,6 +13,7 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+
 import { median } from './stats';
 
 const ROOT = path.resolve(__dirname, '..');

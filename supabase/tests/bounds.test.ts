@@ -3,7 +3,7 @@
  * reads may take.
  */
 import { anonKey, backendUrl, closeTestConnections, serviceClient } from '../../backend/testing/clients';
-import { makeCourse, makeQuestion, makeStudent, runTag, type Course, type Question, type Student } from './fixtures';
+import { type Course, makeCourse, makeQuestion, makeStudent, type Question, runTag, type Student } from './fixtures';
 
 const tag = runTag();
 let author: Student;
