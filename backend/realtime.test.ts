@@ -30,7 +30,9 @@ async function watch(client: SupabaseClient, table: string): Promise<Change[]> {
   return seen;
 }
 
-async function until(check: () => boolean, ms = 5000) {
+// Other test files flood the change queue with bulk inserts at the same time; on a loaded
+// machine a delivery can take several seconds.
+async function until(check: () => boolean, ms = 15_000) {
   const deadline = Date.now() + ms;
   while (!check()) {
     if (Date.now() > deadline) throw new Error('timed out waiting for a realtime event');
