@@ -242,3 +242,11 @@ export const ProgressColors = {
   wrongBorder: withAlpha(MeaningColors.wrong, 0.4),
   backdrop: withAlpha(FixedColors.black, 0.5),
 } as const;
+
+/** Colours with a fixed meaning on the profile screens, the same in both palettes. */
+export const ProfileColors = {
+  telegram: '#0088cc',
+  danger: '#EF4444',
+  onAccent: '#FFFFFF',
+  backdrop: 'rgba(0, 0, 0, 0.6)',
+} as const;
