@@ -250,3 +250,15 @@ export const ProfileColors = {
   onAccent: '#FFFFFF',
   backdrop: 'rgba(0, 0, 0, 0.6)',
 } as const;
+
+/** The performance screen's and the leaderboard's own colours, the same in both palettes. */
+export const StandingColors = {
+  /** The offline mode's card. */
+  info: '#3B82F6',
+  /** The podium: gold, silver, bronze. */
+  rankGold: '#F59E0B',
+  rankSilver: '#94A3B8',
+  rankBronze: '#D97706',
+  /** The signed-in student's own row. */
+  ownRowBackground: withAlpha(MeaningColors.success, 0.08),
+} as const;

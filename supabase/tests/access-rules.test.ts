@@ -301,9 +301,10 @@ describe('what a signed-in student may read', () => {
   });
 
   test.each([
-    ['a student of the same department', () => intruder, 1],
+    ['the student', () => owner, 1],
+    ['a student of the same department', () => intruder, 0],
     ['a student of another department', () => stranger, 0],
-  ])('answers of another student, read by %s: %i rows', async (_label, who, rows) => {
+  ])('answers of a student, read by %s: %i rows', async (_label, who, rows) => {
     const { data } = await who().client.from('answers').select('student_id, is_correct').in('student_id', [owner.id]);
     expect(data).toHaveLength(rows);
   });
