@@ -168,3 +168,23 @@ export function useThemePreference(): ThemePreferenceState {
 export function useTheme(): ThemeColors {
   return Colors[useThemePreference().resolvedScheme];
 }
+
+/**
+ * Colours of Home and the course dialog that carry a meaning of their own (the same in both
+ * palettes): success green, error red, pending amber, the heat map's greens.
+ */
+export const HomeColors = {
+  success: '#10B981',
+  successTint: 'rgba(16, 185, 129, 0.1)',
+  successBorder: 'rgba(16, 185, 129, 0.3)',
+  error: '#EF4444',
+  pending: '#F59E0B',
+  pendingTint: 'rgba(245, 158, 11, 0.1)',
+  pendingBorder: 'rgba(245, 158, 11, 0.3)',
+  flame: '#b92f10ff',
+  heatLevel1: 'rgba(16, 185, 129, 0.3)',
+  heatLevel2: 'rgba(16, 185, 129, 0.55)',
+  heatLevel3: 'rgba(16, 185, 129, 0.8)',
+  heatLevel4: '#10B981',
+  sheetBackdrop: 'rgba(0,0,0,0.65)',
+} as const;
