@@ -1,0 +1,190 @@
+/**
+ * Home's figures while the screen is shown: the snapshot at once, then a refresh from the
+ * backend; the queued-answer count for the upload pill and the upload on request. Refreshes
+ * may overlap (open, pull, upload, refresh counter): each takes a number, and only the newest
+ * one that ends while the screen is still shown writes the view and the snapshot.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { CACHED_HOME_DATA_KEY, getPendingAnswers, syncPendingAnswers } from '../../../core/answerQueue';
+import { storage } from '../../../core/storage';
+import { getCachedStudentProfile, getOrCreateStudent } from '../../../core/studentProfile';
+import { supabase } from '../../../core/supabase';
+import type { DailyCounts } from './activityHeatmap';
+import { readHomeFigures, readSnapshot, buildStudentSummary, type CachedHomeData, type StudentSummary } from './homeStats';
+
+export const ALL_SYNCED_NOTICE_MS = 4_000;
+
+async function signedInUser() {
+  // The stored session says who is signed in without a round trip, so Home opens offline too.
+  const { data, error } = await supabase.auth.getSession();
+  if (error) throw error;
+  return data.session?.user ?? null;
+}
+
+/** The ids the signed-in account's rows and queued answers carry: its auth user id and its `students.id`. */
+async function signedInIds(userId: string, profileId?: string): Promise<Set<string>> {
+  const ids = new Set([userId]);
+  if (profileId) ids.add(profileId);
+  else {
+    const cached = await getCachedStudentProfile(userId);
+    if (cached?.id) ids.add(cached.id);
+  }
+  return ids;
+}
+
+async function countOwnQueued(ids: ReadonlySet<string>): Promise<number> {
+  const queue = await getPendingAnswers();
+  return queue.filter((r) => r && typeof r === 'object' && typeof r.id === 'string' && ids.has(r.student_id) && typeof r.question_id === 'string').length;
+}
+
+export function useHomeStatistics(refreshKey: number) {
+  const [summary, setSummary] = useState<StudentSummary | null>(null);
+  const [totalAnswered, setTotalAnswered] = useState(0);
+  const [overallAccuracy, setOverallAccuracy] = useState(0);
+  const [dailyCounts, setDailyCounts] = useState<DailyCounts>({});
+  const [pendingCount, setPendingCount] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [uploading, setUploadingState] = useState(false);
+  const [allSynced, setAllSynced] = useState(false);
+
+  const mounted = useRef(true);
+  const latestRefresh = useRef(0);
+  const uploadingRef = useRef(false);
+  const noticeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The ids of the account the last refresh resolved, for the queue count.
+  const ownIds = useRef<Set<string> | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (noticeTimer.current) clearTimeout(noticeTimer.current);
+    };
+  }, []);
+
+  const checkPendingQueue = useCallback(async () => {
+    try {
+      let ids = ownIds.current;
+      if (!ids) {
+        const user = await signedInUser();
+        ids = user ? await signedInIds(user.id) : new Set<string>();
+      }
+      const count = await countOwnQueued(ids);
+      if (mounted.current) setPendingCount(count);
+    } catch {
+      // The pill keeps the count it shows.
+    }
+  }, []);
+
+  const syncDataFromDatabase = useCallback(async () => {
+    const ticket = ++latestRefresh.current;
+    const current = () => mounted.current && ticket === latestRefresh.current;
+    // Not waited for: the figures merge the queue with the stored answers either way. When it
+    // ends, the pill learns what it sent.
+    void syncPendingAnswers().then(() => {
+      if (mounted.current) return checkPendingQueue();
+    });
+    try {
+      const user = await signedInUser();
+      if (!user) return;
+      const profile = await getOrCreateStudent(user);
+      if (!profile) return;
+      const next = buildStudentSummary(profile);
+      if (!current()) return;
+      ownIds.current = await signedInIds(user.id, profile.id);
+      setSummary(next);
+      const figures = await readHomeFigures(supabase, { profileId: profile.id, authUserId: user.id }, getPendingAnswers);
+      if (!current()) return;
+      setDailyCounts(figures.dailyCounts);
+      setTotalAnswered(figures.totalAnswered);
+      setOverallAccuracy(figures.overallAccuracy);
+      const snapshot: CachedHomeData = { studentData: next, ...figures, cachedAt: Date.now() };
+      await storage.setItem(CACHED_HOME_DATA_KEY, JSON.stringify(snapshot));
+    } catch (error) {
+      console.error('Error syncing student data from database:', error);
+    } finally {
+      if (current()) {
+        setLoading(false);
+        setRefreshing(false);
+      }
+    }
+  }, [checkPendingQueue]);
+
+  const loadInitialData = useCallback(async () => {
+    try {
+      const text = await storage.getItem(CACHED_HOME_DATA_KEY);
+      if (text) {
+        const user = await signedInUser();
+        const snapshot = user ? readSnapshot(text, await signedInIds(user.id)) : null;
+        if (snapshot && mounted.current) {
+          if (snapshot.studentData) setSummary(snapshot.studentData);
+          if (snapshot.totalAnswered !== undefined) setTotalAnswered(snapshot.totalAnswered);
+          if (snapshot.overallAccuracy !== undefined) setOverallAccuracy(snapshot.overallAccuracy);
+          if (snapshot.dailyCounts) setDailyCounts(snapshot.dailyCounts);
+          setLoading(false);
+        }
+      }
+    } catch (error) {
+      console.warn('Error loading home cache:', error);
+    }
+    await syncDataFromDatabase();
+  }, [syncDataFromDatabase]);
+
+  const handleManualRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await syncDataFromDatabase();
+  }, [syncDataFromDatabase]);
+
+  const setUploading = useCallback((next: boolean) => {
+    uploadingRef.current = next;
+    if (mounted.current) setUploadingState(next);
+  }, []);
+
+  const handleManualSync = useCallback(async () => {
+    if (uploadingRef.current) return;
+    setUploading(true);
+    try {
+      const result = await syncPendingAnswers();
+      if (!mounted.current) return;
+      // Only this student's answers can be sent: the pill counts those, not other accounts' ones.
+      const ids = ownIds.current;
+      const remaining = ids ? await countOwnQueued(ids) : result.remaining;
+      if (!mounted.current) return;
+      setPendingCount(remaining);
+      if (result.synced > 0 && remaining === 0) {
+        setAllSynced(true);
+        if (noticeTimer.current) clearTimeout(noticeTimer.current);
+        noticeTimer.current = setTimeout(() => {
+          noticeTimer.current = null;
+          if (mounted.current) setAllSynced(false);
+        }, ALL_SYNCED_NOTICE_MS);
+      }
+      await syncDataFromDatabase();
+    } catch {
+      // The pill shows what is still queued; nothing else to tell.
+    } finally {
+      setUploading(false);
+    }
+  }, [setUploading, syncDataFromDatabase]);
+
+  useEffect(() => {
+    void checkPendingQueue();
+    void loadInitialData();
+  }, [refreshKey, checkPendingQueue, loadInitialData]);
+
+  return {
+    summary,
+    totalAnswered,
+    overallAccuracy,
+    dailyCounts,
+    pendingCount,
+    loading,
+    refreshing,
+    uploading,
+    allSynced,
+    handleManualRefresh,
+    handleManualSync,
+  };
+}
