@@ -1,18 +1,15 @@
 import {
-  CACHED_HOME_DATA_KEY,
-  CACHED_PERFORMANCE_KEY,
   getPendingAnswers,
   makePendingAnswerId,
-  PENDING_ANSWERS_KEY,
+  type PendingAnswer,
   raiseCachedStats,
   recordAnswerOfflineOrOnline,
   savePendingAnswers,
-  SET_ASIDE_ANSWERS_KEY,
   syncPendingAnswers,
-  type PendingAnswer,
 } from './answerQueue';
 import { formatLocalDate } from './localDate';
 import { storage } from './storage';
+import { CACHED_HOME_DATA_KEY, CACHED_PERFORMANCE_KEY, PENDING_ANSWERS_KEY, SET_ASIDE_ANSWERS_KEY } from './storageKeys';
 
 // Writes take a turn of the event loop, as a real disk does, so unawaited callers interleave.
 jest.mock('./fileLayer', () => ({

@@ -1,10 +1,12 @@
-import { buildAnswerRows, sendAnswerRows, type PendingAnswer } from './answerUpload';
+import { buildAnswerRows, type PendingAnswer, sendAnswerRows } from './answerUpload';
 import { formatLocalDate, parseDateStringToLocal } from './localDate';
+import { logger } from './logger';
 import { storage } from './storage';
+import { CACHED_HOME_DATA_KEY, CACHED_PERFORMANCE_KEY, PENDING_ANSWERS_KEY, SET_ASIDE_ANSWERS_KEY } from './storageKeys';
 import { getCachedStudentProfile } from './studentProfile';
 import { supabase } from './supabase';
 
-export { formatLocalDate, parseDateStringToLocal, buildAnswerRows };
+export { buildAnswerRows,formatLocalDate, parseDateStringToLocal };
 export type { PendingAnswer };
 
 export interface SyncResult {
@@ -19,11 +21,6 @@ export interface AnswerRecording {
   isCorrect: boolean;
 }
 
-export const PENDING_ANSWERS_KEY = 'lumero_pending_answers_queue';
-/** Answers the backend refused for good; kept so nothing a student did is thrown away unseen. */
-export const SET_ASIDE_ANSWERS_KEY = 'lumero_set_aside_answers';
-export const CACHED_HOME_DATA_KEY = 'lumero_cached_home_data';
-export const CACHED_PERFORMANCE_KEY = 'lumero_cached_performance';
 
 function parseQueue(text: string | null): PendingAnswer[] {
   if (!text) return [];
@@ -181,7 +178,7 @@ async function uploadOnce(): Promise<SyncResult> {
 
     if (refused.size > 0) {
       const refusedRecords = own.filter((record) => refused.has(record.id));
-      console.warn('Answers set aside after the backend refused them:', refusedRecords);
+      logger.warn('Answers set aside after the backend refused them:', refusedRecords);
       await setAside(refusedRecords);
     }
 

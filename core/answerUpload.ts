@@ -1,5 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+
 import { isTemporaryFailure } from './backendErrors';
+import { logger } from './logger';
 
 /** The queued answer as it waits on the phone. */
 export interface PendingAnswer {
@@ -70,7 +72,7 @@ export async function sendAnswerRows(client: AnswersClient, groups: AnswerGroup[
     for (const group of groups) for (const id of group.ids) sent.add(id);
     return { sent, refused };
   }
-  console.warn('Sync answers failed:', batch.error.message);
+  logger.warn('Sync answers failed:', batch.error.message);
   if (isTemporaryFailure(batch.error, batch.status)) return { sent, refused };
   for (const group of groups) {
     const single = await upsertAnswers(client, [group.row]);

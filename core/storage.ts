@@ -1,5 +1,6 @@
 import { fileLayer as platformFileLayer } from './fileLayer';
 import type { FileLayer } from './fileLayerTypes';
+import { logger } from './logger';
 
 export const STORAGE_FILE_NAME = 'lumero_app_storage.json';
 
@@ -21,7 +22,7 @@ export interface AppStorage extends KeyValueStorage {
 
 function warn(message: string, error: unknown): void {
   try {
-    console.warn(message, error);
+    logger.warn(message, error);
   } catch {
     // Logging must never be what breaks the store.
   }

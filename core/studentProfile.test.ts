@@ -1,5 +1,5 @@
 import { storage } from './storage';
-import { getCachedStudentProfile, getOrCreateStudent, saveCachedStudentProfile, type ProfileAuthUser, type StudentProfile } from './studentProfile';
+import { getCachedStudentProfile, getOrCreateStudent, type ProfileAuthUser, saveCachedStudentProfile, type StudentProfile } from './studentProfile';
 
 jest.mock('./fileLayer', () => ({
   fileLayer: { documentDirectory: null, exists: async () => false, readText: async () => '', writeTextAtomic: async () => {} },

@@ -1,6 +1,8 @@
 import { findCatalogueDepartment } from './departments';
+import { logger } from './logger';
 import { phoneFromAccountEmail } from './phoneAccount';
 import { storage } from './storage';
+import { cachedStudentProfileKey, USER_STREAM_KEY } from './storageKeys';
 import { supabase } from './supabase';
 
 /** The signed-in account's `students` row as the app holds it. */
@@ -32,10 +34,6 @@ export const STUDENT_PROFILE_COLUMNS =
 
 const DEFAULT_DEPARTMENT = 'fresh';
 const DEFAULT_GRADE = 'Year 1';
-
-export function cachedStudentProfileKey(id: string): string {
-  return `cached_student_profile_${id}`;
-}
 
 export async function getCachedStudentProfile(id: string | null | undefined): Promise<StudentProfile | null> {
   if (!id) return null;
@@ -85,7 +83,7 @@ export function phoneFromUser(user: ProfileAuthUser): string | null {
 
 /** The department chosen before sign-up, when it is one the catalogue knows. */
 async function pendingDepartment(): Promise<string> {
-  const stored = (await storage.getItem('user_stream'))?.trim();
+  const stored = (await storage.getItem(USER_STREAM_KEY))?.trim();
   return findCatalogueDepartment(stored)?.id ?? DEFAULT_DEPARTMENT;
 }
 
@@ -181,7 +179,7 @@ export async function getOrCreateStudent(user: ProfileAuthUser | null | undefine
     await saveCachedStudentProfile(localRecord);
     return localRecord;
   } catch (error) {
-    console.warn('Error in getOrCreateStudent:', error);
+    logger.warn('Error in getOrCreateStudent:', error);
     return cached ?? defaultRecord(user);
   }
 }

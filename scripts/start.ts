@@ -2,9 +2,10 @@
  * `npm start`: the local backend with demo data, and the app's web build served against it.
  * With `--phone` the Expo dev server is started as well, pointed at this machine's LAN address.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
+
 import { startStack } from '../backend/stack';
 import { serveStatic } from './serveStatic';
 import { exportWebBuild, PROJECT_ROOT } from './webBuild';

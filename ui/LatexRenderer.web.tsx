@@ -1,8 +1,8 @@
 import React, { useEffect, useMemo, useRef } from 'react';
 
-import { useKatexAssets } from './richText/webAssets';
 import { buildLatexPage } from './richText/page';
-import { LatexPageViewProps, LatexRendererProps, RichText } from './richText/RichText';
+import { type LatexPageViewProps, type LatexRendererProps, RichText } from './richText/RichText';
+import { useKatexAssets } from './richText/webAssets';
 
 export type { LatexRendererProps } from './richText/RichText';
 

@@ -1,7 +1,9 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { useColorScheme } from 'react-native';
 
+import { logger } from '../core/logger';
 import { storage } from '../core/storage';
+import { THEME_PREFERENCE_KEY } from '../core/storageKeys';
 
 export type ThemeColors = {
   text: string;
@@ -68,6 +70,61 @@ export const Colors: Record<ColorSchemeName, ThemeColors> = {
   },
 };
 
+/**
+ * Colours that mean the same on every screen and in both schemes (the palettes above follow
+ * the scheme). Screens take colours from here or from `useTheme()`, never as literals.
+ */
+export const MeaningColors = {
+  /** A correct answer, a success. */
+  correct: '#10B981',
+  success: '#10B981',
+  /** The brighter green of the review of mistakes and the practice search grid. */
+  correctBright: '#22C55E',
+  /** A wrong answer, an error, a destructive action. */
+  wrong: '#EF4444',
+  error: '#EF4444',
+  destructive: '#EF4444',
+  /** A warning, something pending. */
+  warning: '#F59E0B',
+  pending: '#F59E0B',
+  /** A medium difficulty badge. */
+  medium: '#EAB308',
+} as const;
+
+/** Fixed colours that are not a meaning: text on filled buttons, scrims, brand colours. */
+export const FixedColors = {
+  white: '#FFFFFF',
+  black: '#000000',
+  telegram: '#0088cc',
+  telegramTint: '#0088cc20',
+  telegramBorder: '#0088cc40',
+  link: '#3c87f7',
+} as const;
+
+/**
+ * The sign-in screens' own look (onboarding, profile setup and its birthday picker and alert),
+ * drawn in these colours whatever the scheme.
+ */
+export const AuthColors = {
+  background: '#040D0B',
+  onboardingBackground: '#121212',
+  teal: '#0D9488',
+  tealDark: '#115E59',
+  mint: '#6EE7B7',
+  slate: '#94A3B8',
+  slateDark: '#64748B',
+  slateDeep: '#334155',
+  violet: '#8B5CF6',
+  pink: '#EC4899',
+} as const;
+
+/** `#RRGGBB` at an opacity, as `rgba(r, g, b, a)`. */
+export function withAlpha(hex: string, alpha: number): string {
+  const value = hex.replace('#', '');
+  const channel = (at: number) => parseInt(value.slice(at, at + 2), 16);
+  return `rgba(${channel(0)}, ${channel(2)}, ${channel(4)}, ${alpha})`;
+}
+
 export const Fonts = {
   sans: 'normal',
   serif: 'serif',
@@ -97,7 +154,6 @@ export type ThemePreferenceState = {
   setPreference: (preference: ThemePreference) => void;
 };
 
-export const THEME_PREFERENCE_KEY = 'theme_preference';
 
 function isThemePreference(value: unknown): value is ThemePreference {
   return value === 'light' || value === 'dark' || value === 'system';
@@ -128,7 +184,7 @@ export function ThemePreferenceProvider({ children }: { children?: React.ReactNo
           setPreferenceState(stored);
         }
       } catch (error) {
-        console.warn('Error loading theme preference:', error);
+        logger.warn('Error loading theme preference:', error);
       } finally {
         if (mounted) setIsLoaded(true);
       }
@@ -170,21 +226,21 @@ export function useTheme(): ThemeColors {
 }
 
 /**
- * Colours of Home and the course dialog that carry a meaning of their own (the same in both
- * palettes): success green, error red, pending amber, the heat map's greens.
+ * Colours of Home and the course dialog: the meaning colours at the tints those screens draw
+ * them in, the streak flame, the heat map's greens and the sheet's scrim.
  */
 export const HomeColors = {
-  success: '#10B981',
-  successTint: 'rgba(16, 185, 129, 0.1)',
-  successBorder: 'rgba(16, 185, 129, 0.3)',
-  error: '#EF4444',
-  pending: '#F59E0B',
-  pendingTint: 'rgba(245, 158, 11, 0.1)',
-  pendingBorder: 'rgba(245, 158, 11, 0.3)',
+  success: MeaningColors.success,
+  successTint: withAlpha(MeaningColors.success, 0.1),
+  successBorder: withAlpha(MeaningColors.success, 0.3),
+  error: MeaningColors.error,
+  pending: MeaningColors.pending,
+  pendingTint: withAlpha(MeaningColors.pending, 0.1),
+  pendingBorder: withAlpha(MeaningColors.pending, 0.3),
   flame: '#b92f10ff',
-  heatLevel1: 'rgba(16, 185, 129, 0.3)',
-  heatLevel2: 'rgba(16, 185, 129, 0.55)',
-  heatLevel3: 'rgba(16, 185, 129, 0.8)',
-  heatLevel4: '#10B981',
+  heatLevel1: withAlpha(MeaningColors.success, 0.3),
+  heatLevel2: withAlpha(MeaningColors.success, 0.55),
+  heatLevel3: withAlpha(MeaningColors.success, 0.8),
+  heatLevel4: MeaningColors.success,
   sheetBackdrop: 'rgba(0,0,0,0.65)',
 } as const;

@@ -1,44 +1,39 @@
-/**
- * The signed-in student's own answers. The backend answers at most 1000 rows per response, so
- * they are read in pages, in an order that stays the same between pages (`created_at`, then `id`).
- */
-import type { SupabaseClient } from '@supabase/supabase-js';
+/** Reads of `answers`. Answers are written only through the answer queue (`core/answerQueue.ts`). */
+import type { AppClient } from './client';
+import { type IdSetRead, readAllPages, readIdSet } from './paging';
 
-import { readAllPages } from '../../screens/practice/feed/feedReads';
-
-type Client = Pick<SupabaseClient, 'from'>;
-
-/** An `answers` row as Home and the performance screen count it. */
-export type OwnAnswerRow = {
-  id: string;
-  student_id: string;
-  question_id: string;
-  choice_id: string | null;
-  is_correct: boolean | null;
-  created_at: string | null;
-};
+/** The ids of the questions the student answered, every page of them; the error of a failed page. */
+export function readAnsweredQuestionIds(client: AppClient, studentId: string): Promise<IdSetRead> {
+  return readIdSet(
+    (from, to) =>
+      client.from('answers').select('question_id').eq('student_id', studentId).order('question_id', { ascending: true }).range(from, to),
+    (row) => row.question_id,
+  );
+}
 
 export const OWN_ANSWER_COLUMNS = 'id, student_id, question_id, choice_id, is_correct, created_at';
 
+function ownAnswersPage(client: AppClient, studentId: string, from: number, to: number) {
+  return client
+    .from('answers')
+    .select(OWN_ANSWER_COLUMNS)
+    .eq('student_id', studentId)
+    .order('created_at', { ascending: true })
+    .order('id', { ascending: true })
+    .range(from, to);
+}
+
+/** An `answers` row as Home and the performance screen count it. */
+export type OwnAnswerRow = NonNullable<Awaited<ReturnType<typeof ownAnswersPage>>['data']>[number];
+
 /**
- * Every answer stored under `studentId`, all pages; `error` is the first failing page's error,
- * with no rows (a partial count would be a wrong figure). Never throws.
+ * Every answer stored under `studentId` (the signed-in student's own), all pages, in a stable
+ * order (`created_at`, then `id`); `error` is the first failing page's error, with no rows (a
+ * partial count would be a wrong figure). Never throws.
  */
-export async function readAllOwnAnswers<T = OwnAnswerRow>(
-  client: Client,
-  studentId: string,
-  columns: string = OWN_ANSWER_COLUMNS,
-): Promise<{ rows: T[]; error: unknown }> {
+export async function readAllOwnAnswers(client: AppClient, studentId: string): Promise<{ rows: OwnAnswerRow[]; error: unknown }> {
   try {
-    return await readAllPages<T>((from, to) =>
-      client
-        .from('answers')
-        .select(columns)
-        .eq('student_id', studentId)
-        .order('created_at', { ascending: true })
-        .order('id', { ascending: true })
-        .range(from, to),
-    );
+    return await readAllPages((from, to) => ownAnswersPage(client, studentId, from, to));
   } catch (error) {
     return { rows: [], error };
   }

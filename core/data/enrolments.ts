@@ -1,12 +1,23 @@
-/**
- * A student's course enrolments (`student_subjects`). The client is a parameter so the same
- * writes run in the app and against the local stack from Node.
- */
-import type { SupabaseClient } from '@supabase/supabase-js';
-
+/** Reads and writes of `student_subjects`, the courses a student enrolled in. */
+import type { AppClient } from './client';
+import { type IdSetRead, readIdSet } from './paging';
 import { asSubjectRow, type SubjectRow } from './subjects';
 
-type Client = Pick<SupabaseClient, 'from'>;
+type Client = AppClient;
+
+/** The subject ids the student enrolled in, every page of them; the error of a failed page. */
+export function readEnrolledSubjectIds(client: AppClient, studentId: string): Promise<IdSetRead> {
+  return readIdSet(
+    (from, to) =>
+      client
+        .from('student_subjects')
+        .select('subject_id')
+        .eq('student_id', studentId)
+        .order('subject_id', { ascending: true })
+        .range(from, to),
+    (row) => row.subject_id,
+  );
+}
 
 /** A backend error as the dialog shows it: its own message when it has one. */
 export type EnrolmentError = { message?: string; code?: string } | null;

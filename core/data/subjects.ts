@@ -1,13 +1,10 @@
-/**
- * Courses (`subjects` rows) as the enrolment dialog reads them. The client is a parameter so the
- * same reads run in the app and against the local stack from Node.
- */
-import type { SupabaseClient } from '@supabase/supabase-js';
+/** Reads of `subjects`, the courses, as the enrolment dialog needs them. */
+import type { AppClient } from './client';
 
 /** A course: its id, name and department (`stream`, empty or null for a course of every department). */
 export type SubjectRow = { id: string; name: string; stream: string | null };
 
-type Client = Pick<SupabaseClient, 'from'>;
+type Client = AppClient;
 
 export const SUBJECT_COLUMNS = 'id, name, stream';
 

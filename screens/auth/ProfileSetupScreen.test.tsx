@@ -3,9 +3,10 @@ import React from 'react';
 import { Modal } from 'react-native';
 
 import { PHONE_ACCOUNT_EMAIL_DOMAIN } from '../../core/settings';
+import type { AlertType } from '../../ui/CustomAlert';
 import { installBackHandler, renderInApp } from '../shell/testing/render';
+import { ProfileSetupAlert as SetupAlert } from './profileSetup/SetupAlert';
 import { ProfileSetupScreen } from './ProfileSetupScreen';
-import { CustomAlert as SetupAlert } from './profileSetup/SetupAlert';
 import { answer, answerAlways, backend, gate, resetBackend } from './testing/fakeBackend';
 
 const events: string[] = [];
@@ -291,7 +292,7 @@ describe('save', () => {
 });
 
 describe('setup alert', () => {
-  test.each([
+  test.each<[AlertType | undefined, string]>([
     [undefined, 'info'],
     ['info', 'info'],
     ['success', 'check-circle'],

@@ -1,8 +1,8 @@
-import React from 'react';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
+import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { getPendingAnswers, syncPendingAnswers, type PendingAnswer, type SyncResult } from '../../core/answerQueue';
+import { getPendingAnswers, type PendingAnswer, syncPendingAnswers, type SyncResult } from '../../core/answerQueue';
 import { readAllOwnAnswers } from '../../core/data/answers';
 import { formatLocalDate } from '../../core/localDate';
 import { storage } from '../../core/storage';
@@ -17,7 +17,6 @@ jest.mock('../../core/storage', () => ({ storage: require('../auth/testing/memor
 jest.mock('../../core/supabase', () => ({ supabase: { auth: { getSession: jest.fn() } } }));
 jest.mock('../../core/studentProfile', () => ({ getOrCreateStudent: jest.fn(), getCachedStudentProfile: jest.fn(async () => null) }));
 jest.mock('../../core/answerQueue', () => ({
-  CACHED_HOME_DATA_KEY: 'lumero_cached_home_data',
   getPendingAnswers: jest.fn(),
   syncPendingAnswers: jest.fn(),
 }));
@@ -61,7 +60,14 @@ function queued(question: string, correct: boolean, student = 'stu'): PendingAns
   return { id: `ans_${question}`, student_id: student, question_id: question, choice_id: 'c', is_correct: correct, created_at: new Date().toISOString() };
 }
 
-const stored = (question: string, correct: boolean) => ({ question_id: question, is_correct: correct, created_at: new Date().toISOString() });
+const stored = (question: string, correct: boolean) => ({
+  id: `row_${question}`,
+  student_id: 'stu',
+  question_id: question,
+  choice_id: null,
+  is_correct: correct,
+  created_at: new Date().toISOString(),
+});
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

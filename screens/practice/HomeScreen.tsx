@@ -3,21 +3,21 @@
  * performance launcher, totals and quick links. Every visit starts from the snapshot, then
  * refreshes; the new-question pill is fed by a poll of its own.
  */
+import { Feather, Ionicons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
 import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Image } from 'expo-image';
-import { Feather, Ionicons } from '@expo/vector-icons';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { formatLocalDate } from '../../core/localDate';
 import { getDepartmentLabel } from '../../core/departments';
+import { formatLocalDate } from '../../core/localDate';
 import { NewContentPill } from '../../ui/NewContentPill';
-import { ThemedText } from '../../ui/Themed';
 import { HomeColors, useTheme } from '../../ui/theme';
+import { ThemedText } from '../../ui/Themed';
 import { bottomBarClearance } from '../shell/BottomNavigation';
 import { computeActivityHeatmap } from './home/activityHeatmap';
 import { initialsOf, newQuestionsLabel, pendingLine, todayLine, yearText } from './home/homeText';
-import { StudyStreakCard, type SelectedDay } from './home/StudyStreakCard';
+import { type SelectedDay,StudyStreakCard } from './home/StudyStreakCard';
 import { useHomeQuestionPoll } from './home/useHomeQuestionPoll';
 import { useHomeStatistics } from './home/useHomeStatistics';
 import { SubjectManagementModal } from './SubjectManagementModal';

@@ -1,9 +1,9 @@
+import { act, render, screen, userEvent, within } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Pressable, Text } from 'react-native';
-import { act, render, screen, userEvent, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { enrolInSubject, readEnrolledSubjects, removeEnrolment, type EnrolmentWrite } from '../../core/data/enrolments';
+import { enrolInSubject, type EnrolmentWrite,readEnrolledSubjects, removeEnrolment } from '../../core/data/enrolments';
 import { readDepartmentSubjects, type SubjectRow } from '../../core/data/subjects';
 import { ThemePreferenceProvider } from '../../ui/theme';
 import { SubjectManagementModal, type SubjectManagementModalProps } from './SubjectManagementModal';

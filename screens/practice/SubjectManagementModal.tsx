@@ -3,14 +3,14 @@
  * matched on every keystroke, and the department's catalogue. Opened from Home, the profile and
  * the settings with the same properties; it never hides itself.
  */
-import React from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 import { Feather, Ionicons } from '@expo/vector-icons';
+import React from 'react';
+import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, TextInput, useWindowDimensions,View } from 'react-native';
 
-import { ThemedText } from '../../ui/Themed';
 import { HomeColors, useTheme } from '../../ui/theme';
+import { ThemedText } from '../../ui/Themed';
 import type { SubjectRow } from './enrolment/courseMatching';
-import { useCourseEnrolment, type CourseStatusMessage } from './enrolment/useCourseEnrolment';
+import { type CourseStatusMessage,useCourseEnrolment } from './enrolment/useCourseEnrolment';
 
 export type SubjectManagementModalProps = {
   visible: boolean;

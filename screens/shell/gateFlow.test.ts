@@ -1,8 +1,8 @@
 import * as SplashScreen from 'expo-splash-screen';
 
 import { syncPendingAnswers } from '../../core/answerQueue';
-import { checkAppAndAuthState, createAuthStateListener, handleUrl, type GateContext } from './gateFlow';
-import { chooseGateScreen, initialGateState, type GateScreen, type GateState } from './gateState';
+import { checkAppAndAuthState, createAuthStateListener, type GateContext, handleUrl } from './gateFlow';
+import { chooseGateScreen, type GateScreen, type GateState, initialGateState } from './gateState';
 import { fake, fakeStorage, fakeSupabase, resetFake, sessionFor, settle, type StudentsAnswer } from './testing/gateFakes';
 
 jest.mock('../../core/storage', () => ({ storage: require('./testing/gateFakes').fakeStorage }));

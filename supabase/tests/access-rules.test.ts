@@ -3,7 +3,7 @@
  * the app, so each of these must be refused by the database itself.
  */
 import { anonClient, closeTestConnections, serviceClient, sql } from '../../backend/testing/clients';
-import { makeCourse, makeQuestion, makeStudent, runTag, seedRows, type Course, type Question, type Student } from './fixtures';
+import { type Course, makeCourse, makeQuestion, makeStudent, type Question, runTag, seedRows, type Student } from './fixtures';
 
 const tag = runTag();
 const dept = `acc_${tag}`;

@@ -4,7 +4,7 @@
  * for the rows it returns.
  */
 import { closeTestConnections, serviceClient, signUpStudent } from '../../backend/testing/clients';
-import { makeCourse, makeQuestion, makeStudent, runTag, seedRows, type Course, type Question, type Student } from './fixtures';
+import { type Course, makeCourse, makeQuestion, makeStudent, type Question, runTag, seedRows, type Student } from './fixtures';
 
 const FEED_SELECT =
   'id, question_text, explanation, difficulty, image_url, submitted_by, created_at, ' +

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { chromium, type Browser } from 'playwright-core';
+import { type Browser, chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS } from '../../e2e/browser';
 import { HOSTILE_CORPUS, IMAGE_HOST } from './hostileCorpus';
@@ -7,13 +7,13 @@ import { KATEX_INLINE_ASSETS } from './katexInline.generated';
 import { buildLatexPage } from './page';
 import {
   CHROMIUM_PATH,
-  IMAGE,
   chromiumAvailable,
+  IMAGE,
+  type PageReport,
+  type PageServer,
   renderAsNativePage,
   renderInSandboxedFrame,
   startPageServer,
-  type PageReport,
-  type PageServer,
 } from './testing/pageHarness';
 
 const hasChromium = chromiumAvailable();

@@ -1,5 +1,5 @@
-import { PAGE_SCRIPT } from './pageScript';
 import { normaliseFontSize, wrapBareMaths } from './markup';
+import { PAGE_SCRIPT } from './pageScript';
 
 /**
  * Where the page gets KaTeX from. `inline` puts the files' text into the page

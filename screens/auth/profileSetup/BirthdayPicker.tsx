@@ -5,10 +5,10 @@
 import { Feather } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useMemo, useState } from 'react';
-import { Dimensions, Modal, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Dimensions, type LayoutChangeEvent, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ThemedText } from '../../../ui/Themed';
-import { MONTH_NAMES, WEEKDAY_NAMES, daysInMonth, leadingBlanks, localDate, pickerYears } from './calendar';
+import { daysInMonth, leadingBlanks, localDate, MONTH_NAMES, pickerYears, WEEKDAY_NAMES } from './calendar';
 import { formatDateString } from './setupLogic';
 
 export type BirthdayPickerProps = {

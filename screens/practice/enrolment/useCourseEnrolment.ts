@@ -5,9 +5,10 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { enrolInSubject, readEnrolledSubjects, removeEnrolment, type EnrolmentError } from '../../../core/data/enrolments';
+import { enrolInSubject, type EnrolmentError,readEnrolledSubjects, removeEnrolment } from '../../../core/data/enrolments';
 import { readDepartmentSubjects } from '../../../core/data/subjects';
 import { getDepartmentLabel } from '../../../core/departments';
+import { logger } from '../../../core/logger';
 import { supabase } from '../../../core/supabase';
 import { matchDepartmentSubject, type SubjectRow } from './courseMatching';
 
@@ -80,7 +81,7 @@ export function useCourseEnrolment({ visible, studentId, studentDepartment, onSu
       if (!current()) return;
       setEnrolled(enrolled);
     } catch (error) {
-      console.error('Error loading department & enrolled subjects:', error);
+      logger.error('Error loading department & enrolled subjects:', error);
     } finally {
       if (current()) setLoading(false);
     }

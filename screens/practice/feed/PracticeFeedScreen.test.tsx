@@ -1,12 +1,12 @@
+import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { BackHandler, FlatList } from 'react-native';
-import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { recordAnswerOfflineOrOnline } from '../../../core/answerQueue';
 import { getOrCreateStudent } from '../../../core/studentProfile';
 import { ThemePreferenceProvider } from '../../../ui/theme';
-import { countDepartmentQuestions, loadFeed, readLinkedQuestion, type LinkedQuestionRead, type LoadedFeed } from './feedReads';
+import { countDepartmentQuestions, type LinkedQuestionRead, type LoadedFeed, loadFeed, readLinkedQuestion } from './feedReads';
 import { PracticeFeedScreen, type PracticeFeedScreenProps } from './PracticeFeedScreen';
 import type { FeedQuestion } from './types';
 import { NEW_QUESTION_POLL_MS } from './useNewQuestionPoll';

@@ -1,10 +1,10 @@
 /** The "Study Streak" card: the three streak figures, the 16-week heat map and a tapped day's detail. */
+import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
 
+import { HomeColors, type ThemeColors,useTheme } from '../../../ui/theme';
 import { ThemedText } from '../../../ui/Themed';
-import { HomeColors, useTheme, type ThemeColors } from '../../../ui/theme';
 import type { ActivityHeatmap } from './activityHeatmap';
 import { dayDetailLine, plural } from './homeText';
 

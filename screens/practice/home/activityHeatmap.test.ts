@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import { computeActivityHeatmap, heatLevel, type ActivityHeatmap } from './activityHeatmap';
+import { type ActivityHeatmap,computeActivityHeatmap, heatLevel } from './activityHeatmap';
 
 function localNoon(year: number, month: number, day: number): Date {
   return new Date(year, month - 1, day, 12);

@@ -1,7 +1,7 @@
 import { closeTestConnections, serviceClient } from '../../../backend/testing/clients';
-import { insertRows, makeCourse, makeStudent, runTag } from '../../../supabase/tests/fixtures';
-import { formatLocalDate } from '../../../core/localDate';
 import { readAllOwnAnswers } from '../../../core/data/answers';
+import { formatLocalDate } from '../../../core/localDate';
+import { insertRows, makeCourse, makeStudent, runTag } from '../../../supabase/tests/fixtures';
 import { readHomeFigures } from './homeStats';
 
 const tag = runTag();

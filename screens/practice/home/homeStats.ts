@@ -2,10 +2,10 @@
  * Home's figures: the snapshot kept in the store, and the counts made from the student's stored
  * answers merged with the answers still queued on the phone.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { readAllOwnAnswers } from '../../../core/data/answers';
+import type { AppClient } from '../../../core/data/client';
 import { formatLocalDate } from '../../../core/localDate';
+import { logger } from '../../../core/logger';
 import type { StudentProfile } from '../../../core/studentProfile';
 import type { DailyCounts } from './activityHeatmap';
 
@@ -174,22 +174,22 @@ export function countAnswers(rows: CountedAnswer[], now: Date = new Date()): Hom
  * merge by question counts it once either way.
  */
 export async function readHomeFigures(
-  client: Pick<SupabaseClient, 'from'>,
+  client: AppClient,
   ids: { profileId: string; authUserId: string },
   readQueue: () => Promise<unknown[]>,
   now: () => Date = () => new Date(),
 ): Promise<HomeFigures> {
   const ownIds = new Set([ids.profileId, ids.authUserId]);
   const queue = await readQueue();
-  const first = await readAllOwnAnswers<CountedAnswer>(client, ids.profileId);
-  let rows = first.rows;
+  const first = await readAllOwnAnswers(client, ids.profileId);
+  let rows: CountedAnswer[] = first.rows;
   if (first.error) {
     const message = isRecord(first.error) && typeof first.error.message === 'string' ? first.error.message : first.error;
-    console.warn('Error querying answers by student_id:', message);
+    logger.warn('Error querying answers by student_id:', message);
     rows = [];
   }
   if (rows.length === 0 && ids.authUserId !== ids.profileId) {
-    const second = await readAllOwnAnswers<CountedAnswer>(client, ids.authUserId);
+    const second = await readAllOwnAnswers(client, ids.authUserId);
     if (!second.error && second.rows.length > 0) rows = second.rows;
   }
   return countAnswers(mergeQueuedAnswers(rows, queue, ownIds), now());

@@ -6,24 +6,27 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { CACHED_HOME_DATA_KEY, getPendingAnswers, syncPendingAnswers } from '../../../core/answerQueue';
+import { getPendingAnswers, syncPendingAnswers } from '../../../core/answerQueue';
+import { logger } from '../../../core/logger';
+import { useSignedInStudent } from '../../../core/signedInStudent';
 import { storage } from '../../../core/storage';
-import { getCachedStudentProfile, getOrCreateStudent } from '../../../core/studentProfile';
+import { CACHED_HOME_DATA_KEY } from '../../../core/storageKeys';
+import { getCachedStudentProfile } from '../../../core/studentProfile';
 import { supabase } from '../../../core/supabase';
 import type { DailyCounts } from './activityHeatmap';
-import { readHomeFigures, readSnapshot, buildStudentSummary, type CachedHomeData, type StudentSummary } from './homeStats';
+import { buildStudentSummary, type CachedHomeData, readHomeFigures, readSnapshot, type StudentSummary } from './homeStats';
 
 export const ALL_SYNCED_NOTICE_MS = 4_000;
 
-async function signedInUser() {
-  // The stored session says who is signed in without a round trip, so Home opens offline too.
+/** The account of the stored session, for a screen shown without the gate's provider above it. */
+async function storedSessionUserId(): Promise<string | null> {
   const { data, error } = await supabase.auth.getSession();
   if (error) throw error;
-  return data.session?.user ?? null;
+  return data.session?.user?.id ?? null;
 }
 
 /** The ids the signed-in account's rows and queued answers carry: its auth user id and its `students.id`. */
-async function signedInIds(userId: string, profileId?: string): Promise<Set<string>> {
+async function signedInIds(userId: string, profileId?: string | null): Promise<Set<string>> {
   const ids = new Set([userId]);
   if (profileId) ids.add(profileId);
   else {
@@ -39,6 +42,10 @@ async function countOwnQueued(ids: ReadonlySet<string>): Promise<number> {
 }
 
 export function useHomeStatistics(refreshKey: number) {
+  // Each refresh reads the student again, so a changed name or department shows on the next visit.
+  const signedIn = useSignedInStudent();
+  const signedInRef = useRef(signedIn);
+  signedInRef.current = signedIn;
   const [summary, setSummary] = useState<StudentSummary | null>(null);
   const [totalAnswered, setTotalAnswered] = useState(0);
   const [overallAccuracy, setOverallAccuracy] = useState(0);
@@ -64,19 +71,23 @@ export function useHomeStatistics(refreshKey: number) {
     };
   }, []);
 
+  /** Who is signed in, known before any network call: the gate's account, else the stored session's. */
+  const currentIds = useCallback(async (): Promise<Set<string> | null> => {
+    if (ownIds.current) return ownIds.current;
+    const { user, student } = signedInRef.current;
+    const userId = user?.id ?? (await storedSessionUserId());
+    return userId ? signedInIds(userId, student?.id) : null;
+  }, []);
+
   const checkPendingQueue = useCallback(async () => {
     try {
-      let ids = ownIds.current;
-      if (!ids) {
-        const user = await signedInUser();
-        ids = user ? await signedInIds(user.id) : new Set<string>();
-      }
+      const ids = (await currentIds()) ?? new Set<string>();
       const count = await countOwnQueued(ids);
       if (mounted.current) setPendingCount(count);
     } catch {
       // The pill keeps the count it shows.
     }
-  }, []);
+  }, [currentIds]);
 
   const syncDataFromDatabase = useCallback(async () => {
     const ticket = ++latestRefresh.current;
@@ -87,15 +98,14 @@ export function useHomeStatistics(refreshKey: number) {
       if (mounted.current) return checkPendingQueue();
     });
     try {
-      const user = await signedInUser();
-      if (!user) return;
-      const profile = await getOrCreateStudent(user);
+      const profile = await signedInRef.current.refresh();
       if (!profile) return;
+      const authUserId = profile.auth_user_id || profile.id;
       const next = buildStudentSummary(profile);
       if (!current()) return;
-      ownIds.current = await signedInIds(user.id, profile.id);
+      ownIds.current = await signedInIds(authUserId, profile.id);
       setSummary(next);
-      const figures = await readHomeFigures(supabase, { profileId: profile.id, authUserId: user.id }, getPendingAnswers);
+      const figures = await readHomeFigures(supabase, { profileId: profile.id, authUserId }, getPendingAnswers);
       if (!current()) return;
       setDailyCounts(figures.dailyCounts);
       setTotalAnswered(figures.totalAnswered);
@@ -103,7 +113,7 @@ export function useHomeStatistics(refreshKey: number) {
       const snapshot: CachedHomeData = { studentData: next, ...figures, cachedAt: Date.now() };
       await storage.setItem(CACHED_HOME_DATA_KEY, JSON.stringify(snapshot));
     } catch (error) {
-      console.error('Error syncing student data from database:', error);
+      logger.error('Error syncing student data from database:', error);
     } finally {
       if (current()) {
         setLoading(false);
@@ -116,8 +126,8 @@ export function useHomeStatistics(refreshKey: number) {
     try {
       const text = await storage.getItem(CACHED_HOME_DATA_KEY);
       if (text) {
-        const user = await signedInUser();
-        const snapshot = user ? readSnapshot(text, await signedInIds(user.id)) : null;
+        const ids = await currentIds();
+        const snapshot = ids ? readSnapshot(text, ids) : null;
         if (snapshot && mounted.current) {
           if (snapshot.studentData) setSummary(snapshot.studentData);
           if (snapshot.totalAnswered !== undefined) setTotalAnswered(snapshot.totalAnswered);
@@ -127,10 +137,10 @@ export function useHomeStatistics(refreshKey: number) {
         }
       }
     } catch (error) {
-      console.warn('Error loading home cache:', error);
+      logger.warn('Error loading home cache:', error);
     }
     await syncDataFromDatabase();
-  }, [syncDataFromDatabase]);
+  }, [currentIds, syncDataFromDatabase]);
 
   const handleManualRefresh = useCallback(async () => {
     setRefreshing(true);
