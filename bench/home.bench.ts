@@ -2,7 +2,8 @@
  * Home on the web build against a local stack, for a student with 5,000 stored answers and 50
  * more waiting in the phone's queue (their upload held back): the tab opened to its refreshed
  * figures, against the backend reads alone that those figures need (the profile row, and the
- * answers page by page).
+ * answers page by page), sent from the same browser page. Both are timed inside the page: from
+ * the tap on the tab to the frame painted after the refreshed total shows.
  */
 import { chmodSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -10,13 +11,12 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createClient, type SupportedStorage } from '@supabase/supabase-js';
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 import WebSocket from 'ws';
 
 import { withTimeout } from '../backend/processes';
 import { type Stack, startStack } from '../backend/stack';
 import { OWN_ANSWER_COLUMNS } from '../core/data/answers';
-import { STUDENT_PROFILE_COLUMNS } from '../core/studentProfile';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
 import { serveStatic, type StaticServer } from '../scripts/serveStatic';
 import { exportWebBuild } from '../scripts/webBuild';
@@ -25,6 +25,8 @@ import { median, report, type Target } from './stats';
 const RUNS = 7;
 const STORED = 5000;
 const QUEUED = 50;
+/** One more stored answer before each timed visit, so the refreshed total differs from the snapshot's. */
+const SPARE = 10;
 const STORE_FILE_KEY = 'lumero/documents/lumero_app_storage.json';
 const TARGET: Target = { ratio: 1.5, why: 'counting and drawing add at most half the reads’ time' };
 
@@ -53,8 +55,8 @@ async function seed(url: string, anonKey: string, serviceKey: string) {
   const unit = await must<{ id: string }>('unit', svc.from('units').insert({ subject_id: subject.id, name: 'Unit' }).select('id').single());
   const topic = await must<{ id: string }>('topic', svc.from('topics').insert({ unit_id: unit.id, name: 'Topic' }).select('id').single());
   const questions: { id: string; right: string; wrong: string }[] = [];
-  for (let start = 0; start < STORED + QUEUED; start += 500) {
-    const count = Math.min(500, STORED + QUEUED - start);
+  for (let start = 0; start < STORED + QUEUED + SPARE; start += 500) {
+    const count = Math.min(500, STORED + QUEUED + SPARE - start);
     const made = await must<{ id: string }[]>(
       'questions',
       svc
@@ -98,7 +100,7 @@ async function seed(url: string, anonKey: string, serviceKey: string) {
     await must('answers', svc.from('answers').insert(rows).select('id'));
   }
   const now = new Date().toISOString();
-  const queue = questions.slice(STORED).map((q, i) => ({
+  const queue = questions.slice(STORED, STORED + QUEUED).map((q, i) => ({
     id: `ans_${Date.now()}_${i}`,
     student_id: userId,
     question_id: q.id,
@@ -106,25 +108,62 @@ async function seed(url: string, anonKey: string, serviceKey: string) {
     is_correct: true,
     created_at: now,
   }));
+  const spare = questions.slice(STORED + QUEUED);
+  const addAnswer = (run: number) =>
+    must('spare answer', svc.from('answers').insert({ student_id: userId, question_id: spare[run].id, choice_id: spare[run].right }).select('id'));
   return {
     userId,
+    addAnswer,
     token: data.session.access_token,
     items: { ...items, has_completed_onboarding: 'true', lumero_pending_answers_queue: JSON.stringify(queue) },
   };
 }
 
-/** The reads the refreshed figures stand on, sent alone: the profile row, then every page of answers. */
-async function readsAlone(url: string, anonKey: string, token: string, userId: string): Promise<number> {
-  const headers = { apikey: anonKey, Authorization: `Bearer ${token}` };
-  const get = (query: string) => fetch(`${url}/rest/v1/${query}`, { headers }).then((r) => r.json() as Promise<unknown[]>);
-  const started = performance.now();
-  await get(`students?select=${encodeURIComponent(STUDENT_PROFILE_COLUMNS.replace(/\s+/g, ''))}&auth_user_id=eq.${userId}`);
-  const columns = encodeURIComponent(OWN_ANSWER_COLUMNS.replace(/\s+/g, ''));
-  for (let from = 0; ; from += 1000) {
-    const page = await get(`answers?select=${columns}&student_id=eq.${userId}&order=created_at.asc,id.asc&offset=${from}&limit=1000`);
-    if (page.length < 1000) break;
-  }
-  return performance.now() - started;
+/**
+ * The reads the refreshed figures stand on, sent alone from the page: the profile row, then
+ * every page of answers, each body read in full. Runs inside the browser; no named functions.
+ */
+function readsAloneInPage(page: Page, url: string, anonKey: string, token: string, userId: string): Promise<number> {
+  return page.evaluate(
+    async ([base, key, bearer, id, columns]) => {
+      const headers = { apikey: key, Authorization: `Bearer ${bearer}` };
+      const started = performance.now();
+      await (await fetch(`${base}/rest/v1/students?select=*&auth_user_id=eq.${id}`, { headers })).json();
+      for (let from = 0; ; from += 1000) {
+        const rows = (await (
+          await fetch(`${base}/rest/v1/answers?select=${columns}&student_id=eq.${id}&order=created_at.asc,id.asc&offset=${from}&limit=1000`, { headers })
+        ).json()) as unknown[];
+        if (rows.length < 1000) break;
+      }
+      return performance.now() - started;
+    },
+    [url, anonKey, token, userId, encodeURIComponent(OWN_ANSWER_COLUMNS.replace(/\s+/g, ''))] as const,
+  );
+}
+
+/**
+ * Arms a probe that resolves with the time from the tap on the Home tab to the first frame after
+ * the total shows `expected`. No named functions inside: tsx wraps those in a helper the page lacks.
+ */
+function armOpenProbe(page: Page, expected: string): Promise<void> {
+  return page.evaluate((wanted) => {
+    const w = window as unknown as { __open: Promise<number> };
+    w.__open = new Promise((resolve) => {
+      document.addEventListener(
+        'pointerdown',
+        () => {
+          const down = performance.now();
+          const observer = new MutationObserver(() => {
+            if (document.querySelector('[data-testid="home-total"]')?.textContent !== wanted) return;
+            observer.disconnect();
+            requestAnimationFrame(() => resolve(performance.now() - down));
+          });
+          observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+        },
+        { once: true, capture: true },
+      );
+    });
+  }, expected);
 }
 
 async function main() {
@@ -137,7 +176,6 @@ async function main() {
     stack = await startStack({ dataDir: path.join(work, 'data'), port: 0, seed: false, ephemeral: true, log: (line) => console.log(`  [stack] ${line}`) });
     console.log(`  seeding ${STORED} answers and ${QUEUED} queued`);
     const student = await withTimeout(seed(stack.url, stack.anonKey, stack.serviceRoleKey), 240_000, 'the home seed');
-    const expected = String(STORED + QUEUED);
     console.log('  exporting the web build');
     const appDir = path.join(work, 'app');
     await withTimeout(exportWebBuild({ backendUrl: stack.url, anonKey: stack.anonKey, outDir: appDir }), 300_000, 'the web export');
@@ -163,27 +201,26 @@ async function main() {
         await page.goto(web.url);
         await page.getByTestId('practice-screen').waitFor({ state: 'visible' });
         await page.getByTestId('nav-home').click();
-        await page.getByTestId('home-total').filter({ hasText: expected }).waitFor({ state: 'visible' });
-        // Timed: a second visit, from another tab, to the refreshed figures (the snapshot shows them
-        // at once, so the refresh is awaited through its answers reads).
+        // The first visit ends with the snapshot written: its total is the one stored so far.
+        await page.getByTestId('home-total').filter({ hasText: new RegExp(`^${STORED + QUEUED + run}$`) }).waitFor({ state: 'visible' });
+        await page.waitForFunction(
+          ([key, total]) => (JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, string>).lumero_cached_home_data?.includes(`"totalAnswered":${total}`),
+          [STORE_FILE_KEY, STORED + QUEUED + run] as const,
+        );
+        // Timed: a second visit, from another tab, with one more answer stored meanwhile, to the
+        // refreshed figures (the snapshot shows the old total at once).
         await page.getByTestId('nav-profile').click();
         await page.getByTestId('home-screen').waitFor({ state: 'detached' });
-        let pages = 0;
-        const lastPage = new Promise<void>((resolve) => {
-          page.on('response', (response) => {
-            if (!/\/rest\/v1\/answers\?/.test(response.url()) || response.request().method() !== 'GET') return;
-            pages += 1;
-            if (pages === Math.ceil((STORED + 1) / 1000)) resolve();
-          });
-        });
-        const started = performance.now();
+        await student.addAnswer(run);
+        const refreshed = String(STORED + QUEUED + run + 1);
+        await armOpenProbe(page, refreshed);
         await page.getByTestId('nav-home').click();
-        await lastPage;
-        await page.getByTestId('home-total').filter({ hasText: expected }).waitFor({ state: 'visible' });
-        // The figures are on screen once the next frame after the last page has been painted.
-        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-        const opened = performance.now() - started;
-        const floor = await withTimeout(readsAlone(stack.url, stack.anonKey, student.token, student.userId), 30_000, 'the reads alone');
+        const opened = await withTimeout(
+          page.evaluate(() => (window as unknown as { __open: Promise<number> }).__open),
+          30_000,
+          'the refreshed figures',
+        );
+        const floor = await withTimeout(readsAloneInPage(page, stack.url, stack.anonKey, student.token, student.userId), 30_000, 'the reads alone');
         console.log(`  run ${run}: refreshed ${opened.toFixed(0)} ms (reads alone ${floor.toFixed(0)} ms)`);
         if (run === 0) continue; // the first run warms the server and the database caches
         openTimes.push(opened);
@@ -197,7 +234,7 @@ async function main() {
       median(openTimes),
       median(floorTimes),
       TARGET,
-      'floor: the profile row and the paged answers read alone',
+      'floor: the profile row and the paged answers read alone from the page',
     );
   } finally {
     await browser?.close().catch(() => undefined);

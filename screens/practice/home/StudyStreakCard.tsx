@@ -43,7 +43,7 @@ function Figure({ value, label, testID }: { value: number; label: string; testID
   );
 }
 
-export function StudyStreakCard({
+function StudyStreakCardView({
   heatmap,
   selectedDay,
   onSelectDay,
@@ -155,6 +155,9 @@ export function StudyStreakCard({
     </View>
   );
 }
+
+/** Drawn again only when the heat map or the selection changes: 112 squares are the bulk of Home's tree. */
+export const StudyStreakCard = React.memo(StudyStreakCardView);
 
 const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 20, padding: 16, gap: 14 },

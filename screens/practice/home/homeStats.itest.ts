@@ -2,7 +2,7 @@ import { closeTestConnections, serviceClient } from '../../../backend/testing/cl
 import { readAllOwnAnswers } from '../../../core/data/answers';
 import { formatLocalDate } from '../../../core/localDate';
 import { insertRows, makeCourse, makeStudent, runTag } from '../../../supabase/tests/fixtures';
-import { readHomeFigures } from './homeStats';
+import { readHomeFigures, startHomeReads } from './homeStats';
 
 const tag = runTag();
 const STORED = 1_150;
@@ -55,7 +55,7 @@ test('a refresh counts every one of more than 1,000 stored answers once, merged 
   const storedCorrect = Math.ceil(STORED / 3);
   const expectedTotal = STORED + 1;
   const expectedCorrect = storedCorrect + 1;
-  const figures = await readHomeFigures(ada.client, { profileId: ada.id, authUserId: ada.id }, async () => queue);
+  const figures = await readHomeFigures(ada.client, ada.id, startHomeReads(ada.client, ada.id, async () => queue));
   expect(figures.totalAnswered).toBe(expectedTotal);
   expect(figures.overallAccuracy).toBe(Math.round((expectedCorrect / expectedTotal) * 100));
   const perDay = (start: number) => Array.from({ length: STORED }, (_, i) => i).filter((i) => i % 3 === start && i !== 1).length;
@@ -73,7 +73,7 @@ test('a refresh counts every one of more than 1,000 stored answers once, merged 
       onConflict: 'student_id,question_id',
     });
   expect(error).toBeNull();
-  const after = await readHomeFigures(ada.client, { profileId: ada.id, authUserId: ada.id }, async () => []);
+  const after = await readHomeFigures(ada.client, ada.id, startHomeReads(ada.client, ada.id, async () => []));
   expect(after).toMatchObject({ totalAnswered: expectedTotal, overallAccuracy: figures.overallAccuracy });
   const eveRows = await serviceClient().from('answers').select('id').eq('student_id', eve.id);
   expect(eveRows.data).toHaveLength(1);

@@ -1,5 +1,5 @@
 import { formatLocalDate } from '../../../core/localDate';
-import { accuracyOf, buildStudentSummary, countAnswers, mergeQueuedAnswers, readHomeFigures, readSnapshot } from './homeStats';
+import { accuracyOf, buildStudentSummary, countAnswers, mergeQueuedAnswers, readHomeFigures, readSnapshot, startHomeReads } from './homeStats';
 
 const own = new Set(['stu', 'auth']);
 const now = new Date(2026, 2, 4, 12, 0, 0);
@@ -112,21 +112,33 @@ describe('readHomeFigures', () => {
   }
   const row = (q: string) => ({ question_id: q, is_correct: true, created_at: '2026-03-04T09:00:00Z' });
 
-  test('answers kept under the auth user id are read only when none are under the profile id', async () => {
+  test('answers kept under the auth user id count only when none are under the profile id', async () => {
     const onlyAuth = client({ auth: { data: [row('a1'), row('a2')], error: null } });
-    expect((await readHomeFigures(onlyAuth.client, { profileId: 'stu', authUserId: 'auth' }, async () => [])).totalAnswered).toBe(2);
-    expect(onlyAuth.asked).toEqual(['stu', 'auth']);
+    expect((await readHomeFigures(onlyAuth.client, 'stu', startHomeReads(onlyAuth.client, 'auth', async () => []))).totalAnswered).toBe(2);
+    expect(onlyAuth.asked.sort()).toEqual(['auth', 'stu']);
 
     const both = client({ stu: { data: [row('s1')], error: null }, auth: { data: [row('a1'), row('a2')], error: null } });
-    expect((await readHomeFigures(both.client, { profileId: 'stu', authUserId: 'auth' }, async () => [])).totalAnswered).toBe(1);
-    expect(both.asked).toEqual(['stu']);
+    expect((await readHomeFigures(both.client, 'stu', startHomeReads(both.client, 'auth', async () => []))).totalAnswered).toBe(1);
+    // The read under the auth user id is started early, but its rows are not counted.
+  });
+
+  test('the answers are read only once the queue has been read', async () => {
+    const reads = client({ stu: { data: [row('s1')], error: null } });
+    let releaseQueue!: (queue: unknown[]) => void;
+    const started = startHomeReads(reads.client, 'stu', () => new Promise((resolve) => (releaseQueue = resolve)));
+    await Promise.resolve();
+    expect(reads.asked).toEqual([]);
+    releaseQueue([{ id: 'a', student_id: 'stu', question_id: 's1', is_correct: false, created_at: '' }]);
+    const figures = await readHomeFigures(reads.client, 'stu', started, () => now);
+    expect(reads.asked).toEqual(['stu']);
+    expect(figures).toMatchObject({ totalAnswered: 1, overallAccuracy: 0 });
   });
 
   test('a failing read is logged and counts as no rows: the queued answers alone are the figures', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const failing = client({ stu: { data: null, error: { message: 'timeout' } }, auth: { data: null, error: { message: 'timeout' } } });
     const queue = [{ id: 'a', student_id: 'stu', question_id: 'q', is_correct: false, created_at: now.toISOString() }];
-    const figures = await readHomeFigures(failing.client, { profileId: 'stu', authUserId: 'auth' }, async () => queue, () => now);
+    const figures = await readHomeFigures(failing.client, 'stu', startHomeReads(failing.client, 'auth', async () => queue), () => now);
     expect(figures).toEqual({ totalAnswered: 1, overallAccuracy: 0, dailyCounts: { [today]: 1 } });
     expect(warn).toHaveBeenCalledWith('Error querying answers by student_id:', 'timeout');
     warn.mockRestore();

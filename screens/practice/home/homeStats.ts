@@ -168,28 +168,46 @@ export function countAnswers(rows: CountedAnswer[], now: Date = new Date()): Hom
   return { totalAnswered: rows.length, overallAccuracy: accuracyOf(correct, rows.length), dailyCounts };
 }
 
+type AnswersRead = Awaited<ReturnType<typeof readAllOwnAnswers>>;
+
+/** The reads a refresh can start before the profile is known: the queue, then the answers under the account's id. */
+export type StartedHomeReads = { authUserId: string; queue: Promise<unknown[]>; authAnswers: Promise<AnswersRead> };
+
 /**
- * The figures of a refresh. The queue is read before the answers: an upload landing in between
- * then finds its answer in the stored rows, one landing before finds it there alone, and the
- * merge by question counts it once either way.
+ * Starts the reads of a refresh. The queue is read before the answers: an upload landing in
+ * between then finds its answer in the stored rows, one landing before finds it there alone, and
+ * the merge by question counts it once either way. The answers under the auth user id are what
+ * the figures need either way (the rows themselves when the profile carries that id, as it
+ * does here, or the fall-back read otherwise), so they need not wait for the profile.
  */
+export function startHomeReads(client: AppClient, authUserId: string, readQueue: () => Promise<unknown[]>): StartedHomeReads {
+  const queue = readQueue().catch(() => [] as unknown[]);
+  const authAnswers = queue.then(() => readAllOwnAnswers(client, authUserId));
+  return { authUserId, queue, authAnswers };
+}
+
+function errorText(error: unknown): unknown {
+  return isRecord(error) && typeof error.message === 'string' ? error.message : error;
+}
+
+/** The figures of a refresh: the answers under the profile's id, else under the auth user id, merged with the queue. */
 export async function readHomeFigures(
   client: AppClient,
-  ids: { profileId: string; authUserId: string },
-  readQueue: () => Promise<unknown[]>,
+  profileId: string,
+  started: StartedHomeReads,
   now: () => Date = () => new Date(),
 ): Promise<HomeFigures> {
-  const ownIds = new Set([ids.profileId, ids.authUserId]);
-  const queue = await readQueue();
-  const first = await readAllOwnAnswers(client, ids.profileId);
+  const ownIds = new Set([profileId, started.authUserId]);
+  const queue = await started.queue;
+  const sameId = profileId === started.authUserId;
+  const first = sameId ? await started.authAnswers : await readAllOwnAnswers(client, profileId);
   let rows: CountedAnswer[] = first.rows;
   if (first.error) {
-    const message = isRecord(first.error) && typeof first.error.message === 'string' ? first.error.message : first.error;
-    logger.warn('Error querying answers by student_id:', message);
+    logger.warn('Error querying answers by student_id:', errorText(first.error));
     rows = [];
   }
-  if (rows.length === 0 && ids.authUserId !== ids.profileId) {
-    const second = await readAllOwnAnswers(client, ids.authUserId);
+  if (rows.length === 0 && !sameId) {
+    const second = await started.authAnswers;
     if (!second.error && second.rows.length > 0) rows = second.rows;
   }
   return countAnswers(mergeQueuedAnswers(rows, queue, ownIds), now());

@@ -14,7 +14,7 @@ import { CACHED_HOME_DATA_KEY } from '../../../core/storageKeys';
 import { getCachedStudentProfile } from '../../../core/studentProfile';
 import { supabase } from '../../../core/supabase';
 import type { DailyCounts } from './activityHeatmap';
-import { buildStudentSummary, type CachedHomeData, readHomeFigures, readSnapshot, type StudentSummary } from './homeStats';
+import { buildStudentSummary, type CachedHomeData, readHomeFigures, readSnapshot, startHomeReads, type StudentSummary } from './homeStats';
 
 export const ALL_SYNCED_NOTICE_MS = 4_000;
 
@@ -98,14 +98,17 @@ export function useHomeStatistics(refreshKey: number) {
       if (mounted.current) return checkPendingQueue();
     });
     try {
+      const userId = signedInRef.current.user?.id ?? (await storedSessionUserId());
+      if (!userId) return;
+      // Started before the profile is read: the answers read need not wait for it.
+      const reads = startHomeReads(supabase, userId, getPendingAnswers);
       const profile = await signedInRef.current.refresh();
       if (!profile) return;
-      const authUserId = profile.auth_user_id || profile.id;
       const next = buildStudentSummary(profile);
       if (!current()) return;
-      ownIds.current = await signedInIds(authUserId, profile.id);
+      ownIds.current = await signedInIds(userId, profile.id);
       setSummary(next);
-      const figures = await readHomeFigures(supabase, { profileId: profile.id, authUserId }, getPendingAnswers);
+      const figures = await readHomeFigures(supabase, profile.id, reads);
       if (!current()) return;
       setDailyCounts(figures.dailyCounts);
       setTotalAnswered(figures.totalAnswered);
