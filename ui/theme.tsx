@@ -21,6 +21,18 @@ export type ThemeColors = {
   card: string;
   cardBorder: string;
   cardHighlight: string;
+  onAccent: string;
+  success: string;
+  successSoft: string;
+  danger: string;
+  dangerSoft: string;
+  warning: string;
+  reviewCorrect: string;
+  reviewCorrectSoft: string;
+  difficultyEasy: string;
+  difficultyMedium: string;
+  difficultyHard: string;
+  successLine: string;
 };
 
 export type ThemeColorName = keyof ThemeColors;
@@ -46,6 +58,18 @@ export const Colors: Record<ColorSchemeName, ThemeColors> = {
     card: '#FFFFFF',
     cardBorder: '#E2E8F0',
     cardHighlight: 'rgba(13, 148, 136, 0.08)',
+    onAccent: '#FFFFFF',
+    success: '#10B981',
+    successSoft: 'rgba(16, 185, 129, 0.12)',
+    danger: '#EF4444',
+    dangerSoft: 'rgba(239, 68, 68, 0.12)',
+    warning: '#F59E0B',
+    reviewCorrect: '#22C55E',
+    reviewCorrectSoft: 'rgba(34, 197, 94, 0.12)',
+    difficultyEasy: 'rgba(34, 197, 94, 0.15)',
+    difficultyMedium: 'rgba(245, 158, 11, 0.15)',
+    difficultyHard: 'rgba(239, 68, 68, 0.15)',
+    successLine: 'rgba(16, 185, 129, 0.3)',
   },
   dark: {
     text: '#F1F2F2',
@@ -65,6 +89,18 @@ export const Colors: Record<ColorSchemeName, ThemeColors> = {
     card: '#0D1F1C',
     cardBorder: 'rgba(255, 255, 255, 0.06)',
     cardHighlight: 'rgba(110, 231, 183, 0.12)',
+    onAccent: '#FFFFFF',
+    success: '#10B981',
+    successSoft: 'rgba(16, 185, 129, 0.12)',
+    danger: '#EF4444',
+    dangerSoft: 'rgba(239, 68, 68, 0.12)',
+    warning: '#F59E0B',
+    reviewCorrect: '#22C55E',
+    reviewCorrectSoft: 'rgba(34, 197, 94, 0.12)',
+    difficultyEasy: 'rgba(34, 197, 94, 0.15)',
+    difficultyMedium: 'rgba(245, 158, 11, 0.15)',
+    difficultyHard: 'rgba(239, 68, 68, 0.15)',
+    successLine: 'rgba(16, 185, 129, 0.3)',
   },
 };
 
