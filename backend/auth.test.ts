@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+
 import { signJwt } from './jwt';
 import { anonClient, anonKey, backendUrl, closeTestConnections, signUpStudent, sql, TEST_PASSWORD } from './testing/clients';
 

@@ -5,11 +5,13 @@
  */
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+
 import type { PoolClient } from 'pg';
+
 import type { GatewayContext } from './context';
-import { inTransaction, type Db } from './db';
-import { BodyTooLarge, bearerToken, isObject, parseJson, readBody, sendJson } from './http';
-import { signJwt, verifyJwt, type JwtClaims } from './jwt';
+import { type Db, inTransaction } from './db';
+import { bearerToken, BodyTooLarge, isObject, parseJson, readBody, sendJson } from './http';
+import { type JwtClaims, signJwt, verifyJwt } from './jwt';
 
 export const ACCESS_TOKEN_SECONDS = 3600;
 /** A refresh token used again this soon after its rotation returns the same new session (hosted default). */

@@ -4,6 +4,7 @@
  */
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
 import { authPathIsOpen, handleAuth } from './auth';
 import type { GatewayContext } from './context';
 import { sendJson } from './http';

@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+
 import { freePort, sleep, startChild } from './processes';
 
 /** Hosted default: at most this many rows per response. */

@@ -2,7 +2,7 @@
  * Child processes of the stack (PostgreSQL, PostgREST): free ports, running as an unprivileged
  * user when we are root, dying with us, and stopping in order.
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import net from 'node:net';
 

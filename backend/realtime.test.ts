@@ -1,5 +1,6 @@
 import { createClient, type RealtimePostgresChangesPayload, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
+
 import { anonKey, backendUrl, closeTestConnections, disconnectRealtime, signUpStudent, sql, TEST_PASSWORD } from './testing/clients';
 
 type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;

@@ -6,11 +6,13 @@
  */
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
+
 import type { PoolClient } from 'pg';
-import { WebSocketServer, type WebSocket } from 'ws';
+import { type WebSocket, WebSocketServer } from 'ws';
+
 import type { GatewayContext } from './context';
 import { asCaller } from './db';
-import { verifyJwt, type JwtClaims } from './jwt';
+import { type JwtClaims, verifyJwt } from './jwt';
 
 type Message = { join_ref: string | null; ref: string | null; topic: string; event: string; payload: unknown };
 

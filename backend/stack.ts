@@ -6,15 +6,17 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cp } from 'node:fs/promises';
 import path from 'node:path';
+
 import { Client } from 'pg';
+
 import type { GatewayContext } from './context';
 import { openDb } from './db';
 import { startGateway } from './gateway';
 import { signJwt } from './jwt';
 import { applyMigrations, applyPlatform, applySeedSql, SEED_STORAGE_DIR } from './migrate';
 import { startEmbeddedPostgres } from './postgres';
-import { reservePort, withTimeout } from './processes';
 import { startPostgrest } from './postgrest';
+import { reservePort, withTimeout } from './processes';
 
 export type StackOptions = {
   dataDir: string;

@@ -1,5 +1,6 @@
 import { readdirSync, readlinkSync } from 'node:fs';
 import http from 'node:http';
+
 import { anonKey, backendUrl, closeTestConnections, serviceClient, signUpStudent, sql } from './testing/clients';
 
 afterAll(closeTestConnections);

@@ -3,16 +3,17 @@
  * and read as the caller's role with its claims, so the storage policies of the migrations
  * decide; the bytes live on disk under the data directory.
  */
-import { randomUUID, createHash } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream';
+
 import type { GatewayContext } from './context';
 import { asCaller } from './db';
-import { BodyTooLarge, bearerToken, isObject, parseJson, readBody, sendJson } from './http';
-import { verifyJwt, type JwtClaims } from './jwt';
+import { bearerToken, BodyTooLarge, isObject, parseJson, readBody, sendJson } from './http';
+import { type JwtClaims, verifyJwt } from './jwt';
 import { boundaryOf, parseMultipart } from './multipart';
 
 /** Upper bound for any object, as on the hosted free plan. */

@@ -2,12 +2,14 @@
  * Cold start of the web build to its first screen, against a static page of the same size
  * served the same way. Each run uses a new browser context, so nothing is cached.
  */
-import { mkdtemp, readdir, rm, stat, writeFile, mkdir } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
+
+import { type Browser, chromium } from 'playwright-core';
+
 import { withTimeout } from '../backend/processes';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
 import { serveStatic, type StaticServer } from '../scripts/serveStatic';
 import { exportWebBuild } from '../scripts/webBuild';
 import { median, report, type Target } from './stats';

@@ -7,7 +7,7 @@ import { Client } from 'pg';
 
 import { normalizePhoneNumber, phoneAccountEmail } from '../core/phoneAccount';
 import { expect, test } from './fixtures';
-import { JOURNEY_PASSWORD as PASSWORD, STORE_FILE_KEY, createStudent, seedStore } from './session';
+import { createStudent, JOURNEY_PASSWORD as PASSWORD, seedStore, STORE_FILE_KEY } from './session';
 
 let counter = 0;
 function uniquePhoneText(): string {

@@ -6,6 +6,7 @@ import { chmod, mkdtemp, rm } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+
 import { startStack } from '../backend/stack';
 import { serveStatic } from '../scripts/serveStatic';
 import { exportWebBuild } from '../scripts/webBuild';

@@ -1,6 +1,6 @@
+import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler, Modal } from 'react-native';
-import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { storage } from '../core/storage';
 import { CustomAlert, type CustomAlertProps } from './CustomAlert';

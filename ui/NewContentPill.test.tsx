@@ -1,6 +1,6 @@
+import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 import React from 'react';
 import { Animated, StyleSheet } from 'react-native';
-import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 
 import { storage } from '../core/storage';
 import { NewContentPill, type NewContentPillProps } from './NewContentPill';

@@ -1,8 +1,8 @@
+import { Feather } from '@expo/vector-icons';
 import React, { useEffect, useRef } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Feather } from '@expo/vector-icons';
 
-import { useTheme } from './theme';
+import { FixedColors, useTheme } from './theme';
 
 export type NewContentPillProps = {
   visible: boolean;
@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
     paddingRight: 14,
     borderRadius: 24,
     borderWidth: 1,
-    shadowColor: '#000000',
+    shadowColor: FixedColors.black,
     shadowOpacity: 0.12,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },

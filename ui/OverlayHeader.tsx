@@ -7,8 +7,8 @@ import { Feather } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { ThemedText } from './Themed';
 import { useTheme } from './theme';
+import { ThemedText } from './Themed';
 
 export type OverlayHeaderProps = {
   title: string;

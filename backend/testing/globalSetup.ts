@@ -6,7 +6,8 @@
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startStack, type Stack } from '../stack';
+
+import { type Stack, startStack } from '../stack';
 
 declare global {
   var __LUMERO_TEST_STACK__: { stack: Stack; dataDir: string } | undefined;

@@ -1,6 +1,31 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+/** Reads and writes of `bookmarks`. */
+import type { AppClient } from './client';
+import { type IdSetRead, readAllPages, readIdSet } from './paging';
 
-import { readAllPages } from '../../screens/practice/feed/feedReads';
+/** The ids of the questions the student bookmarked, every page of them; the error of a failed page. */
+export function readBookmarkedQuestionIds(client: AppClient, studentId: string): Promise<IdSetRead> {
+  return readIdSet(
+    (from, to) =>
+      client.from('bookmarks').select('question_id').eq('student_id', studentId).order('question_id', { ascending: true }).range(from, to),
+    (row) => row.question_id,
+  );
+}
+
+/** Whether the student bookmarked the question; no student, or a failed look-up, counts as not. */
+export async function hasBookmarkedQuestion(client: AppClient, studentId: string | null, questionId: string): Promise<boolean> {
+  if (!studentId) return false;
+  try {
+    const { data, error } = await client
+      .from('bookmarks')
+      .select('question_id')
+      .eq('student_id', studentId)
+      .eq('question_id', questionId)
+      .limit(1);
+    return !error && Array.isArray(data) && data.length > 0;
+  } catch {
+    return false;
+  }
+}
 
 export const SAVED_QUESTIONS_SELECT =
   'question_id,questions(id,question_text,explanation,difficulty,image_url,topics(name,units(subjects(name,stream))),choices(id,choice_text,is_correct,image_url))';
@@ -9,8 +34,8 @@ export const SAVED_QUESTIONS_SELECT =
  * Every bookmark of the student with its question, newest first. The backend answers at most
  * 1000 rows at a time, so the read goes page by page in an order that cannot shift between pages.
  */
-export function readSavedQuestionRows(client: SupabaseClient, studentId: string) {
-  return readAllPages<Record<string, unknown>>((from, to) =>
+export function readSavedQuestionRows(client: AppClient, studentId: string) {
+  return readAllPages((from, to) =>
     client
       .from('bookmarks')
       .select(SAVED_QUESTIONS_SELECT)
@@ -24,11 +49,7 @@ export function readSavedQuestionRows(client: SupabaseClient, studentId: string)
 }
 
 /** Deletes the student's bookmarks of a question and says how many rows went. */
-export async function deleteBookmark(
-  client: SupabaseClient,
-  studentId: string,
-  questionId: string,
-): Promise<{ error: unknown; deleted: number }> {
+export async function deleteBookmark(client: AppClient, studentId: string, questionId: string): Promise<{ error: unknown; deleted: number }> {
   const { data, error } = await client.from('bookmarks').delete().eq('student_id', studentId).eq('question_id', questionId).select('id');
   return { error, deleted: Array.isArray(data) ? data.length : 0 };
 }

@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { AppClient } from './client';
 
 export const MISTAKES_SELECT =
   'id,is_correct,question_id,questions(id,question_text,explanation,topics(name,units(subjects(name))),choices(id,choice_text,is_correct))';
@@ -9,7 +9,7 @@ export const MISTAKES_LIMIT = 40;
  * The student's newest wrong answers. Without an order the backend returns whichever 40 rows it
  * likes, so the list would change from load to load; the newest answers first, ties by id.
  */
-export function readWrongAnswers(client: SupabaseClient, studentId: string) {
+export function readWrongAnswers(client: AppClient, studentId: string) {
   return client
     .from('answers')
     .select(MISTAKES_SELECT)

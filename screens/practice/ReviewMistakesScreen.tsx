@@ -2,10 +2,10 @@ import React, { useCallback, useMemo, useReducer, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { filterQuestions, subjectChips, type MatchView } from '../../core/questionMatch';
+import { filterQuestions, type MatchView,subjectChips } from '../../core/questionMatch';
 import { OverlayHeader } from '../../ui/OverlayHeader';
-import { ThemedText, ThemedView } from '../../ui/Themed';
 import { useTheme } from '../../ui/theme';
+import { ThemedText, ThemedView } from '../../ui/Themed';
 import { MistakeCard } from './mistakes/MistakeCard';
 import { attemptsReducer, useMistakes } from './mistakes/useMistakes';
 import { chipInForce, type MistakeItem } from './revision/revisionItems';

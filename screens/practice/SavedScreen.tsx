@@ -3,9 +3,9 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { filterQuestions, subjectChips, type MatchView } from '../../core/questionMatch';
-import { ThemedText, ThemedView } from '../../ui/Themed';
+import { filterQuestions, type MatchView,subjectChips } from '../../core/questionMatch';
 import { BottomTabInset, useTheme } from '../../ui/theme';
+import { ThemedText, ThemedView } from '../../ui/Themed';
 import { chipInForce, savedCountLine, type SavedQuestionItem } from './revision/revisionItems';
 import { SearchBox, SubjectChipRow } from './revision/SearchAndChips';
 import { SavedCard } from './saved/SavedCard';

@@ -5,8 +5,7 @@
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
-import { getOrCreateStudent } from '../../core/studentProfile';
-import { supabase } from '../../core/supabase';
+import { useSignedInStudent } from '../../core/signedInStudent';
 import { useTheme } from '../../ui/theme';
 import { CreatePostScreen } from '../community/CreatePostScreen';
 import { EditProfileScreen } from '../community/EditProfileScreen';
@@ -30,8 +29,8 @@ import { BottomNavigation } from './BottomNavigation';
 import {
   applyHardwareBack,
   initialNavigatorState,
-  navigatorReducer,
   type NavigatorAction,
+  navigatorReducer,
   type NavigatorState,
   type OverlayName,
   type TabName,
@@ -226,22 +225,11 @@ export function AppTabs({ deepLinkQuestionId = null, onClearDeepLink }: AppTabsP
     return () => subscription.remove();
   }, [hardwareBack]);
 
+  // The public profile needs the signed-in student's id; without it it only hides its follow button.
+  const studentId = useSignedInStudent().student?.id;
   useEffect(() => {
-    let active = true;
-    (async () => {
-      try {
-        const { data } = await supabase.auth.getUser();
-        if (!data?.user) return;
-        const student = await getOrCreateStudent(data.user);
-        if (active && student?.id) dispatch({ type: 'setCurrentStudent', studentId: student.id });
-      } catch {
-        // Without it the public profile only hides its follow button.
-      }
-    })();
-    return () => {
-      active = false;
-    };
-  }, [dispatch]);
+    if (studentId) dispatch({ type: 'setCurrentStudent', studentId });
+  }, [studentId, dispatch]);
 
   const clearDeepLink = useRef(onClearDeepLink);
   useEffect(() => {

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+
 import type { SeedData } from './build';
 import { DEMO_PASSWORD } from './content/students';
 

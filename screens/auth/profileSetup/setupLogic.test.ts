@@ -1,5 +1,5 @@
 import { daysInMonth, leadingBlanks, localDate, pickerYears } from './calendar';
-import { accountPhoneNumber, buildStudentRow, formatDateString, prefillNames, telegramHandle, type SetupForm } from './setupLogic';
+import { accountPhoneNumber, buildStudentRow, formatDateString, prefillNames, type SetupForm, telegramHandle } from './setupLogic';
 
 const DOMAIN = 'phone.test';
 

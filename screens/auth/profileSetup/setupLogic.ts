@@ -5,10 +5,14 @@
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { errorMessage } from '../../../core/backendErrors';
 import { isPhoneAccountEmail, phoneFromAccountEmail } from '../../../core/phoneAccount';
 import { PHONE_ACCOUNT_EMAIL_DOMAIN } from '../../../core/settings';
+import { setupCompletedKey } from '../../../core/storageKeys';
+import type { AlertType } from '../../../ui/CustomAlert';
 
-export type SetupAlertType = 'info' | 'success' | 'warning' | 'error';
+/** Profile setup's alert informs only; it has no confirmation. */
+export type SetupAlertType = Exclude<AlertType, 'confirm'>;
 
 export interface SetupAlert {
   title: string;
@@ -44,9 +48,6 @@ export const TELEGRAM_LIMIT = 200;
 
 const UNEXPECTED = 'An unexpected error occurred';
 
-export function setupCompletedKey(authUserId: string): string {
-  return `setup_completed_${authUserId}`;
-}
 
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
@@ -125,13 +126,6 @@ export function buildStudentRow(user: SetupUser, form: SetupForm, domain: string
   return row;
 }
 
-function failureMessage(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in error) {
-    const message = (error as { message?: unknown }).message;
-    if (typeof message === 'string' && message !== '') return message;
-  }
-  return UNEXPECTED;
-}
 
 /**
  * Saves the profile: the account's `students` row, then the local completion key. Answers
@@ -155,6 +149,6 @@ export async function saveProfileSetup(
     await store.setItem(setupCompletedKey(user.id), 'true');
     return null;
   } catch (error) {
-    return { title: 'Setup Error', message: failureMessage(error), type: 'error' };
+    return { title: 'Setup Error', message: errorMessage(error, UNEXPECTED), type: 'error' };
   }
 }

@@ -1,8 +1,8 @@
+import { Feather } from '@expo/vector-icons';
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Feather } from '@expo/vector-icons';
 
-import { useTheme } from '../../../ui/theme';
+import { FixedColors, useTheme, withAlpha } from '../../../ui/theme';
 import type { FeedQuestion } from './types';
 
 type Props = {
@@ -62,7 +62,7 @@ export function OptionsModal({ visible, question, subjectFilter, onClose, onRese
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.55)', alignItems: 'center', justifyContent: 'center', padding: 20 },
+  backdrop: { flex: 1, backgroundColor: withAlpha(FixedColors.black, 0.55), alignItems: 'center', justifyContent: 'center', padding: 20 },
   card: { width: '100%', maxWidth: 360, borderRadius: 12, padding: 16, gap: 8 },
   header: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 4 },
   headerText: { flex: 1 },

@@ -1,25 +1,25 @@
+import { Feather, Ionicons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   BackHandler,
   Dimensions,
   FlatList,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   Platform,
   Pressable,
   RefreshControl,
   StyleSheet,
   Text,
   View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
-import { Feather, Ionicons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CustomAlert, type AlertState } from '../../../ui/CustomAlert';
+import { type AlertState, CustomAlert } from '../../../ui/CustomAlert';
 import { NewContentPill } from '../../../ui/NewContentPill';
-import { useTheme } from '../../../ui/theme';
+import { FixedColors, MeaningColors, useTheme } from '../../../ui/theme';
 import { CelebrationOverlay } from './CelebrationOverlay';
 import { CompletedView } from './CompletedView';
 import { registerTouchEnd } from './doubleTap';
@@ -28,8 +28,8 @@ import { ImageZoomModal } from './ImageZoomModal';
 import { OptionsModal } from './OptionsModal';
 import { PracticeSkeleton } from './PracticeSkeleton';
 import { QuestionCard } from './QuestionCard';
-import { TopBar } from './TopBar';
 import type { CardActions } from './SideBar';
+import { TopBar } from './TopBar';
 import type { FeedQuestion } from './types';
 import { useAnswerFlow } from './useAnswerFlow';
 import { useLinkedQuestion } from './useLinkedQuestion';
@@ -139,8 +139,9 @@ export function PracticeFeedScreen({
     (question: FeedQuestion, onControl: boolean) => {
       const verdict = registerTouchEnd(lastTouchEnd.current, Date.now(), onControl);
       lastTouchEnd.current = verdict.lastTouchEnd;
-      if (!verdict.isDoubleTap) return;
-      if (!question.isLiked && onLike) onLike(question);
+      // The heart stands for the like it writes: without a like action there is nothing to show.
+      if (!verdict.isDoubleTap || !onLike) return;
+      if (!question.isLiked) onLike(question);
       setHeartVisible(true);
       heartScale.setValue(0);
       heartOpacity.setValue(1);
@@ -339,7 +340,7 @@ export function PracticeFeedScreen({
               ],
             }}
           >
-            <Ionicons name="heart" size={108} color="#EF4444" />
+            <Ionicons name="heart" size={108} color={MeaningColors.wrong} />
           </Animated.View>
         </View>
       ) : null}
@@ -401,6 +402,6 @@ const styles = StyleSheet.create({
   emptyTitle: { fontSize: 16, fontWeight: '700', textAlign: 'center' },
   emptyText: { fontSize: 13, textAlign: 'center' },
   emptyButton: { marginTop: 6, paddingHorizontal: 18, paddingVertical: 10, borderRadius: 10 },
-  emptyButtonText: { color: '#FFFFFF', fontWeight: '600' },
+  emptyButtonText: { color: FixedColors.white, fontWeight: '600' },
   heartLayer: { alignItems: 'center' },
 });

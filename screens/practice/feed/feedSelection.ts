@@ -99,7 +99,7 @@ function embeddedCount(value: FeedQuestionRow['question_likes']): number {
   return Number.isFinite(count) && count > 0 ? count : 0;
 }
 
-function toChoice(choice: Partial<ChoiceRow>): ChoiceRow {
+function toChoice(choice: NonNullable<FeedQuestionRow['choices']>[number]): ChoiceRow {
   return {
     id: String(choice.id ?? ''),
     choice_text: choice.choice_text ?? '',

@@ -3,8 +3,8 @@ import React, { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { LatexRenderer } from '../../../ui/LatexRenderer';
+import { RevisionColors,useTheme } from '../../../ui/theme';
 import { ThemedText } from '../../../ui/Themed';
-import { useTheme } from '../../../ui/theme';
 import type { MistakeItem } from '../revision/revisionItems';
 
 export type MistakeCardProps = {
@@ -56,20 +56,20 @@ export const MistakeCard = memo(function MistakeCard({
             style={[
               styles.choice,
               { opacity: dimmed ? 0.45 : 1, borderBottomColor: theme.border },
-              right && { backgroundColor: theme.reviewCorrectSoft, borderBottomColor: theme.reviewCorrect },
-              wrongPick && { backgroundColor: theme.dangerSoft, borderBottomColor: theme.danger },
+              right && { backgroundColor: RevisionColors.reviewCorrectBackground, borderBottomColor: RevisionColors.reviewCorrect },
+              wrongPick && { backgroundColor: RevisionColors.wrongBackground, borderBottomColor: RevisionColors.wrong },
             ]}
           >
             <View
               style={[
                 styles.bullet,
-                { backgroundColor: right ? theme.reviewCorrect : wrongPick ? theme.danger : theme.cardHighlight },
+                { backgroundColor: right ? RevisionColors.reviewCorrect : wrongPick ? RevisionColors.wrong : theme.cardHighlight },
               ]}
             >
               {right ? (
-                <Feather name="check-circle" size={13} color={theme.onAccent} />
+                <Feather name="check-circle" size={13} color={RevisionColors.onFill} />
               ) : wrongPick ? (
-                <Feather name="x-circle" size={13} color={theme.onAccent} />
+                <Feather name="x-circle" size={13} color={RevisionColors.onFill} />
               ) : (
                 <ThemedText type="small" themeColor="subtext">
                   •
@@ -79,7 +79,7 @@ export const MistakeCard = memo(function MistakeCard({
             <View style={styles.choiceText} pointerEvents="box-none">
               <LatexRenderer
                 content={choice.choice_text}
-                textColor={right ? theme.reviewCorrect : wrongPick ? theme.danger : theme.text}
+                textColor={right ? RevisionColors.reviewCorrect : wrongPick ? RevisionColors.wrong : theme.text}
                 fontSize={12}
               />
             </View>

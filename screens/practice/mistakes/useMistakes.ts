@@ -5,9 +5,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { readWrongAnswers } from '../../../core/data/mistakes';
-import { getOrCreateStudent } from '../../../core/studentProfile';
+import { logger } from '../../../core/logger';
+import { useSignedInStudent } from '../../../core/signedInStudent';
 import { supabase } from '../../../core/supabase';
-import { toMistakeItems, type MistakeItem } from '../revision/revisionItems';
+import { type MistakeItem,toMistakeItems } from '../revision/revisionItems';
 
 export type Attempts = {
   /** Question id to the id of the choice tapped. */
@@ -38,6 +39,7 @@ export function attemptsReducer(state: Attempts, action: AttemptAction): Attempt
 }
 
 export function useMistakes() {
+  const { refresh } = useSignedInStudent();
   const [items, setItems] = useState<MistakeItem[]>([]);
   const [loading, setLoading] = useState(true);
   const alive = useRef(true);
@@ -47,20 +49,18 @@ export function useMistakes() {
     const ticket = ++latest.current;
     setLoading(true);
     try {
-      const { data } = await supabase.auth.getUser();
-      if (!data?.user) return;
-      const student = await getOrCreateStudent(data.user);
+      const student = await refresh();
       if (!student?.id) return;
       const { data: rows, error } = await readWrongAnswers(supabase, student.id);
       if (error) throw error;
       if (!alive.current || ticket !== latest.current) return;
       setItems(toMistakeItems(rows ?? []));
     } catch (error) {
-      console.warn('Error loading mistake review questions:', error);
+      logger.warn('Error loading mistake review questions:', error);
     } finally {
       if (alive.current && ticket === latest.current) setLoading(false);
     }
-  }, []);
+  }, [refresh]);
 
   useEffect(() => {
     alive.current = true;

@@ -2,8 +2,8 @@ import { Feather } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
+import { RevisionColors,useTheme } from '../../../ui/theme';
 import { ThemedText } from '../../../ui/Themed';
-import { useTheme } from '../../../ui/theme';
 
 export function SearchBox({
   testID,
@@ -71,7 +71,7 @@ export function SubjectChipRow({
                 : { backgroundColor: theme.backgroundElement, borderColor: theme.border },
             ]}
           >
-            <ThemedText type="small" style={{ color: selected ? theme.onAccent : theme.textSecondary }}>
+            <ThemedText type="small" style={{ color: selected ? RevisionColors.onFill : theme.textSecondary }}>
               {chip === 'all' ? 'All Subjects' : chip}
             </ThemedText>
           </Pressable>

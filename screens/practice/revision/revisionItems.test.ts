@@ -1,5 +1,5 @@
 import { filterQuestions, subjectChips } from '../../../core/questionMatch';
-import { chipInForce, savedCountLine, toMistakeItems, toSavedItems, type SavedQuestionItem } from './revisionItems';
+import { chipInForce, savedCountLine, type SavedQuestionItem,toMistakeItems, toSavedItems } from './revisionItems';
 
 const course = (subject: string | null, topic: string | null) =>
   topic === null ? null : { name: topic, units: subject === null ? null : { subjects: { name: subject, stream: 'fresh' } } };

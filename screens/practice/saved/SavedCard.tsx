@@ -4,14 +4,14 @@ import React, { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { LatexRenderer } from '../../../ui/LatexRenderer';
+import { RevisionColors,type ThemeColors, useTheme } from '../../../ui/theme';
 import { ThemedText } from '../../../ui/Themed';
-import { useTheme, type ThemeColors } from '../../../ui/theme';
 import { choiceLetter, difficultyLabel, type SavedQuestionItem } from '../revision/revisionItems';
 
 function difficultyTint(theme: ThemeColors, difficulty: string): string | undefined {
-  if (difficulty === 'easy') return theme.difficultyEasy;
-  if (difficulty === 'medium') return theme.difficultyMedium;
-  if (difficulty === 'hard') return theme.difficultyHard;
+  if (difficulty === 'easy') return RevisionColors.easy;
+  if (difficulty === 'medium') return RevisionColors.medium;
+  if (difficulty === 'hard') return RevisionColors.hard;
   return undefined;
 }
 
@@ -65,13 +65,13 @@ export const SavedCard = memo(function SavedCard({ item, position, explanationOp
                 style={[
                   styles.choice,
                   right
-                    ? { backgroundColor: theme.successSoft, borderBottomColor: theme.success }
+                    ? { backgroundColor: RevisionColors.correctBackground, borderBottomColor: RevisionColors.correct }
                     : { backgroundColor: theme.inputBackground, borderBottomColor: theme.border },
                 ]}
               >
-                <View style={[styles.bullet, { backgroundColor: right ? theme.success : theme.border }]}>
+                <View style={[styles.bullet, { backgroundColor: right ? RevisionColors.correct : theme.border }]}>
                   {right ? (
-                    <Feather name="check-circle" size={14} color={theme.onAccent} />
+                    <Feather name="check-circle" size={14} color={RevisionColors.onFill} />
                   ) : (
                     <ThemedText type="smallBold" themeColor="subtext">
                       {choiceLetter(index)}
@@ -79,11 +79,11 @@ export const SavedCard = memo(function SavedCard({ item, position, explanationOp
                   )}
                 </View>
                 <View style={styles.choiceText} pointerEvents="box-none">
-                  <LatexRenderer content={choice.choice_text} textColor={right ? theme.success : theme.text} />
+                  <LatexRenderer content={choice.choice_text} textColor={right ? RevisionColors.correct : theme.text} />
                 </View>
                 {right ? (
-                  <View style={[styles.correctPill, { backgroundColor: theme.success }]}>
-                    <ThemedText type="small" style={{ color: theme.onAccent }}>
+                  <View style={[styles.correctPill, { backgroundColor: RevisionColors.correct }]}>
+                    <ThemedText type="small" style={{ color: RevisionColors.onFill }}>
                       Correct
                     </ThemedText>
                   </View>
@@ -110,11 +110,11 @@ export const SavedCard = memo(function SavedCard({ item, position, explanationOp
         item.explanation !== '' ? (
           <View
             testID={`saved-explanation-${item.id}`}
-            style={[styles.explanation, { backgroundColor: theme.cardHighlight, borderTopColor: theme.successLine }]}
+            style={[styles.explanation, { backgroundColor: theme.cardHighlight, borderTopColor: RevisionColors.explanationLine }]}
           >
             <View style={styles.explanationHead}>
-              <Ionicons name="bulb-outline" size={15} color={theme.success} />
-              <ThemedText type="smallBold" style={{ color: theme.success }}>
+              <Ionicons name="bulb-outline" size={15} color={RevisionColors.correct} />
+              <ThemedText type="smallBold" style={{ color: RevisionColors.correct }}>
                 Step-by-Step Explanation
               </ThemedText>
             </View>

@@ -5,18 +5,19 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { deleteBookmark, readSavedQuestionRows } from '../../../core/data/bookmarks';
-import { getOrCreateStudent } from '../../../core/studentProfile';
+import { logger } from '../../../core/logger';
+import { useSignedInStudent } from '../../../core/signedInStudent';
 import { supabase } from '../../../core/supabase';
-import { toSavedItems, type SavedQuestionItem } from '../revision/revisionItems';
-
-async function currentStudentId(): Promise<string | null> {
-  const { data } = await supabase.auth.getUser();
-  if (!data?.user) return null;
-  const student = await getOrCreateStudent(data.user);
-  return student?.id ?? null;
-}
+import { type SavedQuestionItem,toSavedItems } from '../revision/revisionItems';
 
 export function useSavedQuestions() {
+  const { refresh: refreshStudent } = useSignedInStudent();
+  // Each opening reads the student afresh; a removal uses the one already read.
+  const studentRef = useRef<string | null>(null);
+  const currentStudentId = useCallback(async (fresh: boolean) => {
+    if (fresh || !studentRef.current) studentRef.current = (await refreshStudent())?.id ?? null;
+    return studentRef.current;
+  }, [refreshStudent]);
   const [items, setItems] = useState<SavedQuestionItem[]>([]);
   const [loading, setLoading] = useState(true);
   const [openExplanations, setOpenExplanations] = useState<Record<string, boolean>>({});
@@ -27,7 +28,7 @@ export function useSavedQuestions() {
     const ticket = ++latest.current;
     if (showSpinner) setLoading(true);
     try {
-      const studentId = await currentStudentId();
+      const studentId = await currentStudentId(showSpinner);
       if (!studentId) return;
       const { rows, error } = await readSavedQuestionRows(supabase, studentId);
       if (error) throw error;
@@ -37,11 +38,11 @@ export function useSavedQuestions() {
       setItems(loaded);
       setOpenExplanations(Object.fromEntries(loaded.map((item) => [item.id, true])));
     } catch (error) {
-      console.warn('Error loading saved questions:', error);
+      logger.warn('Error loading saved questions:', error);
     } finally {
       if (alive.current) setLoading(false);
     }
-  }, []);
+  }, [currentStudentId]);
 
   useEffect(() => {
     alive.current = true;
@@ -56,22 +57,22 @@ export function useSavedQuestions() {
   const removeBookmark = useCallback(
     async (questionId: string) => {
       try {
-        const studentId = await currentStudentId();
+        const studentId = await currentStudentId(false);
         if (!studentId || !alive.current) return;
         setItems((current) => current.filter((item) => item.id !== questionId));
         const { error, deleted } = await deleteBookmark(supabase, studentId, questionId);
         // A delete that removed nothing (an access rule, say) is no success either: the reload
         // shows what the backend holds.
         if (error || deleted === 0) {
-          console.warn('Error removing bookmark:', error ?? 'no bookmark row was deleted');
+          logger.warn('Error removing bookmark:', error ?? 'no bookmark row was deleted');
           if (alive.current) void load(false);
         }
       } catch (error) {
-        console.warn('Error removing bookmark:', error);
+        logger.warn('Error removing bookmark:', error);
         if (alive.current) void load(false);
       }
     },
-    [load],
+    [load, currentStudentId],
   );
 
   const toggleExplanation = useCallback((questionId: string) => {

@@ -8,6 +8,7 @@ import React from 'react';
 import { BackHandler } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { ProfileAuthUser } from '../../../core/studentProfile';
 import { ThemePreferenceProvider } from '../../../ui/theme';
 
 const metrics = {
@@ -23,9 +24,21 @@ function AppProviders({ children }: { children: React.ReactNode }) {
   );
 }
 
-/** Renders inside the providers; `rerender` keeps them. */
-export function renderInApp(element: React.ReactElement) {
-  return render(element, { wrapper: AppProviders });
+/**
+ * Renders inside the providers; `rerender` keeps them. With `signedInUser` the screen sits
+ * under the signed-in student's provider as the session gate mounts it.
+ */
+export function renderInApp(element: React.ReactElement, options: { signedInUser?: ProfileAuthUser | null } = {}) {
+  if (options.signedInUser === undefined) return render(element, { wrapper: AppProviders });
+  const user = options.signedInUser;
+  // Loaded only here: it brings the backend client, which tests without a backend never load.
+  const { SignedInStudentProvider } = require('../../../core/signedInStudent') as typeof import('../../../core/signedInStudent');
+  const Wrapper = ({ children }: { children: React.ReactNode }) => (
+    <AppProviders>
+      <SignedInStudentProvider user={user}>{children}</SignedInStudentProvider>
+    </AppProviders>
+  );
+  return render(element, { wrapper: Wrapper });
 }
 
 type BackListener = () => boolean | null | undefined;
