@@ -282,3 +282,18 @@ export const HomeColors = {
   heatLevel4: MeaningColors.success,
   sheetBackdrop: 'rgba(0,0,0,0.65)',
 } as const;
+
+/** The saved list's and the review of mistakes' marks, the same in both palettes. */
+export const RevisionColors = {
+  onFill: FixedColors.white,
+  correct: MeaningColors.correct,
+  correctBackground: withAlpha(MeaningColors.correct, 0.12),
+  explanationLine: withAlpha(MeaningColors.correct, 0.3),
+  reviewCorrect: MeaningColors.correctBright,
+  reviewCorrectBackground: withAlpha(MeaningColors.correctBright, 0.12),
+  wrong: MeaningColors.wrong,
+  wrongBackground: withAlpha(MeaningColors.wrong, 0.12),
+  easy: withAlpha(MeaningColors.correctBright, 0.15),
+  medium: withAlpha(MeaningColors.warning, 0.15),
+  hard: withAlpha(MeaningColors.wrong, 0.15),
+} as const;
