@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { BackHandler, FlatList } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { recordAnswerOfflineOrOnline } from '../../../core/answerQueue';
 import { SignedInStudentProvider } from '../../../core/signedInStudent';
 import { getOrCreateStudent } from '../../../core/studentProfile';
 import { AppProviders } from '../../../testing/render';
+import { ThemePreferenceProvider } from '../../../ui/theme';
 import { countDepartmentQuestions, type LinkedQuestionRead, type LoadedFeed, loadFeed, readLinkedQuestion } from './feedReads';
 import { PracticeFeedScreen, type PracticeFeedScreenProps } from './PracticeFeedScreen';
 import type { FeedQuestion } from './types';
