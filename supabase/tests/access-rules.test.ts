@@ -360,6 +360,17 @@ describe('columns the server owns', () => {
     expect(Date.parse(data!.created_at)).toBe(Date.parse(longAgo));
   });
 
+  test("a student's own row keeps the time it was made, through an update and an upsert", async () => {
+    const [before] = await sql<{ created_at: Date }>('select created_at from public.students where id = $1', [intruder.id]);
+    expect((await intruder.client.from('students').update({ created_at: '1999-01-01T00:00:00.000Z' }).eq('id', intruder.id)).error).toBeNull();
+    const upsert = await intruder.client
+      .from('students')
+      .upsert({ auth_user_id: intruder.id, first_name: 'Ivan', created_at: longAgo }, { onConflict: 'auth_user_id' });
+    expect(upsert.error).toBeNull();
+    const [after] = await sql<{ created_at: Date }>('select created_at from public.students where id = $1', [intruder.id]);
+    expect(after.created_at.getTime()).toBe(before.created_at.getTime());
+  });
+
   test("a student's own answer can be neither re-graded nor re-dated by an update", async () => {
     const q = await makeQuestion({ text: `graded ${tag}`, topicId: course.topicId });
     await intruder.client
