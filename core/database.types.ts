@@ -529,6 +529,8 @@ export type Database = {
           stream: string
           telegram_username: string | null
           updated_at: string
+          own_birthday: string | null
+          own_phone_number: string | null
         }
         Insert: {
           auth_user_id: string
@@ -657,7 +659,18 @@ export type Database = {
       [_ in never]: never
     }
     Functions: {
-      [_ in never]: never
+      delete_own_account: {
+        Args: Record<PropertyKey, never>
+        Returns: undefined
+      }
+      own_birthday: {
+        Args: { s: Database["public"]["Tables"]["students"]["Row"] }
+        Returns: string
+      }
+      own_phone_number: {
+        Args: { s: Database["public"]["Tables"]["students"]["Row"] }
+        Returns: string
+      }
     }
     Enums: {
       [_ in never]: never

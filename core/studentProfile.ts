@@ -29,8 +29,13 @@ export interface ProfileAuthUser {
   user_metadata?: Record<string, unknown> | null;
 }
 
+/**
+ * The phone number and birthday are kept apart from the row and readable by their owner only,
+ * through the computed fields `own_phone_number` and `own_birthday`; written, they are still
+ * plain `students` columns.
+ */
 export const STUDENT_PROFILE_COLUMNS =
-  'id, auth_user_id, first_name, last_name, phone_number, birthday, stream, grade, avatar_url, telegram_username, celebration_enabled, floating_effects_enabled';
+  'id, auth_user_id, first_name, last_name, phone_number:own_phone_number, birthday:own_birthday, stream, grade, avatar_url, telegram_username, celebration_enabled, floating_effects_enabled';
 
 const DEFAULT_DEPARTMENT = 'fresh';
 const DEFAULT_GRADE = 'Year 1';
@@ -62,9 +67,13 @@ export async function saveCachedStudentProfile(
   }
 }
 
+/**
+ * A name field counts once it holds any text, blanks included: a full name of blanks is still
+ * the name given first, and it leaves the default "Student" rather than another field's name.
+ */
 function metadataText(user: ProfileAuthUser, field: string): string | undefined {
   const value = user.user_metadata?.[field];
-  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+  return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
 /** Splits the account's name into first name and the rest, as a new row and the local record take them. */
