@@ -1,12 +1,12 @@
 import { buildAnswerRows, type PendingAnswer, sendAnswerRows, type UploadOutcome } from './answerUpload';
-import { formatLocalDate, parseDateStringToLocal } from './localDate';
+import { formatLocalDate } from './localDate';
 import { logger } from './logger';
 import { storage } from './storage';
 import { CACHED_HOME_DATA_KEY, CACHED_PERFORMANCE_KEY, PENDING_ANSWERS_KEY, SET_ASIDE_ANSWERS_KEY } from './storageKeys';
 import { getCachedStudentProfile } from './studentProfile';
 import { supabase } from './supabase';
 
-export { buildAnswerRows,formatLocalDate, parseDateStringToLocal };
+/** The queued answer record, part of the queue's interface. */
 export type { PendingAnswer };
 
 export interface SyncResult {
@@ -55,21 +55,8 @@ function changeQueue(change: (queue: PendingAnswer[]) => PendingAnswer[]): Promi
   return storage.changeItem(PENDING_ANSWERS_KEY, (text) => JSON.stringify(change(parseQueue(text))));
 }
 
-export async function savePendingAnswers(answers: PendingAnswer[]): Promise<void> {
-  try {
-    await changeQueue(() => answers);
-  } catch {
-    // The store never fails; nothing to add here.
-  }
-}
-
 export function makePendingAnswerId(now: number, random: number = Math.random()): string {
   return `ans_${now}_${random.toString(36).substring(2, 7)}`;
-}
-
-/** Nearest whole number, halves up. */
-function roundHalfUp(value: number): number {
-  return Math.round(value);
 }
 
 function numberOr0(value: unknown): number {
@@ -88,11 +75,11 @@ export function raiseCachedStats<T extends Record<string, unknown>>(
 ): T {
   const total = numberOr0(stats.totalAnswered);
   const accuracy = numberOr0(stats.overallAccuracy);
-  const correct = roundHalfUp((accuracy / 100) * total) + (isCorrect ? 1 : 0);
+  const correct = Math.round((accuracy / 100) * total) + (isCorrect ? 1 : 0);
   const next: Record<string, unknown> = {
     ...stats,
     totalAnswered: total + 1,
-    overallAccuracy: roundHalfUp((correct / (total + 1)) * 100),
+    overallAccuracy: Math.round((correct / (total + 1)) * 100),
     cachedAt: now.getTime(),
   };
   if (withDailyCounts) {

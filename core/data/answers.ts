@@ -23,7 +23,7 @@ function ownAnswersPage(client: AppClient, studentId: string, from: number, to: 
     .range(from, to);
 }
 
-/** An `answers` row as Home and the performance screen count it. */
+/** An `answers` row as Home counts it. */
 export type OwnAnswerRow = NonNullable<Awaited<ReturnType<typeof ownAnswersPage>>['data']>[number];
 
 /**
@@ -37,4 +37,26 @@ export async function readAllOwnAnswers(client: AppClient, studentId: string): P
   } catch (error) {
     return { rows: [], error };
   }
+}
+
+/**
+ * The same read with the caller's own columns (embeds included), page by page past the backend's
+ * 1000-row cap in the same stable order, which the (student_id, created_at, id) index serves.
+ * Row security lets a student read only their own rows.
+ */
+export function readAllOwnAnswerRows<T = Record<string, unknown>>(
+  client: AppClient,
+  studentId: string,
+  columns = '*',
+): Promise<{ rows: T[]; error: unknown }> {
+  return readAllPages<T>((from, to) =>
+    client
+      .from('answers')
+      .select(columns)
+      .eq('student_id', studentId)
+      .order('created_at', { ascending: true })
+      .order('id', { ascending: true })
+      .range(from, to)
+      .returns<T[]>(),
+  );
 }

@@ -2,7 +2,7 @@
  * Home's figures: the snapshot kept in the store, and the counts made from the student's stored
  * answers merged with the answers still queued on the phone.
  */
-import { readAllOwnAnswers } from '../../../core/data/answers';
+import { type OwnAnswerRow, readAllOwnAnswers } from '../../../core/data/answers';
 import type { AppClient } from '../../../core/data/client';
 import { formatLocalDate } from '../../../core/localDate';
 import { logger } from '../../../core/logger';
@@ -168,7 +168,7 @@ export function countAnswers(rows: CountedAnswer[], now: Date = new Date()): Hom
   return { totalAnswered: rows.length, overallAccuracy: accuracyOf(correct, rows.length), dailyCounts };
 }
 
-type AnswersRead = Awaited<ReturnType<typeof readAllOwnAnswers>>;
+type AnswersRead = { rows: OwnAnswerRow[]; error: unknown };
 
 /** The reads a refresh can start before the profile is known: the queue, then the answers under the account's id. */
 export type StartedHomeReads = { authUserId: string; queue: Promise<unknown[]>; authAnswers: Promise<AnswersRead> };
