@@ -84,21 +84,29 @@ test('after a question link, swiping cards of maths, Home and an overlay all sta
   }
   await page.screenshot({ path: test.info().outputPath('tenth-card.png') });
 
-  // A message to the window, from anywhere, is no link either.
+  expect(studentsReads(), 'students reads while swiping').toBe(openingReads);
+
+  // A message to the window, from anywhere, is no link either. Home reads the student on each
+  // visit; only what follows the message counts.
   const message = () => page.evaluate(() => window.postMessage('512', '*'));
   await page.getByTestId('nav-home').click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(page.getByTestId('home-total')).toBeVisible();
+  await page.waitForTimeout(FRAMES_SETTLE_MS);
+  const homeReads = studentsReads();
   await message();
   await page.waitForTimeout(FRAMES_SETTLE_MS);
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await expect(page.getByTestId('practice-screen')).toHaveCount(0);
+  expect(studentsReads(), 'students reads after the message on Home').toBe(homeReads);
 
   await page.getByTestId('home-open-performance').click();
   await expect(page.getByTestId('performance-screen')).toBeVisible();
+  await page.waitForTimeout(FRAMES_SETTLE_MS);
+  const overlayReads = studentsReads();
   await message();
   await page.waitForTimeout(FRAMES_SETTLE_MS);
   await expect(page.getByTestId('performance-screen')).toBeVisible();
   await expect(page.getByTestId('practice-screen')).toHaveCount(0);
-
-  expect(studentsReads(), 'students reads after the opening').toBe(openingReads);
+  expect(studentsReads(), 'students reads after the message on the overlay').toBe(overlayReads);
 });
