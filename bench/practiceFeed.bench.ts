@@ -17,9 +17,9 @@ import WebSocket from 'ws';
 import { withTimeout } from '../backend/processes';
 import { type Stack, startStack } from '../backend/stack';
 import { FEED_SELECT } from '../core/data/questions';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
 import { serveStatic, type StaticServer } from '../scripts/serveStatic';
 import { exportWebBuild } from '../scripts/webBuild';
+import { CHROMIUM_ARGS, findChromium } from '../testing/browser';
 import { median, report, type Target } from './stats';
 
 const RUNS = 7;

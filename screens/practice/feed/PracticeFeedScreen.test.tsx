@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { recordAnswerOfflineOrOnline } from '../../../core/answerQueue';
 import { SignedInStudentProvider } from '../../../core/signedInStudent';
 import { getOrCreateStudent } from '../../../core/studentProfile';
+import { AppProviders } from '../../../testing/render';
 import { ThemePreferenceProvider } from '../../../ui/theme';
 import { countDepartmentQuestions, type LinkedQuestionRead, type LoadedFeed, loadFeed, readLinkedQuestion } from './feedReads';
 import { PracticeFeedScreen, type PracticeFeedScreenProps } from './PracticeFeedScreen';
@@ -103,14 +104,15 @@ function fullProps(props: Partial<PracticeFeedScreenProps>): PracticeFeedScreenP
   };
 }
 
+/** Pages are the window's height: a round 800 without insets keeps the scroll offsets simple. */
+const SCREEN_METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
 function ui(props: Partial<PracticeFeedScreenProps> = {}) {
   const full = fullProps(props);
   return (
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <ThemePreferenceProvider>
-        <PracticeFeedScreen {...full} />
-      </ThemePreferenceProvider>
-    </SafeAreaProvider>
+    <AppProviders metrics={SCREEN_METRICS}>
+      <PracticeFeedScreen {...full} />
+    </AppProviders>
   );
 }
 
@@ -126,11 +128,9 @@ function LinkHolder({ linkedId, onCleared, ...props }: Partial<PracticeFeedScree
 
 function linkedUi(linkedId: string, onCleared: () => void, props: Partial<PracticeFeedScreenProps> = {}) {
   return (
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <ThemePreferenceProvider>
-        <LinkHolder linkedId={linkedId} onCleared={onCleared} {...props} />
-      </ThemePreferenceProvider>
-    </SafeAreaProvider>
+    <AppProviders metrics={SCREEN_METRICS}>
+      <LinkHolder linkedId={linkedId} onCleared={onCleared} {...props} />
+    </AppProviders>
   );
 }
 
