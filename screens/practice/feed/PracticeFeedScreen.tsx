@@ -8,6 +8,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -86,7 +87,9 @@ export function PracticeFeedScreen({
   // The list is not there while the skeleton or the completed view shows; a scroll then does nothing.
   const scrollToPage = useCallback((index: number) => {
     if (index === 0) listRef.current?.scrollToOffset({ offset: 0, animated: true });
-    else listRef.current?.scrollToIndex({ index, animated: true });
+    // In the browser a smooth scroll across several pages leaves the list drawing the pages it
+    // started from (the linked card stayed blank), so there the list jumps to the page at once.
+    else listRef.current?.scrollToIndex({ index, animated: Platform.OS !== 'web' });
   }, []);
   const scrollToFirstPage = useCallback(() => {
     scrollToPage(0);
