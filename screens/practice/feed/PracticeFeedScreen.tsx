@@ -138,13 +138,13 @@ export function PracticeFeedScreen({
     [quickActions, comments.handleOpenComments, cardActions],
   );
 
-  // Another tab shows other cards: start at its first one, so the options act on the card in view.
+  // Another tab shows other cards: start at its first one (the list is built anew for each tab),
+  // so the options act on the card in view.
   const { setFeedTab } = feed;
   const selectTab = useCallback(
     (tab: FeedTab) => {
       setFeedTab(tab);
       setCurrentIndex(0);
-      listRef.current?.scrollToOffset({ offset: 0, animated: false });
     },
     [setFeedTab, setCurrentIndex],
   );
@@ -321,6 +321,7 @@ export function PracticeFeedScreen({
     <View testID={testID} style={rootStyle}>
       <View style={styles.listBox} onLayout={onListLayout}>
         <FlatList
+          key={feed.feedTab}
           ref={listRef}
           testID="practice-feed-list"
           data={visible}
