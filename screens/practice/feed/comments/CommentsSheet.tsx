@@ -94,7 +94,7 @@ export function CommentsSheet(props: Props) {
               renderItem={({ item }) => <CommentBlock node={item} depth={0} onLike={onLike} onReply={onReply} />}
               keyboardShouldPersistTaps="handled"
               contentContainerStyle={styles.listContent}
-              initialNumToRender={12}
+              initialNumToRender={10}
               ListEmptyComponent={<Text style={[styles.empty, { color: theme.subtext }]}>No comments yet</Text>}
             />
             {replyTarget ? (

@@ -2,9 +2,9 @@
  * The comments sheet of the practice card: the thread of one question, read fresh at every
  * opening, its comment likes and new comments and replies.
  */
-import { useCallback, useMemo, useRef, useState, type MutableRefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type MutableRefObject } from 'react';
 
-import { buildCommentTree, commentNodeFromRow, type CommentNode } from '../../../../core/commentTree';
+import { buildCommentTree, commentNodeFromRow, prepareCommentDates, type CommentNode } from '../../../../core/commentTree';
 import { COMMENT_MAX_LENGTH, insertComment, readCommentThread, setCommentLiked } from '../../../../core/data/comments';
 import { supabase } from '../../../../core/supabase';
 import { cutToLength } from '../../../../core/textLimit';
@@ -50,6 +50,12 @@ export function useComments({ studentIdRef, mounted }: CommentsOptions) {
   const [replyTarget, setReplyTarget] = useState<string | null>(null);
   const [text, setText] = useState('');
   const [posting, setPosting] = useState(false);
+
+  // Off the path of the first card, well before a student opens a thread.
+  useEffect(() => {
+    const timer = setTimeout(prepareCommentDates, 1500);
+    return () => clearTimeout(timer);
+  }, []);
 
   const treeRef = useRef(tree);
   treeRef.current = tree;
