@@ -3,6 +3,7 @@
  * .lumero/data) and port (LUMERO_BACKEND_PORT, default 54321) until Ctrl-C.
  */
 import path from 'node:path';
+
 import { PROJECT_ROOT } from './migrate';
 import { startStack } from './stack';
 

@@ -1,5 +1,6 @@
 /** Database access of the gateway: a superuser pool, and transactions run as an API role. */
 import { Pool, type PoolClient } from 'pg';
+
 import type { JwtClaims } from './jwt';
 
 export type Db = { pool: Pool; close: () => Promise<void> };

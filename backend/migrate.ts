@@ -4,6 +4,7 @@
  */
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+
 import type { Client } from 'pg';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');

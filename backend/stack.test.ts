@@ -1,7 +1,9 @@
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import { Client } from 'pg';
+
 import { applyMigrations, applyPlatform, applySeedSql, describeSqlError } from './migrate';
 import { startStack } from './stack';
 

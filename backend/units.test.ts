@@ -1,4 +1,5 @@
 import { createHmac } from 'node:crypto';
+
 import { allowedRedirect } from './auth';
 import type { GatewayContext } from './context';
 import { signJwt, verifyJwt } from './jwt';

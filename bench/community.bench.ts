@@ -5,18 +5,20 @@
  *  2. a keystroke in the search to the first frame of the filtered grid, against one frame of the idle page;
  *  3. the comments sheet opened on the 1,500-comment thread, against the thread's reads alone.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
 import { chmodSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import WebSocket from 'ws';
+
 import { createClient, type SupabaseClient, type SupportedStorage } from '@supabase/supabase-js';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import WebSocket from 'ws';
+
 import { withTimeout } from '../backend/processes';
-import { startStack, type Stack } from '../backend/stack';
+import { type Stack,startStack } from '../backend/stack';
 import { serveStatic, type StaticServer } from '../scripts/serveStatic';
 import { exportWebBuild } from '../scripts/webBuild';
+import { CHROMIUM_ARGS, findChromium } from '../testing/browser';
 import { median, report, type Target } from './stats';
 
 const RUNS = 5;

@@ -6,7 +6,9 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+
 import { Client } from 'pg';
+
 import { withTimeout } from '../backend/processes';
 import { startStack } from '../backend/stack';
 import { median, report } from './stats';

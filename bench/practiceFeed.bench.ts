@@ -5,19 +5,21 @@
  *  3. the store rewrites of one answer with 10 offline packs of 400 questions in the store,
  *     against writing the same bytes once.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
 import { chmodSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import WebSocket from 'ws';
+
 import { createClient, type SupportedStorage } from '@supabase/supabase-js';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import WebSocket from 'ws';
+
 import { withTimeout } from '../backend/processes';
-import { startStack, type Stack } from '../backend/stack';
+import { type Stack, startStack } from '../backend/stack';
+import { FEED_SELECT } from '../core/data/questions';
 import { serveStatic, type StaticServer } from '../scripts/serveStatic';
 import { exportWebBuild } from '../scripts/webBuild';
-import { FEED_SELECT } from '../screens/practice/feed/feedReads';
+import { CHROMIUM_ARGS, findChromium } from '../testing/browser';
 import { median, report, type Target } from './stats';
 
 const RUNS = 7;

@@ -1,6 +1,6 @@
 import { closeTestConnections, serviceClient } from '../backend/testing/clients';
 import { makeCourse, makeQuestion, makeStudent, runTag } from '../supabase/tests/fixtures';
-import { buildAnswerRows, sendAnswerRows, type PendingAnswer } from './answerUpload';
+import { buildAnswerRows, type PendingAnswer, sendAnswerRows } from './answerUpload';
 
 const tag = runTag();
 

@@ -1,26 +1,25 @@
 import {
-  CACHED_HOME_DATA_KEY,
-  CACHED_PERFORMANCE_KEY,
   getPendingAnswers,
+  getSetAsideAnswers,
   makePendingAnswerId,
-  PENDING_ANSWERS_KEY,
+  type PendingAnswer,
   raiseCachedStats,
   recordAnswerOfflineOrOnline,
-  savePendingAnswers,
-  SET_ASIDE_ANSWERS_KEY,
+  retrySetAsideAnswers,
   syncPendingAnswers,
-  type PendingAnswer,
 } from './answerQueue';
 import { formatLocalDate } from './localDate';
 import { storage } from './storage';
+import { CACHED_HOME_DATA_KEY, CACHED_PERFORMANCE_KEY, PENDING_ANSWERS_KEY, SET_ASIDE_ANSWERS_KEY } from './storageKeys';
 
-// Writes take a turn of the event loop, as a real disk does, so unawaited callers interleave.
+// Writes take a turn of the event loop, as a real disk does, so unawaited callers interleave;
+// no real time passes.
 jest.mock('./fileLayer', () => ({
   fileLayer: {
     documentDirectory: 'file:///test/',
     exists: async () => false,
     readText: async () => '',
-    writeTextAtomic: () => new Promise((resolve) => setTimeout(resolve, 1)),
+    writeTextAtomic: () => new Promise((resolve) => setImmediate(resolve)),
   },
 }));
 
@@ -50,6 +49,11 @@ function pending(id: string, student: string, question: string, choice = 'c1', c
   return { id, student_id: student, question_id: question, choice_id: choice, is_correct: correct, created_at: '2026-03-04T10:00:00.000Z' };
 }
 
+/** The queue as a device left it: what earlier runs stored under the queue's key. */
+async function savePendingAnswers(answers: PendingAnswer[]): Promise<void> {
+  await storage.setItem(PENDING_ANSWERS_KEY, JSON.stringify(answers));
+}
+
 async function queued(): Promise<PendingAnswer[]> {
   return getPendingAnswers();
 }
@@ -58,6 +62,25 @@ function deferredResult() {
   let resolve!: (result: UpsertResult) => void;
   const promise = new Promise<UpsertResult>((res) => (resolve = res));
   return { promise, resolve };
+}
+
+/** One turn of the event loop; no real time passes. */
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** Waits, turn by turn, until `check` holds; fails rather than waiting for ever. */
+async function until(check: () => boolean) {
+  for (let turn = 0; !check(); turn++) {
+    if (turn > 1000) throw new Error('the awaited step never happened');
+    await nextTurn();
+  }
+}
+
+/**
+ * Lets everything that is ready run (promise callbacks and the store's write turns), for a
+ * check that something did not happen.
+ */
+async function idle() {
+  for (let turn = 0; turn < 20; turn++) await nextTurn();
 }
 
 /** Waits until every upload started so far, including reruns, has settled. */
@@ -219,7 +242,7 @@ describe('syncPendingAnswers', () => {
     mockUpsert.mockReturnValueOnce(upload.promise);
     await savePendingAnswers([pending('a', 'stu-1', 'q1')]);
     const first = syncPendingAnswers();
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await until(() => mockUpsert.mock.calls.length === 1);
     expect(mockUpsert).toHaveBeenCalledTimes(1);
     await changeQueueFromOutside(pending('late', 'stu-1', 'q2'));
     upload.resolve(OK);
@@ -232,11 +255,11 @@ describe('syncPendingAnswers', () => {
     mockUpsert.mockReturnValueOnce(upload.promise);
     await savePendingAnswers([pending('a', 'stu-1', 'q1', 'old')]);
     const first = syncPendingAnswers();
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await until(() => mockUpsert.mock.calls.length === 1);
     await changeQueueFromOutside(pending('b', 'stu-1', 'q1', 'new'));
     const second = syncPendingAnswers();
     const third = syncPendingAnswers();
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await idle();
     expect(mockUpsert).toHaveBeenCalledTimes(1);
     upload.resolve(OK);
     expect(await first).toEqual({ synced: 1, remaining: 1 });
@@ -255,7 +278,7 @@ describe('syncPendingAnswers', () => {
       mostAtOnce = Math.max(mostAtOnce, inFlight);
       try {
         if (mockUpsert.mock.calls.length === 1) return await upload.promise;
-        await new Promise((resolve) => setTimeout(resolve, 1));
+        await nextTurn();
         return OK;
       } finally {
         inFlight -= 1;
@@ -267,7 +290,7 @@ describe('syncPendingAnswers', () => {
     const first = syncPendingAnswers().then(() => {
       followUp = syncPendingAnswers();
     });
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await until(() => mockUpsert.mock.calls.length === 1);
     await changeQueueFromOutside(pending('b', 'stu-1', 'q1', 'new'));
     const second = syncPendingAnswers();
     upload.resolve(OK);
@@ -293,7 +316,9 @@ describe('syncPendingAnswers', () => {
     expect(await syncPendingAnswers()).toEqual({ synced: 2, remaining: 0 });
     expect(mockUpsert).toHaveBeenCalledTimes(4);
     expect(await queued()).toEqual([]);
-    expect(JSON.parse((await storage.getItem(SET_ASIDE_ANSWERS_KEY))!)).toEqual([pending('b', 'stu-1', 'bad')]);
+    expect(await getSetAsideAnswers()).toEqual([
+      { ...pending('b', 'stu-1', 'bad'), refused_reason: REFUSED.error!.message, refused_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT.*Z$/) },
+    ]);
     expect(warn).toHaveBeenCalledWith('Answers set aside after the backend refused them:', [pending('b', 'stu-1', 'bad')]);
   });
 
@@ -335,3 +360,83 @@ describe('syncPendingAnswers', () => {
 async function changeQueueFromOutside(record: PendingAnswer) {
   await storage.changeItem(PENDING_ANSWERS_KEY, (text) => JSON.stringify([...(text ? JSON.parse(text) : []), record]));
 }
+
+describe('set-aside answers', () => {
+  const SCHEMA_RELOAD: UpsertResult = { data: null, error: { message: 'Could not find the table in the schema cache', code: 'PGRST205' }, status: 400 };
+
+  function setAsideRecord(id: string, student: string, question: string, at = '2026-03-04T10:00:00.000Z', choice = 'c1') {
+    return { ...pending(id, student, question, choice), created_at: at, refused_reason: 'schema reloading', refused_at: '2026-03-04T10:00:01.000Z' };
+  }
+
+  async function keep(records: ReturnType<typeof setAsideRecord>[]) {
+    await storage.setItem(SET_ASIDE_ANSWERS_KEY, JSON.stringify(records));
+  }
+
+  /** Question ids of every row sent, per request. */
+  function sentQuestions() {
+    return mockUpsert.mock.calls.map(([, rows]) => (rows as { question_id: string }[]).map((row) => row.question_id));
+  }
+
+  test('at start they are sent again: the taken ones leave, those refused again stay with the new reason and time, other accounts wait', async () => {
+    await keep([setAsideRecord('a', 'stu-1', 'q1'), setAsideRecord('b', 'stu-1', 'still-bad'), setAsideRecord('c', 'stu-2', 'q3')]);
+    mockUpsert.mockImplementation(async (_table, rows) =>
+      rows.some((row) => (row as { question_id: string }).question_id === 'still-bad') ? REFUSED : OK,
+    );
+    expect(await retrySetAsideAnswers()).toEqual({ synced: 0, remaining: 0 });
+    expect(sentQuestions()).toEqual([['q1', 'still-bad'], ['q1'], ['still-bad']]);
+    const kept = await getSetAsideAnswers();
+    expect(kept.map((record) => record.id)).toEqual(['b', 'c']);
+    expect(kept[0]).toMatchObject({ refused_reason: REFUSED.error!.message });
+    expect(kept[0].refused_at > '2026-03-04T10:00:01.000Z').toBe(true);
+    expect(kept[1]).toEqual(setAsideRecord('c', 'stu-2', 'q3'));
+  });
+
+  test.each([
+    ['after an upload that goes through they are sent too', OK, [['q1'], ['q2']], []],
+    ['after an upload that fails they wait', OFFLINE, [['q1']], ['s']],
+  ] as const)('%s', async (_name, upload, requests, left) => {
+    await keep([setAsideRecord('s', 'stu-1', 'q2')]);
+    await savePendingAnswers([pending('a', 'stu-1', 'q1')]);
+    mockUpsert.mockResolvedValueOnce(upload);
+    await syncPendingAnswers();
+    expect(sentQuestions()).toEqual(requests);
+    expect((await getSetAsideAnswers()).map((record) => record.id)).toEqual(left);
+  });
+
+  test('a refusal that has passed lets the record through at the next start; none is lost while it lasts', async () => {
+    await savePendingAnswers([pending('a', 'stu-1', 'q1')]);
+    mockUpsert.mockResolvedValue(SCHEMA_RELOAD);
+    await syncPendingAnswers();
+    expect((await getSetAsideAnswers()).map((record) => record.id)).toEqual(['a']);
+    mockUpsert.mockResolvedValueOnce(OFFLINE);
+    await retrySetAsideAnswers();
+    expect((await getSetAsideAnswers()).map((record) => record.id)).toEqual(['a']);
+    await retrySetAsideAnswers();
+    expect((await getSetAsideAnswers()).map((record) => record.refused_reason)).toEqual([SCHEMA_RELOAD.error!.message]);
+
+    mockUpsert.mockResolvedValue(OK);
+    await retrySetAsideAnswers();
+    expect(await getSetAsideAnswers()).toEqual([]);
+    expect(mockUpsert.mock.calls.at(-1)![1]).toEqual([{ student_id: 'stu-1', question_id: 'q1', choice_id: 'c1', is_correct: true }]);
+  });
+
+  test('a set-aside answer never replaces a later answer to the same question just uploaded', async () => {
+    await keep([setAsideRecord('old', 'stu-1', 'q1', '2026-03-04T10:00:00.000Z', 'old-choice'), setAsideRecord('other', 'stu-1', 'q2')]);
+    await savePendingAnswers([{ ...pending('new', 'stu-1', 'q1', 'new-choice'), created_at: '2026-03-05T10:00:00.000Z' }]);
+    await syncPendingAnswers();
+    expect(sentQuestions()).toEqual([['q1'], ['q2']]);
+    expect(mockUpsert.mock.calls[0][1]).toEqual([expect.objectContaining({ choice_id: 'new-choice' })]);
+    expect(await getSetAsideAnswers()).toEqual([]);
+  });
+
+  test('a start while signed out keeps the retry for the first upload signed in', async () => {
+    await keep([setAsideRecord('s', 'stu-1', 'q2')]);
+    signedInAs(null);
+    await retrySetAsideAnswers();
+    expect(mockUpsert).not.toHaveBeenCalled();
+    signedInAs('stu-1');
+    await syncPendingAnswers();
+    expect(sentQuestions()).toEqual([['q2']]);
+    expect(await getSetAsideAnswers()).toEqual([]);
+  });
+});

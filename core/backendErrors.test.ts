@@ -1,4 +1,4 @@
-import { isConflictError, isNetworkError, isTemporaryFailure, toBackendProblem, type BackendProblemKind } from './backendErrors';
+import { type BackendProblemKind, isConflictError, isNetworkError, isTemporaryFailure, toBackendProblem } from './backendErrors';
 
 describe('toBackendProblem', () => {
   test.each<[string, unknown, number | undefined, BackendProblemKind, boolean]>([

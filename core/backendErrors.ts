@@ -71,3 +71,15 @@ export function isTemporaryFailure(error: unknown, responseStatus?: number): boo
 export function isConflictError(error: unknown, responseStatus?: number): boolean {
   return toBackendProblem(error, responseStatus).kind === 'conflict';
 }
+
+/**
+ * What an alert says about a failure: the backend's or the exception's own message when it has
+ * a non-empty one, otherwise `fallback` (a fixed sentence of the screen's, or "" for none).
+ */
+export function errorMessage(error: unknown, fallback: string): string {
+  if (error && typeof error === 'object' && 'message' in error) {
+    const message = (error as { message?: unknown }).message;
+    if (typeof message === 'string' && message !== '') return message;
+  }
+  return fallback;
+}

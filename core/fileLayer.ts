@@ -1,5 +1,6 @@
 import { File, Paths } from 'expo-file-system';
-import { temporaryPathFor, type FileLayer } from './fileLayerTypes';
+
+import { type FileLayer, temporaryPathFor } from './fileLayerTypes';
 
 export type { FileLayer } from './fileLayerTypes';
 

@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
+
 import { formatLocalDate, parseDateStringToLocal } from './localDate';
 
 const NOW = new Date(2026, 5, 15, 9, 30, 0);

@@ -1,4 +1,5 @@
 import * as ImagePicker from 'expo-image-picker';
+
 import { requestAllAppPermissions, requestCameraPermission, requestMediaLibraryPermission } from './permissions';
 
 jest.mock('expo-image-picker', () => ({

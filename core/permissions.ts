@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
-export { initializeSecurityShields } from './consoleSilencing';
+import { logger } from './logger';
 
 export interface PermissionResult {
   granted: boolean;
@@ -18,7 +18,7 @@ async function ask(request: () => Promise<ImagePicker.PermissionResponse>, failu
     const { granted, canAskAgain, status } = await request();
     return { granted, canAskAgain, status };
   } catch (error) {
-    console.warn(failure, error);
+    logger.warn(failure, error);
     return { granted: false, canAskAgain: true, status: ImagePicker.PermissionStatus.UNDETERMINED };
   }
 }
@@ -38,7 +38,7 @@ export async function requestAllAppPermissions(): Promise<InitialPermissionsResu
     const camera = await requestCameraPermission();
     return { mediaLibraryGranted: mediaLibrary.granted, cameraGranted: camera.granted };
   } catch (error) {
-    console.warn('Error during initial permission request:', error);
+    logger.warn('Error during initial permission request:', error);
     return { mediaLibraryGranted: false, cameraGranted: false };
   }
 }

@@ -1,6 +1,8 @@
 import { findCatalogueDepartment } from './departments';
+import { logger } from './logger';
 import { phoneFromAccountEmail } from './phoneAccount';
 import { storage } from './storage';
+import { cachedStudentProfileKey, USER_STREAM_KEY } from './storageKeys';
 import { supabase } from './supabase';
 
 /** The signed-in account's `students` row as the app holds it. */
@@ -27,15 +29,16 @@ export interface ProfileAuthUser {
   user_metadata?: Record<string, unknown> | null;
 }
 
+/**
+ * The phone number and birthday are kept apart from the row and readable by their owner only,
+ * through the computed fields `own_phone_number` and `own_birthday`; written, they are still
+ * plain `students` columns.
+ */
 export const STUDENT_PROFILE_COLUMNS =
-  'id, auth_user_id, first_name, last_name, phone_number, birthday, stream, grade, avatar_url, telegram_username, celebration_enabled, floating_effects_enabled';
+  'id, auth_user_id, first_name, last_name, phone_number:own_phone_number, birthday:own_birthday, stream, grade, avatar_url, telegram_username, celebration_enabled, floating_effects_enabled';
 
 const DEFAULT_DEPARTMENT = 'fresh';
 const DEFAULT_GRADE = 'Year 1';
-
-export function cachedStudentProfileKey(id: string): string {
-  return `cached_student_profile_${id}`;
-}
 
 export async function getCachedStudentProfile(id: string | null | undefined): Promise<StudentProfile | null> {
   if (!id) return null;
@@ -64,9 +67,13 @@ export async function saveCachedStudentProfile(
   }
 }
 
+/**
+ * A name field counts once it holds any text, blanks included: a full name of blanks is still
+ * the name given first, and it leaves the default "Student" rather than another field's name.
+ */
 function metadataText(user: ProfileAuthUser, field: string): string | undefined {
   const value = user.user_metadata?.[field];
-  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+  return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
 /** Splits the account's name into first name and the rest, as a new row and the local record take them. */
@@ -85,7 +92,7 @@ export function phoneFromUser(user: ProfileAuthUser): string | null {
 
 /** The department chosen before sign-up, when it is one the catalogue knows. */
 async function pendingDepartment(): Promise<string> {
-  const stored = (await storage.getItem('user_stream'))?.trim();
+  const stored = (await storage.getItem(USER_STREAM_KEY))?.trim();
   return findCatalogueDepartment(stored)?.id ?? DEFAULT_DEPARTMENT;
 }
 
@@ -181,7 +188,7 @@ export async function getOrCreateStudent(user: ProfileAuthUser | null | undefine
     await saveCachedStudentProfile(localRecord);
     return localRecord;
   } catch (error) {
-    console.warn('Error in getOrCreateStudent:', error);
+    logger.warn('Error in getOrCreateStudent:', error);
     return cached ?? defaultRecord(user);
   }
 }

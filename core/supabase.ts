@@ -1,5 +1,7 @@
 import { createClient } from '@supabase/supabase-js';
 import { AppState, Platform } from 'react-native';
+
+import type { Database } from './database.types';
 import { BACKEND_ANON_KEY, BACKEND_URL } from './settings';
 import { storage } from './storage';
 
@@ -7,7 +9,7 @@ import { storage } from './storage';
 // which the router's entry loads before any app module.
 
 /** The app's one backend client; its session lives in the key-value store. */
-export const supabase = createClient(BACKEND_URL, BACKEND_ANON_KEY, {
+export const supabase = createClient<Database>(BACKEND_URL, BACKEND_ANON_KEY, {
   auth: {
     storage,
     flowType: 'pkce',

@@ -3,6 +3,7 @@
  * the comments sheet, reports (also offline), the search with its recent searches, and sharing.
  */
 import type { Locator, Page } from '@playwright/test';
+
 import { expect, test } from './fixtures';
 import { createStudent, seedStore, serviceClient, signedInStore, type Student } from './session';
 

@@ -3,8 +3,9 @@
  * answer in the backend afterwards.
  */
 import type { Locator, Page } from '@playwright/test';
+
 import { expect, test } from './fixtures';
-import { STORE_FILE_KEY, createStudent, seedStore, serviceClient, signedInStore, type Student } from './session';
+import { createStudent, seedStore, serviceClient, signedInStore, STORE_FILE_KEY, type Student } from './session';
 
 type Made = { id: string; right: string; wrong: string };
 type DepartmentQuestions = Record<'first' | 'second' | 'third', Made>;

@@ -2,8 +2,8 @@
  * Signs a student in the way the app's own client would, from Node, and hands the stored
  * session to the browser by writing it into the app's store before the page's first load.
  */
-import { createClient, type SupportedStorage } from '@supabase/supabase-js';
 import type { Page } from '@playwright/test';
+import { createClient, type SupportedStorage } from '@supabase/supabase-js';
 import ws from 'ws';
 
 /** Where the web build keeps its key-value store: one localStorage entry per document file. */

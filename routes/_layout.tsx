@@ -4,7 +4,7 @@
  */
 import * as SplashScreen from 'expo-splash-screen';
 import React from 'react';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initializeSecurityShields } from '../core/consoleSilencing';
 import { TabLayoutContent } from '../screens/shell/SessionGate';

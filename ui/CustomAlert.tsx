@@ -1,9 +1,9 @@
+import { Feather } from '@expo/vector-icons';
 import React, { useEffect } from 'react';
 import { BackHandler, Modal, Pressable, StyleSheet, View } from 'react-native';
-import { Feather } from '@expo/vector-icons';
 
+import { FixedColors, MeaningColors, type ThemeColors, useTheme, withAlpha } from './theme';
 import { ThemedText } from './Themed';
-import { useTheme, type ThemeColors } from './theme';
 
 export type AlertType = 'info' | 'success' | 'warning' | 'error' | 'confirm';
 
@@ -29,9 +29,9 @@ export type CustomAlertProps = {
   onCancel?: () => void;
 };
 
-const DANGER = '#EF4444';
-const WARNING = '#F59E0B';
-const SUCCESS = '#10B981';
+const DANGER = MeaningColors.error;
+const WARNING = MeaningColors.warning;
+const SUCCESS = MeaningColors.success;
 
 type TypeLook = {
   icon: React.ComponentProps<typeof Feather>['name'];
@@ -144,7 +144,7 @@ function ShownAlert({ title, message, type, confirmText = 'OK', cancelText, onCo
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0, 0, 0, 0.7)' },
+  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: withAlpha(FixedColors.black, 0.7) },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
   card: { width: '100%', maxWidth: 340, borderRadius: 8, borderWidth: 1, overflow: 'hidden' },
   header: {
@@ -161,5 +161,5 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: 10, padding: 14 },
   button: { flex: 1, height: 38, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
   cancelButton: { borderWidth: 1 },
-  confirmLabel: { color: '#FFFFFF' },
+  confirmLabel: { color: FixedColors.white },
 });

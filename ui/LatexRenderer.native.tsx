@@ -4,7 +4,7 @@ import type { WebView as WebViewType, WebViewMessageEvent } from 'react-native-w
 
 import { KATEX_INLINE_ASSETS } from './richText/katexInline.generated';
 import { buildLatexPage } from './richText/page';
-import { LatexPageViewProps, LatexRendererProps, RichText } from './richText/RichText';
+import { type LatexPageViewProps, type LatexRendererProps, RichText } from './richText/RichText';
 
 export type { LatexRendererProps } from './richText/RichText';
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 
-import { LatexPageViewProps, LatexRendererProps, RichText } from './richText/RichText';
+import { type LatexPageViewProps, type LatexRendererProps, RichText } from './richText/RichText';
 
 export type { LatexRendererProps } from './richText/RichText';
 

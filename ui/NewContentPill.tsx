@@ -1,8 +1,9 @@
-import React, { useEffect, useRef } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Feather } from '@expo/vector-icons';
+import React, { useEffect, useRef } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from './theme';
+import { useNativeDriver } from './motion';
+import { FixedColors, useTheme } from './theme';
 
 export type NewContentPillProps = {
   visible: boolean;
@@ -13,7 +14,6 @@ export type NewContentPillProps = {
 };
 
 // The web has no native animation driver and warns when asked for one.
-const useNativeDriver = Platform.OS !== 'web';
 
 const DEFAULT_TOP_OFFSET = 18;
 const SLIDE_DISTANCE = 36;
@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
     paddingRight: 14,
     borderRadius: 24,
     borderWidth: 1,
-    shadowColor: '#000000',
+    shadowColor: FixedColors.black,
     shadowOpacity: 0.12,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },

@@ -1,7 +1,7 @@
 import React from 'react';
-import { StyleSheet, Text, View, type TextProps, type TextStyle, type ViewProps } from 'react-native';
+import { StyleSheet, Text, type TextProps, type TextStyle, View, type ViewProps } from 'react-native';
 
-import { Fonts, useTheme, type ThemeColorName } from './theme';
+import { FixedColors, Fonts, type ThemeColorName, useTheme } from './theme';
 
 export type ThemedTextType = 'default' | 'title' | 'subtitle' | 'small' | 'smallBold' | 'link' | 'linkPrimary' | 'code';
 
@@ -17,7 +17,7 @@ const textTypeStyles = StyleSheet.create<Record<ThemedTextType, TextStyle>>({
   small: { fontSize: 14, lineHeight: 20, fontWeight: '500' },
   smallBold: { fontSize: 14, lineHeight: 20, fontWeight: '700' },
   link: { fontSize: 14, lineHeight: 30 },
-  linkPrimary: { fontSize: 14, lineHeight: 30, color: '#3c87f7' },
+  linkPrimary: { fontSize: 14, lineHeight: 30, color: FixedColors.link },
   code: { fontSize: 12, fontWeight: '700', fontFamily: Fonts.mono },
 });
 

@@ -1,15 +1,15 @@
-import React from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
 
 import { storage } from '../core/storage';
-import { ThemedText, ThemedView } from './Themed';
 import {
   Colors,
   ThemePreferenceProvider,
+  type ThemePreferenceState,
   useTheme,
   useThemePreference,
-  type ThemePreferenceState,
 } from './theme';
+import { ThemedText, ThemedView } from './Themed';
 
 jest.mock('../core/storage', () => ({
   storage: { getItem: jest.fn(), setItem: jest.fn(), removeItem: jest.fn() },

@@ -1,7 +1,9 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { useColorScheme } from 'react-native';
 
+import { logger } from '../core/logger';
 import { storage } from '../core/storage';
+import { THEME_PREFERENCE_KEY } from '../core/storageKeys';
 
 export type ThemeColors = {
   text: string;
@@ -68,6 +70,61 @@ export const Colors: Record<ColorSchemeName, ThemeColors> = {
   },
 };
 
+/**
+ * Colours that mean the same on every screen and in both schemes (the palettes above follow
+ * the scheme). Screens take colours from here or from `useTheme()`, never as literals.
+ */
+export const MeaningColors = {
+  /** A correct answer, a success. */
+  correct: '#10B981',
+  success: '#10B981',
+  /** The brighter green of the review of mistakes and the practice search grid. */
+  correctBright: '#22C55E',
+  /** A wrong answer, an error, a destructive action. */
+  wrong: '#EF4444',
+  error: '#EF4444',
+  destructive: '#EF4444',
+  /** A warning, something pending. */
+  warning: '#F59E0B',
+  pending: '#F59E0B',
+  /** A medium difficulty badge. */
+  medium: '#EAB308',
+} as const;
+
+/** Fixed colours that are not a meaning: text on filled buttons, scrims, brand colours. */
+export const FixedColors = {
+  white: '#FFFFFF',
+  black: '#000000',
+  telegram: '#0088cc',
+  telegramTint: '#0088cc20',
+  telegramBorder: '#0088cc40',
+  link: '#3c87f7',
+} as const;
+
+/**
+ * The sign-in screens' own look (onboarding, profile setup and its birthday picker and alert),
+ * drawn in these colours whatever the scheme.
+ */
+export const AuthColors = {
+  background: '#040D0B',
+  onboardingBackground: '#121212',
+  teal: '#0D9488',
+  tealDark: '#115E59',
+  mint: '#6EE7B7',
+  slate: '#94A3B8',
+  slateDark: '#64748B',
+  slateDeep: '#334155',
+  violet: '#8B5CF6',
+  pink: '#EC4899',
+} as const;
+
+/** `#RRGGBB` at an opacity, as `rgba(r, g, b, a)`. */
+export function withAlpha(hex: string, alpha: number): string {
+  const value = hex.replace('#', '');
+  const channel = (at: number) => parseInt(value.slice(at, at + 2), 16);
+  return `rgba(${channel(0)}, ${channel(2)}, ${channel(4)}, ${alpha})`;
+}
+
 export const Fonts = {
   sans: 'normal',
   serif: 'serif',
@@ -97,7 +154,6 @@ export type ThemePreferenceState = {
   setPreference: (preference: ThemePreference) => void;
 };
 
-export const THEME_PREFERENCE_KEY = 'theme_preference';
 
 function isThemePreference(value: unknown): value is ThemePreference {
   return value === 'light' || value === 'dark' || value === 'system';
@@ -128,7 +184,7 @@ export function ThemePreferenceProvider({ children }: { children?: React.ReactNo
           setPreferenceState(stored);
         }
       } catch (error) {
-        console.warn('Error loading theme preference:', error);
+        logger.warn('Error loading theme preference:', error);
       } finally {
         if (mounted) setIsLoaded(true);
       }
@@ -168,3 +224,41 @@ export function useThemePreference(): ThemePreferenceState {
 export function useTheme(): ThemeColors {
   return Colors[useThemePreference().resolvedScheme];
 }
+
+/** The mock exam's and the offline packs' marks, drawn from the meaning colours whatever the palette. */
+export const ProgressColors = {
+  correct: MeaningColors.correct,
+  wrong: MeaningColors.wrong,
+  warning: MeaningColors.warning,
+  /** The offline player's badge. */
+  offline: '#3B82F6',
+  onFill: FixedColors.white,
+  answeredBand: withAlpha(MeaningColors.correct, 0.4),
+  currentBox: withAlpha(MeaningColors.correct, 0.2),
+  chosenBackground: withAlpha(MeaningColors.correct, 0.08),
+  correctBackground: withAlpha(MeaningColors.correct, 0.12),
+  wrongBackground: withAlpha(MeaningColors.wrong, 0.12),
+  flaggedBackground: withAlpha(MeaningColors.wrong, 0.08),
+  wrongBorder: withAlpha(MeaningColors.wrong, 0.4),
+  backdrop: withAlpha(FixedColors.black, 0.5),
+} as const;
+
+/** Colours with a fixed meaning on the profile screens, the same in both palettes. */
+export const ProfileColors = {
+  telegram: '#0088cc',
+  danger: '#EF4444',
+  onAccent: '#FFFFFF',
+  backdrop: 'rgba(0, 0, 0, 0.6)',
+} as const;
+
+/** The performance screen's and the leaderboard's own colours, the same in both palettes. */
+export const StandingColors = {
+  /** The offline mode's card. */
+  info: '#3B82F6',
+  /** The podium: gold, silver, bronze. */
+  rankGold: '#F59E0B',
+  rankSilver: '#94A3B8',
+  rankBronze: '#D97706',
+  /** The signed-in student's own row. */
+  ownRowBackground: withAlpha(MeaningColors.success, 0.08),
+} as const;

@@ -12,8 +12,9 @@
  * Clients keep their session in memory only (persistSession: false) and use the `ws`
  * transport for realtime, as Node 20 has no WebSocket of its own.
  */
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { randomUUID } from 'node:crypto';
+
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { Pool } from 'pg';
 import WebSocket from 'ws';
 

@@ -6,7 +6,8 @@
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startStack, type Stack } from '../stack';
+
+import { type Stack, startStack } from '../stack';
 
 declare global {
   var __LUMERO_TEST_STACK__: { stack: Stack; dataDir: string } | undefined;
@@ -19,6 +20,9 @@ export default async function globalSetup(): Promise<void> {
     port: 0,
     seed: true,
     ephemeral: true,
+    // Hundreds of accounts sign up and in from 127.0.0.1 within a minute; the limits themselves
+    // are tested on a gateway of their own (backend/rateLimits.test.ts).
+    authRateLimits: false,
     databaseUrl: process.env.LUMERO_TEST_EXTERNAL_DATABASE_URL,
   });
   globalThis.__LUMERO_TEST_STACK__ = { stack, dataDir };
@@ -27,4 +31,5 @@ export default async function globalSetup(): Promise<void> {
   process.env.LUMERO_TEST_SERVICE_ROLE_KEY = stack.serviceRoleKey;
   process.env.LUMERO_TEST_DATABASE_URL = stack.databaseUrl;
   process.env.LUMERO_TEST_JWT_SECRET = stack.jwtSecret;
+  process.env.LUMERO_TEST_POSTGREST_URL = stack.postgrestUrl;
 }

@@ -1,6 +1,38 @@
-/** The student's saved questions (`bookmarks`). */
-import { setOwnPair, type PairClient, type WriteOutcome } from './ownPairs';
+/** Reads and writes of `bookmarks`. */
+import type { AppClient } from './client';
+import { setOwnPair, type WriteOutcome } from './ownPairs';
+import { type IdSetRead, readIdSet } from './paging';
 
-export function setQuestionBookmarked(client: PairClient, studentId: string, questionId: string, bookmarked: boolean): Promise<WriteOutcome> {
-  return setOwnPair(client, 'bookmarks', 'question_id', studentId, questionId, bookmarked);
+/** The ids of the questions the student bookmarked, every page of them; the error of a failed page. */
+export function readBookmarkedQuestionIds(client: AppClient, studentId: string): Promise<IdSetRead> {
+  return readIdSet(
+    (from, to) =>
+      client.from('bookmarks').select('question_id').eq('student_id', studentId).order('question_id', { ascending: true }).range(from, to),
+    (row) => row.question_id,
+  );
+}
+
+/** Whether the student bookmarked the question; no student, or a failed look-up, counts as not. */
+export async function hasBookmarkedQuestion(client: AppClient, studentId: string | null, questionId: string): Promise<boolean> {
+  if (!studentId) return false;
+  try {
+    const { data, error } = await client
+      .from('bookmarks')
+      .select('question_id')
+      .eq('student_id', studentId)
+      .eq('question_id', questionId)
+      .limit(1);
+    return !error && Array.isArray(data) && data.length > 0;
+  } catch {
+    return false;
+  }
+}
+
+/** Saves (`bookmarked`) or unsaves the question for the student; a bookmark that exists already counts as done. */
+export function setQuestionBookmarked(client: AppClient, studentId: string, questionId: string, bookmarked: boolean): Promise<WriteOutcome> {
+  return setOwnPair(
+    bookmarked,
+    () => client.from('bookmarks').insert({ student_id: studentId, question_id: questionId }),
+    () => client.from('bookmarks').delete().eq('student_id', studentId).eq('question_id', questionId),
+  );
 }

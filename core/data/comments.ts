@@ -3,15 +3,13 @@
  * A thread comes with each comment's author and likes embedded, read page by page in a stable
  * order, so threads past the backend's 1000 rows per response arrive whole.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import type { CommentRow } from '../commentTree';
-import { readAllPages } from '../../screens/practice/feed/feedReads';
-import { setOwnPair, type PairClient, type WriteOutcome } from './ownPairs';
+import type { AppClient } from './client';
+import { setOwnPair, type WriteOutcome } from './ownPairs';
+import { readAllPages } from './paging';
 
 export const COMMENT_THREAD_SELECT =
-  'id, body, status, parent_comment_id, created_at, student_id, ' +
-  'students!comments_student_id_fkey ( first_name, last_name, avatar_url ), comment_likes ( student_id )';
+  'id, body, status, parent_comment_id, created_at, student_id, students!comments_student_id_fkey ( first_name, last_name, avatar_url ), comment_likes ( student_id )';
 
 /** The longest comment the app sends; longer typed text is cut. */
 export const COMMENT_MAX_LENGTH = 1000;
@@ -24,12 +22,12 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
  * the thread holds the approved comments only. Fails with the backend's error.
  */
 export async function readCommentThread(
-  client: Pick<SupabaseClient, 'from'>,
+  client: AppClient,
   questionId: string,
   studentId: string | null | undefined,
 ): Promise<CommentRow[]> {
   const ownToo = typeof studentId === 'string' && UUID.test(studentId);
-  const { rows, error } = await readAllPages<CommentRow>((from, to) => {
+  const { rows, error } = await readAllPages((from, to) => {
     const base = client.from('comments').select(COMMENT_THREAD_SELECT).eq('question_id', questionId);
     const visible = ownToo ? base.or(`status.eq.approved,student_id.eq.${studentId}`) : base.eq('status', 'approved');
     return visible.order('created_at', { ascending: true }).order('id', { ascending: true }).range(from, to);
@@ -40,7 +38,7 @@ export async function readCommentThread(
 
 export type NewComment = { questionId: string; studentId: string; parentId: string | null; body: string };
 
-export async function insertComment(client: Pick<SupabaseClient, 'from'>, comment: NewComment): Promise<WriteOutcome> {
+export async function insertComment(client: AppClient, comment: NewComment): Promise<WriteOutcome> {
   try {
     const { error } = await client.from('comments').insert({
       question_id: comment.questionId,
@@ -55,6 +53,10 @@ export async function insertComment(client: Pick<SupabaseClient, 'from'>, commen
   }
 }
 
-export function setCommentLiked(client: PairClient, studentId: string, commentId: string, liked: boolean): Promise<WriteOutcome> {
-  return setOwnPair(client, 'comment_likes', 'comment_id', studentId, commentId, liked);
+export function setCommentLiked(client: AppClient, studentId: string, commentId: string, liked: boolean): Promise<WriteOutcome> {
+  return setOwnPair(
+    liked,
+    () => client.from('comment_likes').insert({ student_id: studentId, comment_id: commentId }),
+    () => client.from('comment_likes').delete().eq('student_id', studentId).eq('comment_id', commentId),
+  );
 }

@@ -1,4 +1,4 @@
-import { temporaryPathFor, type FileLayer } from '../fileLayerTypes';
+import { type FileLayer, temporaryPathFor } from '../fileLayerTypes';
 
 interface Deferred {
   promise: Promise<void>;

@@ -9,10 +9,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { supabase } from '../../core/supabase';
 import type { AlertState } from '../../ui/CustomAlert';
+import { MeaningColors, useTheme } from '../../ui/theme';
 import { ThemedText } from '../../ui/Themed';
-import { useTheme } from '../../ui/theme';
-import { checkEmailLogin, checkPhoneLogin, signInWithEmail, signInWithPhone, type AuthAlertType } from './authActions';
-import { AuthAlertDialog, AuthField, AuthFooter, AuthHeader, EmailField, PhoneField, SubmitButton, ThemeToggle, authStyles } from './components/AuthControls';
+import { type AuthAlertType, checkEmailLogin, checkPhoneLogin, signInWithEmail, signInWithPhone } from './authActions';
+import { AuthAlertDialog, AuthField, AuthFooter, AuthHeader, authStyles, EmailField, PhoneField, SubmitButton, ThemeToggle } from './components/AuthControls';
 
 WebBrowser.maybeCompleteAuthSession();
 
@@ -130,6 +130,6 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   tabs: { flexDirection: 'row', borderBottomWidth: 1, marginBottom: 18 },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 12, borderBottomWidth: 2, borderBottomColor: 'transparent' },
-  activeTab: { borderBottomColor: '#10B981' },
+  activeTab: { borderBottomColor: MeaningColors.success },
   tabLabel: { fontSize: 15, fontWeight: '600' },
 });

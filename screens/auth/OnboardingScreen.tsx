@@ -4,24 +4,28 @@
  */
 import { Feather } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import {
   Animated,
   Dimensions,
-  FlatList,
+  type FlatList,
+  type ImageSourcePropType,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   Platform,
   Pressable,
   StyleSheet,
   Text,
   View,
-  type ImageSourcePropType,
-  type ListRenderItemInfo,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { logger } from '../../core/logger';
 import { storage } from '../../core/storage';
+import { ONBOARDING_FLAG_KEY, USER_STREAM_KEY } from '../../core/storageKeys';
+import { useNativeDriver, useWebScrollRest } from '../../ui/motion';
+import { AuthColors, FixedColors, withAlpha } from '../../ui/theme';
 
 export type OnboardingScreenProps = {
   onComplete: () => void;
@@ -64,7 +68,6 @@ export const ONBOARDING_SLIDES: readonly OnboardingSlide[] = [
 // Read once with the module: the slides keep the size the window had at start.
 const { width: W, height: H } = Dimensions.get('window');
 const LAST = ONBOARDING_SLIDES.length - 1;
-const useNativeDriver = Platform.OS !== 'web';
 // The web's scroll views report no end of momentum: a pause in scroll events is the rest.
 const WEB_REST_DELAY_MS = 150;
 
@@ -78,15 +81,8 @@ export function OnboardingScreen({ onComplete }: OnboardingScreenProps) {
   const [index, setIndex] = useState(0);
   const scrollX = useRef(new Animated.Value(0)).current;
   const listRef = useRef<FlatList<OnboardingSlide>>(null);
-  const restTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const finished = useRef(false);
-
-  useEffect(
-    () => () => {
-      if (restTimer.current) clearTimeout(restTimer.current);
-    },
-    [],
-  );
+  const scheduleRest = useWebScrollRest((x) => setIndex(slideIndexAt(x)), WEB_REST_DELAY_MS);
 
   const handleScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     setIndex(slideIndexAt(event.nativeEvent.contentOffset.x));
@@ -97,11 +93,7 @@ export function OnboardingScreen({ onComplete }: OnboardingScreenProps) {
       useNativeDriver,
       listener:
         Platform.OS === 'web'
-          ? (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-              const x = event.nativeEvent.contentOffset.x;
-              if (restTimer.current) clearTimeout(restTimer.current);
-              restTimer.current = setTimeout(() => setIndex(slideIndexAt(x)), WEB_REST_DELAY_MS);
-            }
+          ? (event: NativeSyntheticEvent<NativeScrollEvent>) => scheduleRest(event.nativeEvent.contentOffset.x)
           : undefined,
     }),
   ).current;
@@ -110,10 +102,10 @@ export function OnboardingScreen({ onComplete }: OnboardingScreenProps) {
     if (finished.current) return;
     finished.current = true;
     try {
-      await storage.setItem('has_completed_onboarding', 'true');
-      await storage.setItem('user_stream', 'natural');
+      await storage.setItem(ONBOARDING_FLAG_KEY, 'true');
+      await storage.setItem(USER_STREAM_KEY, 'natural');
     } catch (error) {
-      console.error('Failed to save onboarding state:', error);
+      logger.error('Failed to save onboarding state:', error);
     }
     onComplete();
   };
@@ -163,7 +155,7 @@ export function OnboardingScreen({ onComplete }: OnboardingScreenProps) {
       ))}
       <LinearGradient
         pointerEvents="none"
-        colors={['transparent', 'rgba(18, 18, 18, 0.58)', 'rgba(18, 18, 18, 0.93)', '#000000']}
+        colors={['transparent', withAlpha(AuthColors.onboardingBackground, 0.58), withAlpha(AuthColors.onboardingBackground, 0.93), FixedColors.black]}
         style={styles.shade}
       />
 
@@ -186,7 +178,7 @@ export function OnboardingScreen({ onComplete }: OnboardingScreenProps) {
       {!onLast ? (
         <Pressable testID="onboarding-skip" accessibilityRole="button" onPress={handleSkip} style={styles.skip}>
           <Text style={styles.skipLabel}>Skip</Text>
-          <Feather name="chevron-right" size={16} color="#FFFFFF" />
+          <Feather name="chevron-right" size={16} color={FixedColors.white} />
         </Pressable>
       ) : null}
 
@@ -208,7 +200,7 @@ export function OnboardingScreen({ onComplete }: OnboardingScreenProps) {
           accessibilityLabel={onLast ? 'Finish' : 'Next slide'}
           onPress={handleNext}
         >
-          <LinearGradient colors={['#8B5CF6', '#EC4899']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.ring}>
+          <LinearGradient colors={[AuthColors.violet, AuthColors.pink]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.ring}>
             <View style={styles.nextCircle}>
               <Text style={styles.nextLabel}>{onLast ? '✓' : '→'}</Text>
             </View>
@@ -243,13 +235,13 @@ export function ConnectionIcon() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#121212' },
+  root: { flex: 1, backgroundColor: AuthColors.onboardingBackground },
   picture: { position: 'absolute', top: 0, left: 0, width: W, height: H },
   shade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 0.75 * H },
   slide: { width: W, height: H },
   slideText: { position: 'absolute', left: 28, right: 28, bottom: 150, alignItems: 'center' },
-  title: { color: '#FFFFFF', fontSize: 22, fontWeight: '500', textAlign: 'center', marginBottom: 10 },
-  description: { color: '#FFFFFF', fontSize: 16, lineHeight: 22, textAlign: 'center' },
+  title: { color: FixedColors.white, fontSize: 22, fontWeight: '500', textAlign: 'center', marginBottom: 10 },
+  description: { color: FixedColors.white, fontSize: 16, lineHeight: 22, textAlign: 'center' },
   skip: {
     position: 'absolute',
     top: 50,
@@ -260,9 +252,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 7,
     borderRadius: 18,
-    backgroundColor: 'rgba(255, 255, 255, 0.18)',
+    backgroundColor: withAlpha(FixedColors.white, 0.18),
   },
-  skipLabel: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
+  skipLabel: { color: FixedColors.white, fontSize: 14, fontWeight: '600' },
   footer: {
     position: 'absolute',
     left: 24,
@@ -274,13 +266,13 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   dots: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#334155' },
-  activeDot: { width: 24, backgroundColor: '#8B5CF6' },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: AuthColors.slateDeep },
+  activeDot: { width: 24, backgroundColor: AuthColors.violet },
   ring: { width: 50, height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
-  nextCircle: { width: 46, height: 46, borderRadius: 23, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
-  nextLabel: { color: '#121212', fontSize: 20, fontWeight: '700' },
+  nextCircle: { width: 46, height: 46, borderRadius: 23, backgroundColor: FixedColors.white, alignItems: 'center', justifyContent: 'center' },
+  nextLabel: { color: AuthColors.onboardingBackground, fontSize: 20, fontWeight: '700' },
   glyph: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  spoke: { position: 'absolute', width: 2, height: 24, backgroundColor: 'rgba(255, 255, 255, 0.35)' },
-  cornerDot: { position: 'absolute', width: 6, height: 6, borderRadius: 3, backgroundColor: '#FFFFFF' },
-  hub: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#FFFFFF' },
+  spoke: { position: 'absolute', width: 2, height: 24, backgroundColor: withAlpha(FixedColors.white, 0.35) },
+  cornerDot: { position: 'absolute', width: 6, height: 6, borderRadius: 3, backgroundColor: FixedColors.white },
+  hub: { width: 10, height: 10, borderRadius: 5, backgroundColor: FixedColors.white },
 });

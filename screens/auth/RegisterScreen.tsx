@@ -10,10 +10,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { supabase } from '../../core/supabase';
 import type { AlertState } from '../../ui/CustomAlert';
+import { AuthColors, useTheme } from '../../ui/theme';
 import { ThemedText } from '../../ui/Themed';
-import { useTheme } from '../../ui/theme';
-import { checkEmailSignup, checkPhoneSignup, signUpWithEmail, signUpWithPhone, type AuthAlert, type AuthAlertType } from './authActions';
-import { AuthAlertDialog, AuthField, AuthFooter, AuthHeader, EmailField, PhoneField, SubmitButton, ThemeToggle, authStyles } from './components/AuthControls';
+import { type AuthAlert, type AuthAlertType, checkEmailSignup, checkPhoneSignup, signUpWithEmail, signUpWithPhone } from './authActions';
+import { AuthAlertDialog, AuthField, AuthFooter, AuthHeader, authStyles, EmailField, PhoneField, SubmitButton, ThemeToggle } from './components/AuthControls';
 
 WebBrowser.maybeCompleteAuthSession();
 
@@ -24,7 +24,7 @@ export type RegisterScreenProps = {
 type Method = 'phone' | 'email';
 
 const HIDDEN_ALERT: AlertState = { visible: false, title: '', message: '', type: 'info' };
-const LIT = '#6EE7B7';
+const LIT = AuthColors.mint;
 
 export function RegisterScreen({ onLoginRedirect }: RegisterScreenProps) {
   const theme = useTheme();

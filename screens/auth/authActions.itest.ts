@@ -99,11 +99,16 @@ describe('phone accounts against the stack', () => {
     const store = memoryStore();
     expect(await saveProfileSetup(client, store, FORM, DOMAIN)).toBeNull();
     expect(store.items).toEqual({ [`setup_completed_${session!.user.id}`]: 'true' });
-    const [row] = await sql('select * from public.students where auth_user_id = $1', [session!.user.id]);
+    // The phone number and birthday are kept in their owner-only table beside the row.
+    const [row] = await sql(
+      `select s.*, p.phone_number as kept_phone_number from public.students s
+         left join private.student_private p on p.student_id = s.id where s.auth_user_id = $1`,
+      [session!.user.id],
+    );
     expect(row).toMatchObject({
       first_name: 'Hana',
       last_name: 'Bekele  Desta',
-      phone_number: digits,
+      kept_phone_number: digits,
       stream: 'electrical_engineering',
       grade: '3',
       telegram_username: 'hana_b',
@@ -111,7 +116,7 @@ describe('phone accounts against the stack', () => {
       floating_effects_enabled: true,
       avatar_url: null,
     });
-    const [{ birthday }] = await sql<{ birthday: string }>("select to_char(birthday, 'YYYY-MM-DD') as birthday from public.students where auth_user_id = $1", [
+    const [{ birthday }] = await sql<{ birthday: string }>("select to_char(birthday, 'YYYY-MM-DD') as birthday from private.student_private where student_id = $1", [
       session!.user.id,
     ]);
     expect(birthday).toBe('2004-03-07');
@@ -152,7 +157,10 @@ describe('profile save against the stack', () => {
     await sql("insert into public.students (auth_user_id, first_name, phone_number, avatar_url, celebration_enabled) values ($1, 'Old', '0911000000', 'https://x/a.png', false)", [userId]);
 
     expect(await saveProfileSetup(client, memoryStore(), FORM, DOMAIN)).toBeNull();
-    const [row] = await sql('select first_name, phone_number, avatar_url, celebration_enabled from public.students where auth_user_id = $1', [userId]);
+    const [row] = await sql(
+      'select s.first_name, p.phone_number, s.avatar_url, s.celebration_enabled from public.students s left join private.student_private p on p.student_id = s.id where s.auth_user_id = $1',
+      [userId],
+    );
     expect(row).toEqual({ first_name: 'Hana', phone_number: '0911000000', avatar_url: 'https://x/a.png', celebration_enabled: false });
   });
 

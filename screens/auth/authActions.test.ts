@@ -1,13 +1,13 @@
 import {
+  type AuthClient,
   EMAIL_TAKEN_ALERT,
   OPERATOR_CONFIRMATION_MESSAGE,
   PHONE_TAKEN_ALERT,
   REGISTRATION_SUCCESSFUL_ALERT,
   signUpWithEmail,
   signUpWithPhone,
-  type AuthClient,
 } from './authActions';
-import { answer, backend, calls, fakeSupabase, resetBackend, type Answer } from './testing/fakeBackend';
+import { type Answer, answer, backend, calls, fakeSupabase, resetBackend } from './testing/fakeBackend';
 
 const client = fakeSupabase as unknown as AuthClient;
 const DOMAIN = 'phone.test';

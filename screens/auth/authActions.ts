@@ -6,10 +6,13 @@
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { errorMessage } from '../../core/backendErrors';
 import { MIN_PHONE_DIGITS, normalizePhoneNumber, phoneAccountEmail } from '../../core/phoneAccount';
 import { PHONE_ACCOUNT_EMAIL_DOMAIN } from '../../core/settings';
+import type { AlertType } from '../../ui/CustomAlert';
 
-export type AuthAlertType = 'info' | 'success' | 'warning' | 'error';
+/** An auth form's alerts inform; none asks for a confirmation. */
+export type AuthAlertType = Exclude<AlertType, 'confirm'>;
 
 export interface AuthAlert {
   title: string;
@@ -29,17 +32,7 @@ function warning(title: string, message: string): AuthAlert {
   return { title, message, type: 'warning' };
 }
 
-function exceptionMessage(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in error) {
-    const message = (error as { message?: unknown }).message;
-    if (typeof message === 'string' && message !== '') return message;
-  }
-  return UNEXPECTED;
-}
-
-function errorMessage(error: { message?: unknown } | null | undefined): string {
-  return typeof error?.message === 'string' ? error.message : '';
-}
+const exceptionMessage = (error: unknown): string => errorMessage(error, UNEXPECTED);
 
 /** The account address a typed e-mail text signs in and up under. */
 export function emailAddress(text: string): string {
@@ -65,7 +58,7 @@ export function checkPhoneLogin(phone: string, password: string): AuthAlert | nu
 export async function signInWithEmail(client: AuthClient, email: string, password: string): Promise<AuthAlert | null> {
   try {
     const { error } = await client.auth.signInWithPassword({ email: emailAddress(email), password });
-    if (error) return { title: 'Login Failed', message: errorMessage(error), type: 'error' };
+    if (error) return { title: 'Login Failed', message: errorMessage(error, ''), type: 'error' };
     return null;
   } catch (error) {
     return { title: 'Login Error', message: exceptionMessage(error), type: 'error' };
@@ -126,7 +119,7 @@ const TAKEN_WORDS_OF_EXCEPTIONS = ['already', 'registered', 'exists'];
  * must reach the student as what they are.
  */
 export function isTakenAccountError(error: { message?: unknown } | null | undefined): boolean {
-  const text = errorMessage(error).toLowerCase();
+  const text = errorMessage(error, '').toLowerCase();
   return TAKEN_WORDS_OF_ERRORS.some((word) => text.includes(word));
 }
 
@@ -183,7 +176,7 @@ export async function signUpWithEmail(client: AuthClient, emailText: string, pas
     const { data, error } = await client.auth.signUp({ email, password });
     if (error) {
       if (isTakenAccountError(error)) return EMAIL_TAKEN_ALERT;
-      return { title: 'Signup Failed', message: errorMessage(error), type: 'error' };
+      return { title: 'Signup Failed', message: errorMessage(error, ''), type: 'error' };
     }
     if (hasNoIdentities(data.user)) return EMAIL_TAKEN_ALERT;
     if (!data.session) return REGISTRATION_SUCCESSFUL_ALERT;
@@ -217,7 +210,7 @@ export async function signUpWithPhone(
     const { data, error } = await client.auth.signUp({ email, password });
     if (error) {
       if (isTakenAccountError(error)) return PHONE_TAKEN_ALERT;
-      return { title: 'Phone Signup Error', message: errorMessage(error), type: 'error' };
+      return { title: 'Phone Signup Error', message: errorMessage(error, ''), type: 'error' };
     }
     if (hasNoIdentities(data.user)) return PHONE_TAKEN_ALERT;
 

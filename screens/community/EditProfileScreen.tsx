@@ -1,21 +1,12 @@
 import React from 'react';
 
-import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+import { ProfileEditor } from './editProfile/ProfileEditor';
 
 export type EditProfileScreenProps = {
   onBack: () => void;
   onSaved: () => void;
 };
 
-export function EditProfileScreen({ onBack, onSaved }: EditProfileScreenProps) {
-  return (
-    <PlaceholderScreen
-      title="Edit profile"
-      testID="edit-profile-screen"
-      onBack={onBack}
-      actions={[
-        { label: 'Save profile', testID: 'edit-profile-saved', onPress: onSaved },
-      ]}
-    />
-  );
+export function EditProfileScreen(props: EditProfileScreenProps) {
+  return <ProfileEditor {...props} />;
 }

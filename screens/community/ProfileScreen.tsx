@@ -1,7 +1,6 @@
 import React from 'react';
 
-import { ThemedText } from '../../ui/Themed';
-import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+import { OwnProfile } from './profile/OwnProfile';
 
 export type ProfileScreenProps = {
   onEditProfile?: () => void;
@@ -13,28 +12,6 @@ export type ProfileScreenProps = {
   refreshKey: number;
 };
 
-export function ProfileScreen({
-  onEditProfile,
-  onOpenSettings,
-  onOpenCreatePost,
-  onOpenSaved: _onOpenSaved,
-  onNavigateToUser,
-  onViewQuestion,
-  refreshKey,
-}: ProfileScreenProps) {
-  return (
-    <PlaceholderScreen
-      title="Profile"
-      testID="profile-screen"
-      actions={[
-        { label: 'Edit profile', testID: 'profile-edit-profile', onPress: onEditProfile },
-        { label: 'Settings', testID: 'profile-open-settings', onPress: onOpenSettings },
-        { label: 'Create post', testID: 'profile-open-create-post', onPress: onOpenCreatePost },
-        { label: 'Open student', testID: 'profile-navigate-to-user', onSubmitId: onNavigateToUser },
-        { label: 'Practice question', testID: 'profile-view-question', onSubmitId: onViewQuestion },
-      ]}
-    >
-      <ThemedText testID="profile-refresh-key">{refreshKey ?? ''}</ThemedText>
-    </PlaceholderScreen>
-  );
+export function ProfileScreen(props: ProfileScreenProps) {
+  return <OwnProfile {...props} />;
 }

@@ -1,7 +1,6 @@
 import React from 'react';
 
-import { ThemedText } from '../../ui/Themed';
-import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+import { PublicProfile } from './userProfile/PublicProfile';
 
 export type UserProfileScreenProps = {
   userId: string;
@@ -11,25 +10,6 @@ export type UserProfileScreenProps = {
   onViewQuestion: (questionId: string) => void;
 };
 
-export function UserProfileScreen({
-  userId,
-  currentStudentId,
-  onBack,
-  onNavigateToUser,
-  onViewQuestion,
-}: UserProfileScreenProps) {
-  return (
-    <PlaceholderScreen
-      title="Student profile"
-      testID="user-profile-screen"
-      onBack={onBack}
-      actions={[
-        { label: 'Open student', testID: 'user-profile-navigate-to-user', onSubmitId: onNavigateToUser },
-        { label: 'Practice question', testID: 'user-profile-view-question', onSubmitId: onViewQuestion },
-      ]}
-    >
-      <ThemedText testID="user-profile-user-id">{userId ?? ''}</ThemedText>
-      <ThemedText testID="user-profile-current-student-id">{currentStudentId ?? ''}</ThemedText>
-    </PlaceholderScreen>
-  );
+export function UserProfileScreen(props: UserProfileScreenProps) {
+  return <PublicProfile {...props} />;
 }

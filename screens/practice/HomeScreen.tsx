@@ -1,7 +1,7 @@
 import React from 'react';
 
+import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
 import { ThemedText } from '../../ui/Themed';
-import { PlaceholderScreen } from '../shell/PlaceholderScreen';
 
 export type HomeScreenProps = {
   onOpenSaved: () => void;

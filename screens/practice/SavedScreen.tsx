@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
 
 /** The screen takes no properties. */
 export type SavedScreenProps = Record<string, never>;

@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { getOrCreateStudent } from '../../core/studentProfile';
-import { supabase } from '../../core/supabase';
+import { installBackHandler, renderInApp } from '../../testing/render';
 import { AppTabs } from './AppTabs';
-import { installBackHandler, renderInApp } from './testing/render';
+import { preloadScreens } from './lazyScreens';
 import { callProp, propText, shownScreens, stubs } from './testing/screenStubs';
 
 jest.setTimeout(30000);
@@ -12,7 +12,7 @@ jest.setTimeout(30000);
 jest.mock('../../core/storage', () => ({
   storage: { getItem: jest.fn(async () => null), setItem: jest.fn(async () => undefined), removeItem: jest.fn(async () => undefined) },
 }));
-jest.mock('../../core/supabase', () => ({ supabase: { auth: { getUser: jest.fn() } } }));
+jest.mock('../../core/supabase', () => ({ supabase: { auth: {} } }));
 jest.mock('../../core/studentProfile', () => ({ getOrCreateStudent: jest.fn() }));
 
 jest.mock('../practice/HomeScreen', () => require('./testing/screenStubs').stubModule('HomeScreen', 'home'));
@@ -36,16 +36,18 @@ jest.mock('../settings/DeleteAccountScreen', () => require('./testing/screenStub
 
 let back: ReturnType<typeof installBackHandler>;
 
+// Screens other than practice load on demand; loaded once, they render at once, as the steps expect.
+beforeAll(() => preloadScreens());
+
 beforeEach(() => {
   jest.clearAllMocks();
   stubs.reset();
   back = installBackHandler();
-  (supabase.auth.getUser as jest.Mock).mockResolvedValue({ data: { user: { id: 'auth-1' } }, error: null });
   (getOrCreateStudent as jest.Mock).mockResolvedValue({ id: 'student-1', auth_user_id: 'auth-1' });
 });
 
-async function show(element: React.ReactElement = <AppTabs />) {
-  const utils = renderInApp(element);
+async function show(element: React.ReactElement = <AppTabs />, signedInUser: { id: string } | null = { id: 'auth-1' }) {
+  const utils = renderInApp(element, { signedInUser });
   await screen.findByTestId('practice-screen');
   // Let the student lookup of the mount settle before the case starts.
   await act(async () => undefined);
@@ -197,12 +199,12 @@ describe('mount and linked questions', () => {
     expect(getOrCreateStudent).toHaveBeenCalledWith({ id: 'auth-1' });
   });
 
-  test.each([
-    ['the user lookup fails', () => (supabase.auth.getUser as jest.Mock).mockRejectedValue(new Error('offline'))],
-    ['there is no user', () => (supabase.auth.getUser as jest.Mock).mockResolvedValue({ data: { user: null }, error: null })],
-  ])('without a known student (%s) the public profile gets none', async (_name, arrange) => {
+  test.each<[string, { id: string } | null, () => void]>([
+    ['no student record comes back', { id: 'auth-1' }, () => (getOrCreateStudent as jest.Mock).mockResolvedValue(null)],
+    ['there is no user', null, () => undefined],
+  ])('without a known student (%s) the public profile gets none', async (_name, user, arrange) => {
     arrange();
-    await show();
+    await show(<AppTabs />, user);
     run([['practice', 'onOpenUserProfile', 'up-1']]);
     expect(propText('user-profile', 'currentStudentId')).toBe('');
   });

@@ -5,37 +5,42 @@
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
-import { getOrCreateStudent } from '../../core/studentProfile';
-import { supabase } from '../../core/supabase';
+import { useSignedInStudent } from '../../core/signedInStudent';
 import { useTheme } from '../../ui/theme';
-import { CreatePostScreen } from '../community/CreatePostScreen';
-import { EditProfileScreen } from '../community/EditProfileScreen';
-import { MySubmissionsScreen } from '../community/MySubmissionsScreen';
-import { ProfileScreen } from '../community/ProfileScreen';
-import { UserProfileScreen } from '../community/UserProfileScreen';
-import { HomeScreen } from '../practice/HomeScreen';
 import { PracticeScreen } from '../practice/PracticeScreen';
-import { ReviewMistakesScreen } from '../practice/ReviewMistakesScreen';
-import { SavedScreen } from '../practice/SavedScreen';
-import { LeaderboardScreen } from '../progress/LeaderboardScreen';
-import { MockExamScreen } from '../progress/MockExamScreen';
-import { OfflinePracticeScreen } from '../progress/OfflinePracticeScreen';
-import { PerformanceScreen } from '../progress/PerformanceScreen';
-import { AboutScreen } from '../settings/AboutScreen';
-import { ContactScreen } from '../settings/ContactScreen';
-import { DeleteAccountScreen } from '../settings/DeleteAccountScreen';
-import { FaqScreen } from '../settings/FaqScreen';
-import { SettingsScreen } from '../settings/SettingsScreen';
 import { BottomNavigation } from './BottomNavigation';
+import {
+  AboutScreen,
+  ContactScreen,
+  CreatePostScreen,
+  DeleteAccountScreen,
+  EditProfileScreen,
+  FaqScreen,
+  HomeScreen,
+  LeaderboardScreen,
+  MockExamScreen,
+  MySubmissionsScreen,
+  OfflinePracticeScreen,
+  PerformanceScreen,
+  preloadScreens,
+  ProfileScreen,
+  ReviewMistakesScreen,
+  SavedScreen,
+  SettingsScreen,
+  UserProfileScreen,
+} from './lazyScreens';
 import {
   applyHardwareBack,
   initialNavigatorState,
-  navigatorReducer,
   type NavigatorAction,
+  navigatorReducer,
   type NavigatorState,
   type OverlayName,
   type TabName,
 } from './navigatorState';
+
+/** Long enough for the first screen's own reads to go out first. */
+const PRELOAD_AFTER_MS = 2000;
 
 export type AppTabsProps = {
   deepLinkQuestionId?: string | null;
@@ -226,22 +231,18 @@ export function AppTabs({ deepLinkQuestionId = null, onClearDeepLink }: AppTabsP
     return () => subscription.remove();
   }, [hardwareBack]);
 
+  // The public profile needs the signed-in student's id; without it it only hides its follow button.
+  const studentId = useSignedInStudent().student?.id;
   useEffect(() => {
-    let active = true;
-    (async () => {
-      try {
-        const { data } = await supabase.auth.getUser();
-        if (!data?.user) return;
-        const student = await getOrCreateStudent(data.user);
-        if (active && student?.id) dispatch({ type: 'setCurrentStudent', studentId: student.id });
-      } catch {
-        // Without it the public profile only hides its follow button.
-      }
-    })();
-    return () => {
-      active = false;
-    };
-  }, [dispatch]);
+    if (studentId) dispatch({ type: 'setCurrentStudent', studentId });
+  }, [studentId, dispatch]);
+
+  // The other screens' code is fetched once the first screen is up, so they open at once later
+  // and the web build still has them when the network goes away.
+  useEffect(() => {
+    const timer = setTimeout(() => void preloadScreens(), PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   const clearDeepLink = useRef(onClearDeepLink);
   useEffect(() => {

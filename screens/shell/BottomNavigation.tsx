@@ -8,7 +8,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useTheme } from '../../ui/theme';
+import { FixedColors, useTheme } from '../../ui/theme';
 import type { TabName } from './navigatorState';
 
 const centerIcon = require('../../assets/images/center-icon.png');
@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
     width: CENTER_SIZE,
     height: CENTER_SIZE,
     borderRadius: CENTER_SIZE / 2,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: FixedColors.white,
     alignItems: 'center',
     justifyContent: 'center',
     boxShadow: '0px 4px 10px rgba(0, 0, 0, 0.16)',

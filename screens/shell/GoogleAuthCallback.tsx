@@ -2,6 +2,8 @@ import { useRouter } from 'expo-router';
 import React, { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { MeaningColors } from '../../ui/theme';
+
 /** Where an external sign-in page returns to: the gate takes the link, so only go home. */
 export function GoogleAuthCallback() {
   const router = useRouter();
@@ -10,7 +12,7 @@ export function GoogleAuthCallback() {
   }, [router]);
   return (
     <View style={styles.center}>
-      <ActivityIndicator size="small" color="#10B981" />
+      <ActivityIndicator size="small" color={MeaningColors.success} />
     </View>
   );
 }

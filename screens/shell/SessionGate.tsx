@@ -3,19 +3,21 @@
  * the main navigator, and follows the backend client's auth-state events and incoming links.
  * No screen moves on by itself after signing in or out; the gate reacts to the client.
  */
-import * as Linking from 'expo-linking';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 
+import { logger } from '../../core/logger';
 import { requestAllAppPermissions } from '../../core/permissions';
+import { SignedInStudentProvider } from '../../core/signedInStudent';
 import { storage } from '../../core/storage';
+import { ONBOARDING_FLAG_KEY } from '../../core/storageKeys';
 import { supabase } from '../../core/supabase';
 import { LoginScreen } from '../auth/LoginScreen';
 import { OnboardingScreen } from '../auth/OnboardingScreen';
 import { ProfileSetupScreen } from '../auth/ProfileSetupScreen';
 import { RegisterScreen } from '../auth/RegisterScreen';
 import { AppTabs } from './AppTabs';
-import { checkAppAndAuthState, createAuthStateListener, handleUrl, type GateContext, type GatePatch } from './gateFlow';
-import { ONBOARDING_FLAG_KEY, chooseGateScreen, initialGateState, type GateState } from './gateState';
+import { checkAppAndAuthState, createAuthStateListener, type GateContext, type GatePatch, startLinkIntake } from './gateFlow';
+import { chooseGateScreen, type GateState, initialGateState } from './gateState';
 
 export function TabLayoutContent() {
   const [state, setState] = useState<GateState>(initialGateState);
@@ -29,20 +31,14 @@ export function TabLayoutContent() {
     let mounted = true;
     const ctx: GateContext = { isMounted: () => mounted, update };
 
-    const links = Linking.addEventListener('url', ({ url }) => {
-      void handleUrl(ctx, url);
-    });
-    Promise.resolve()
-      .then(() => Linking.getInitialURL())
-      .then((url) => handleUrl(ctx, url))
-      .catch(() => undefined);
+    const stopLinks = startLinkIntake(ctx);
     void checkAppAndAuthState(ctx);
     const { data } = supabase.auth.onAuthStateChange(createAuthStateListener(ctx));
 
     return () => {
       mounted = false;
       data.subscription.unsubscribe();
-      links.remove();
+      stopLinks();
     };
   }, [update]);
 
@@ -53,7 +49,7 @@ export function TabLayoutContent() {
           try {
             await storage.setItem(ONBOARDING_FLAG_KEY, 'true');
           } catch (error) {
-            console.warn('Error saving onboarding state:', error);
+            logger.warn('Error saving onboarding state:', error);
           }
           update({ onboarding: 'done' });
           // The answers are not needed: a screen that picks images asks again itself.
@@ -80,8 +76,10 @@ export function TabLayoutContent() {
     case 'profile-setup':
       return <ProfileSetupScreen onComplete={callbacks.profileSetupDone} />;
     case 'app':
-      return <AppTabs deepLinkQuestionId={state.deepLinkQuestionId} onClearDeepLink={callbacks.clearDeepLink} />;
+      return (
+        <SignedInStudentProvider user={state.session?.user ?? null}>
+          <AppTabs deepLinkQuestionId={state.deepLinkQuestionId} onClearDeepLink={callbacks.clearDeepLink} />
+        </SignedInStudentProvider>
+      );
   }
 }
-
-export const SessionGate = TabLayoutContent;

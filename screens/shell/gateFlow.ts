@@ -6,10 +6,13 @@
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 import * as SplashScreen from 'expo-splash-screen';
 
-import { syncPendingAnswers } from '../../core/answerQueue';
+import { retrySetAsideAnswers, syncPendingAnswers } from '../../core/answerQueue';
+import { logger } from '../../core/logger';
 import { storage } from '../../core/storage';
+import { ONBOARDING_FLAG_KEY, setupCompletedKey } from '../../core/storageKeys';
 import { supabase } from '../../core/supabase';
-import { ONBOARDING_FLAG_KEY, isProfileRowComplete, setupCompletedKey, type GateState } from './gateState';
+import { type GateState, isProfileRowComplete } from './gateState';
+import { watchIncomingLinks } from './incomingLinks';
 import { linkAuth, parseLink } from './links';
 
 /** A change of the gate's state: fixed values, or values worked out from the state at that moment. */
@@ -33,11 +36,14 @@ function setProfileComplete(ctx: GateContext, authUserId: string, complete: bool
   apply(ctx, (state) => (state.session?.user.id === authUserId ? { profileComplete: complete } : {}));
 }
 
-/** Uploads queued answers in the background; a failure only waits for the next upload. */
-export function startAnswerUpload(): void {
+/**
+ * Uploads queued answers in the background; a failure only waits for the next upload. At the
+ * start of the app the answers the backend refused before are tried again as well.
+ */
+export function startAnswerUpload(atStart = false): void {
   Promise.resolve()
-    .then(() => syncPendingAnswers())
-    .catch((error) => console.warn('Error syncing pending answers:', error));
+    .then(() => (atStart ? retrySetAsideAnswers() : syncPendingAnswers()))
+    .catch((error) => logger.warn('Error syncing pending answers:', error));
 }
 
 export async function checkProfileSetup(ctx: GateContext, authUserId: string): Promise<void> {
@@ -55,7 +61,7 @@ export async function checkProfileSetup(ctx: GateContext, authUserId: string): P
       .maybeSingle();
 
     if (error) {
-      console.warn('Error checking student profile:', error);
+      logger.warn('Error checking student profile:', error);
       if (locallyComplete) return;
     } else if (isProfileRowComplete(data)) {
       setProfileComplete(ctx, authUserId, true);
@@ -67,7 +73,7 @@ export async function checkProfileSetup(ctx: GateContext, authUserId: string): P
     // a read sent before the save must not send the student back to setup.
     if (!locallyComplete) setProfileComplete(ctx, authUserId, await locallyCompleteNow());
   } catch (error) {
-    console.warn('Could not load user profile metadata:', error);
+    logger.warn('Could not load user profile metadata:', error);
     setProfileComplete(ctx, authUserId, await locallyCompleteNow());
   }
 }
@@ -76,7 +82,7 @@ export async function checkAppAndAuthState(ctx: GateContext): Promise<void> {
   try {
     const onboardingDone = (await storage.getItem(ONBOARDING_FLAG_KEY)) === 'true';
     const { data, error } = await supabase.auth.getSession();
-    if (error) console.warn('Error retrieving session:', error);
+    if (error) logger.warn('Error retrieving session:', error);
     const session = data?.session ?? null;
 
     if (ctx.isMounted()) {
@@ -88,12 +94,12 @@ export async function checkAppAndAuthState(ctx: GateContext): Promise<void> {
       }
       apply(ctx, { session });
       if (session) {
-        startAnswerUpload();
+        startAnswerUpload(true);
         await checkProfileSetup(ctx, session.user.id);
       }
     }
   } catch (error) {
-    console.warn('Error checking app launch states:', error);
+    logger.warn('Error checking app launch states:', error);
     apply(ctx, { onboarding: 'not-done' });
   } finally {
     if (ctx.isMounted()) {
@@ -127,7 +133,7 @@ export function createAuthStateListener(ctx: GateContext) {
       apply(ctx, { session });
       setTimeout(() => {
         if (!ctx.isMounted()) return;
-        afterSignIn(ctx, session).catch((error) => console.warn('Error handling auth state change:', error));
+        afterSignIn(ctx, session).catch((error) => logger.warn('Error handling auth state change:', error));
       }, 0);
     } else {
       // The sign-in screen choice stays as it was, so a sign-out returns to the last one shown.
@@ -147,7 +153,7 @@ export async function handleUrl(ctx: GateContext, link: string | null | undefine
   const parsed = parseLink(link);
   if (parsed.questionId) apply(ctx, { deepLinkQuestionId: parsed.questionId });
   if (parsed.paramError) {
-    console.warn('Error handling deep link auth callback:', parsed.paramError);
+    logger.warn('Error handling deep link auth callback:', parsed.paramError);
     return;
   }
   try {
@@ -155,10 +161,10 @@ export async function handleUrl(ctx: GateContext, link: string | null | undefine
     const auth = linkAuth(parsed.params);
     if (auth.kind === 'code') {
       const { data, error } = await supabase.auth.exchangeCodeForSession(auth.code);
-      if (error) console.warn('Error exchanging link code for a session:', error);
+      if (error) logger.warn('Error exchanging link code for a session:', error);
       else session = data.session ?? null;
     } else if (auth.kind === 'tokens') {
-      console.warn('Ignored a link carrying session tokens: only a sign-in code started on this device is accepted.');
+      logger.warn('Ignored a link carrying session tokens: only a sign-in code started on this device is accepted.');
     }
     if (!session) {
       const { data } = await supabase.auth.getSession();
@@ -170,6 +176,24 @@ export async function handleUrl(ctx: GateContext, link: string | null | undefine
       await checkProfileSetup(ctx, session.user.id);
     }
   } catch (error) {
-    console.warn('Error handling deep link auth callback:', error);
+    logger.warn('Error handling deep link auth callback:', error);
   }
+}
+
+/**
+ * Subscribes the gate to incoming links and takes each link once: the same link reported again
+ * (the opening link as an event too, or the browser's address repeated) would set the linked
+ * question again, re-read the session and the profile, and pull the student back to it.
+ * Returns the unsubscribe.
+ */
+export function startLinkIntake(
+  ctx: GateContext,
+  watch: (onLink: (link: string) => void) => () => void = watchIncomingLinks,
+): () => void {
+  let lastLink: string | null = null;
+  return watch((link) => {
+    if (!link || link === lastLink) return;
+    lastLink = link;
+    void handleUrl(ctx, link);
+  });
 }

@@ -34,12 +34,6 @@ export function chooseGateScreen(state: GateState): GateScreen {
   return state.profileComplete ? 'app' : 'profile-setup';
 }
 
-export const ONBOARDING_FLAG_KEY = 'has_completed_onboarding';
-
-export function setupCompletedKey(authUserId: string): string {
-  return `setup_completed_${authUserId}`;
-}
-
 export type ProfileRow = {
   stream?: string | null;
   grade?: string | null;

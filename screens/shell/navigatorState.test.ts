@@ -1,8 +1,8 @@
 import {
   applyHardwareBack,
   initialNavigatorState,
-  navigatorReducer,
   type NavigatorAction,
+  navigatorReducer,
   type NavigatorState,
   type OverlayName,
 } from './navigatorState';

@@ -19,7 +19,7 @@ describe('seed applied to the stack', () => {
     expect(data.user?.id).toBe(student.id);
     const { data: row, error: readError } = await client
       .from('students')
-      .select('id, stream, grade, first_name, phone_number')
+      .select('id, stream, grade, first_name, phone_number:own_phone_number')
       .eq('auth_user_id', student.id)
       .maybeSingle();
     expect(readError).toBeNull();

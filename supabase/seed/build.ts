@@ -1,18 +1,18 @@
-import { makeRng, pick, randInt, seedFromText, seedUuid, shuffled } from './ids';
 import { SUBJECTS } from './content/catalogue';
 import { COMMON_QUESTIONS } from './content/common';
 import {
-  ACTIVITY, CONTACT_CHANNELS, ENROLMENTS, FOLLOWS, SUBMISSIONS, THREADS, VARIED_QUESTIONS,
-  type CommentSeed,
+  ACTIVITY,   type CommentSeed,
+CONTACT_CHANNELS, ENROLMENTS, FOLLOWS, SUBMISSIONS, THREADS, VARIED_QUESTIONS,
 } from './content/community';
-import { NUCLEAR_QUESTIONS, AI_QUESTIONS } from './content/engineering';
+import { AI_QUESTIONS, NUCLEAR_QUESTIONS } from './content/engineering';
 import { ELECTRICAL_QUESTIONS, SPACE_QUESTIONS } from './content/engineering2';
-import { MECHANICAL_QUESTIONS, BIOTECH_QUESTIONS } from './content/engineering3';
+import { BIOTECH_QUESTIONS, MECHANICAL_QUESTIONS } from './content/engineering3';
 import { FRESH_QUESTIONS } from './content/fresh';
 import type { AuthoredGroup } from './content/group';
 import { renderImage } from './content/images';
-import { DEMO_STUDENTS, studentByKey, type DemoStudent } from './content/students';
+import { DEMO_STUDENTS, type DemoStudent, studentByKey } from './content/students';
 import { templatedQuestions } from './content/templates';
+import { makeRng, pick, randInt, seedFromText, seedUuid, shuffled } from './ids';
 import type { Computed, Difficulty, QuestionDef, QuestionStatus } from './types';
 
 /** The token the local stack (and a deploy script) replaces with the storage service's public object URL. */

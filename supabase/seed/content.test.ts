@@ -1,7 +1,8 @@
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { inflateSync } from 'node:zlib';
-import { buildSeed, IMAGE_BUCKET, STORAGE_URL_TOKEN, type QuestionRow } from './build';
+
+import { buildSeed, IMAGE_BUCKET, type QuestionRow, STORAGE_URL_TOKEN } from './build';
 import { DEPARTMENT_IDS } from './content/catalogue';
 import { PHONE_ACCOUNT_EMAIL_DOMAIN } from './content/students';
 import { crc32 } from './png';

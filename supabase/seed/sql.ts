@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+
 import type { SeedData } from './build';
 import { DEMO_PASSWORD } from './content/students';
 
@@ -54,7 +55,7 @@ set standard_conforming_strings = on;
 begin;
 `);
 
-  const passwordHash = { raw: `extensions.crypt(${literal(DEMO_PASSWORD)}, extensions.gen_salt('bf'))` };
+  const passwordHash = { raw: `extensions.crypt(${literal(DEMO_PASSWORD)}, extensions.gen_salt('bf', 10))` };
   parts.push(
     insert(
       'auth.users',

@@ -2,10 +2,25 @@
  * Every access rule tried from the wrong account. The anonymous key ships in
  * the app, so each of these must be refused by the database itself.
  */
-import { anonClient, closeTestConnections, serviceClient, sql } from '../../backend/testing/clients';
-import { makeCourse, makeQuestion, makeStudent, runTag, seedRows, type Course, type Question, type Student } from './fixtures';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+import {
+  anonClient,
+  anonKey,
+  backendUrl,
+  closeTestConnections,
+  disconnectRealtime,
+  serviceClient,
+  signUpStudent,
+  sql,
+  TEST_PASSWORD,
+} from '../../backend/testing/clients';
+import { type Course, makeCourse, makeQuestion, makeStudent, type Question, runTag, seedRows, type Student } from './fixtures';
 
 const tag = runTag();
+const SECRET_PHONE = '251900000001';
+const SECRET_BIRTHDAY = '1999-12-31';
 const dept = `acc_${tag}`;
 const farDept = `far_${tag}`;
 
@@ -30,6 +45,8 @@ beforeAll(async () => {
   intruder = await makeStudent(`int${tag}`, dept, 'Ivan');
   stranger = await makeStudent(`str${tag}`, farDept, 'Sara');
   await serviceClient().from('students').update({ phone_number: '251900000001' }).eq('id', owner.id);
+  // The editor's own write of the birthday.
+  await owner.client.from('students').update({ birthday: SECRET_BIRTHDAY }).eq('auth_user_id', owner.id);
   course = await makeCourse(`Chem ${tag}`, dept);
   ownQuestion = await makeQuestion({ text: `own ${tag}`, topicId: course.topicId, submittedBy: owner.id });
   ownPending = await makeQuestion({ text: `ownpending ${tag}`, topicId: course.topicId, submittedBy: owner.id, status: 'pending' });
@@ -83,6 +100,8 @@ describe('without a session', () => {
   test('the registration phone check finds nothing, and there is no profiles table to ask', async () => {
     const phone = await anonClient().from('students').select('id').or('phone_number.eq.251900000001,phone_number.eq.+251900000001').maybeSingle();
     expect(phone.data).toBeNull();
+    // An empty answer, not a refusal the browser would log as an error.
+    expect(phone.error).toBeNull();
     const profiles = await anonClient().from('profiles').select('id').eq('email', owner.email).maybeSingle();
     expect(profiles.data).toBeNull();
     expect(profiles.error).not.toBeNull();
@@ -282,9 +301,10 @@ describe('what a signed-in student may read', () => {
   });
 
   test.each([
-    ['a student of the same department', () => intruder, 1],
+    ['the student', () => owner, 1],
+    ['a student of the same department', () => intruder, 0],
     ['a student of another department', () => stranger, 0],
-  ])('answers of another student, read by %s: %i rows', async (_label, who, rows) => {
+  ])('answers of a student, read by %s: %i rows', async (_label, who, rows) => {
     const { data } = await who().client.from('answers').select('student_id, is_correct').in('student_id', [owner.id]);
     expect(data).toHaveLength(rows);
   });
@@ -338,6 +358,17 @@ describe('columns the server owns', () => {
     const q = await makeQuestion({ text: `imported ${tag}`, topicId: course.topicId, createdAt: longAgo });
     const { data } = await serviceClient().from('questions').select('created_at').eq('id', q.id).single();
     expect(Date.parse(data!.created_at)).toBe(Date.parse(longAgo));
+  });
+
+  test("a student's own row keeps the time it was made, through an update and an upsert", async () => {
+    const [before] = await sql<{ created_at: Date }>('select created_at from public.students where id = $1', [intruder.id]);
+    expect((await intruder.client.from('students').update({ created_at: '1999-01-01T00:00:00.000Z' }).eq('id', intruder.id)).error).toBeNull();
+    const upsert = await intruder.client
+      .from('students')
+      .upsert({ auth_user_id: intruder.id, first_name: 'Ivan', created_at: longAgo }, { onConflict: 'auth_user_id' });
+    expect(upsert.error).toBeNull();
+    const [after] = await sql<{ created_at: Date }>('select created_at from public.students where id = $1', [intruder.id]);
+    expect(after.created_at.getTime()).toBe(before.created_at.getTime());
   });
 
   test("a student's own answer can be neither re-graded nor re-dated by an update", async () => {
@@ -494,3 +525,162 @@ async function seedOnce(key: string, seed: () => Promise<void>): Promise<void> {
   seeded.add(key);
   await seed();
 }
+
+describe("a student's phone number and birthday are theirs alone", () => {
+  /** True when any part of the answer carries the owner's phone number or birthday. */
+  const leaks = (answer: { data: unknown }) => {
+    const text = JSON.stringify(answer.data ?? null);
+    return text.includes(SECRET_PHONE) || text.includes(SECRET_BIRTHDAY);
+  };
+
+  test('the owner reads both back through the profile columns, and writes them as before', async () => {
+    const own = await owner.client
+      .from('students')
+      .select('id, phone_number:own_phone_number, birthday:own_birthday')
+      .eq('auth_user_id', owner.id)
+      .maybeSingle();
+    expect(own).toMatchObject({ error: null, data: { id: owner.id, phone_number: SECRET_PHONE, birthday: SECRET_BIRTHDAY } });
+    // Nothing of them stays in the shared table itself.
+    expect(await sql('select phone_number, birthday from public.students where id = $1', [owner.id])).toEqual([{ phone_number: null, birthday: null }]);
+  });
+
+  test.each<[string, (c: SupabaseClient) => PromiseLike<{ data: unknown; error: unknown }>]>([
+    ['the columns by name', (c) => c.from('students').select('id, phone_number, birthday').eq('id', owner.id)],
+    ['select=*', (c) => c.from('students').select('*').eq('id', owner.id)],
+    ['the whole table', (c) => c.from('students').select('*').limit(1000)],
+    ['the owner-only fields', (c) => c.from('students').select('phone_number:own_phone_number, birthday:own_birthday').eq('id', owner.id)],
+    ['an author embed', (c) => c.from('questions').select('id, students!questions_submitted_by_fkey(*, p:own_phone_number, b:own_birthday)').eq('id', ownQuestion.id)],
+    ['a comment author embed', (c) => c.from('comments').select('id, students!comments_student_id_fkey(*)').eq('id', commentId)],
+    ['a follow-list embed', (c) => c.from('student_follows').select('follower:students!student_follows_follower_id_fkey(*, own_phone_number, own_birthday)').eq('follower_id', owner.id)],
+    ['the search read', (c) => c.from('students').select('id, first_name, last_name, stream, avatar_url, telegram_username, phone_number, birthday').ilike('first_name', '%Olga%')],
+    ['the computed field called as a function', (c) => c.rpc('own_phone_number', { s: { id: owner.id, auth_user_id: owner.id } })],
+    ['the birthday field called as a function', (c) => c.rpc('own_birthday', { s: { id: owner.id, auth_user_id: owner.id } })],
+  ])('another account reading %s gets neither', async (_label, read) => {
+    expect(leaks(await read(intruder.client))).toBe(false);
+  });
+
+  test.each<[string, (c: SupabaseClient) => PromiseLike<{ data: unknown; error: unknown; count?: number | null }>]>([
+    ['phone_number=eq', (c) => c.from('students').select('id', { count: 'exact' }).eq('phone_number', SECRET_PHONE)],
+    ['birthday=eq', (c) => c.from('students').select('id', { count: 'exact' }).eq('birthday', SECRET_BIRTHDAY)],
+    ['an or of both', (c) => c.from('students').select('id', { count: 'exact' }).or(`phone_number.eq.${SECRET_PHONE},birthday.eq.${SECRET_BIRTHDAY}`)],
+    ['a pattern', (c) => c.from('students').select('id', { count: 'exact' }).like('phone_number', '2519%')],
+    ['a range on the birthday', (c) => c.from('students').select('id', { count: 'exact' }).lt('birthday', '2000-01-01')],
+    ['the owner-only field', (c) => c.from('students').select('id', { count: 'exact' }).eq('own_phone_number', SECRET_PHONE)],
+    ['a count without rows', (c) => c.from('students').select('*', { count: 'exact', head: true }).eq('birthday', SECRET_BIRTHDAY)],
+    ['an embed filter', (c) => c.from('questions').select('id, students!questions_submitted_by_fkey!inner(id)', { count: 'exact' }).eq('students.phone_number', SECRET_PHONE)],
+  ])('a filter on %s finds nobody from another account', async (_label, read) => {
+    const answer = await read(intruder.client);
+    expect(answer.data ?? []).toEqual([]);
+    expect(answer.count ?? 0).toBe(0);
+  });
+
+  test('ordering by them tells nothing: the order is that of the ids alone', async () => {
+    const ids = [owner.id, intruder.id, stranger.id];
+    const byId = await intruder.client.from('students').select('id').in('id', ids).order('id');
+    for (const column of ['phone_number', 'birthday', 'own_phone_number', 'own_birthday']) {
+      for (const ascending of [true, false]) {
+        const ordered = await intruder.client.from('students').select('id').in('id', ids).order(column, { ascending }).order('id');
+        expect(ordered.data).toEqual(byId.data);
+      }
+    }
+  });
+
+  test('another account cannot change them', async () => {
+    await intruder.client.from('students').update({ phone_number: '0000', birthday: '2000-01-01' }).eq('auth_user_id', owner.id);
+    await intruder.client.from('students').upsert({ auth_user_id: owner.id, first_name: 'Olga', phone_number: '0000' }, { onConflict: 'auth_user_id' });
+    expect(await sql('select phone_number, birthday::text from private.student_private where student_id = $1', [owner.id])).toEqual([
+      { phone_number: SECRET_PHONE, birthday: SECRET_BIRTHDAY },
+    ]);
+  });
+
+  test('a realtime subscriber to the students table gets no change carrying them', async () => {
+    const client = createClient(backendUrl(), anonKey(), {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as never },
+    });
+    try {
+      const { error } = await client.auth.signInWithPassword({ email: intruder.email, password: TEST_PASSWORD });
+      expect(error).toBeNull();
+      await client.realtime.setAuth();
+      const seen: unknown[] = [];
+      await new Promise<void>((resolve, reject) => {
+        client
+          .channel(`students-${tag}`)
+          .on('postgres_changes', { event: '*', schema: 'public', table: 'students' }, (payload) => seen.push(payload))
+          .on('postgres_changes', { event: '*', schema: 'public' }, (payload) => seen.push(payload))
+          .subscribe((status, err) => {
+            if (status === 'SUBSCRIBED') resolve();
+            if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') reject(err ?? new Error(status));
+          });
+      });
+      await owner.client.from('students').update({ phone_number: SECRET_PHONE, birthday: SECRET_BIRTHDAY, first_name: 'Olga' }).eq('auth_user_id', owner.id);
+      await new Promise((r) => setTimeout(r, 800));
+      expect(JSON.stringify(seen)).not.toContain(SECRET_PHONE);
+      expect(JSON.stringify(seen)).not.toContain(SECRET_BIRTHDAY);
+    } finally {
+      await disconnectRealtime(client);
+    }
+  });
+
+  test('the profile creation keeps what it wrote and a later creation attempt leaves it', async () => {
+    const account = await signUpStudent(`priv${tag}`);
+    const fresh = { client: account.client, id: account.userId };
+    const cols = 'id, phone_number:own_phone_number, birthday:own_birthday';
+    const created = await fresh.client
+      .from('students')
+      .upsert({ auth_user_id: fresh.id, first_name: 'Pia', phone_number: '0911000111', grade: 'Year 1', stream: dept }, { onConflict: 'auth_user_id', ignoreDuplicates: true })
+      .select(cols)
+      .maybeSingle();
+    expect(created.data).toEqual({ id: fresh.id, phone_number: '0911000111', birthday: null });
+    // Profile setup's save on the existing row, then another device's creation attempt.
+    expect(
+      (await fresh.client.from('students').upsert({ auth_user_id: fresh.id, first_name: 'Pia', last_name: 'P', birthday: '2004-02-29', grade: '2', stream: dept }, { onConflict: 'auth_user_id' }))
+        .error,
+    ).toBeNull();
+    await fresh.client
+      .from('students')
+      .upsert({ auth_user_id: fresh.id, first_name: 'Other', phone_number: null, grade: 'Year 1', stream: dept }, { onConflict: 'auth_user_id', ignoreDuplicates: true });
+    // An update of other columns leaves them; setting one to null clears only that one.
+    await fresh.client.from('students').update({ avatar_url: 'https://img.test/p.png' }).eq('auth_user_id', fresh.id);
+    const kept = await fresh.client.from('students').select(cols).eq('id', fresh.id).single();
+    expect(kept.data).toEqual({ id: fresh.id, phone_number: '0911000111', birthday: '2004-02-29' });
+    await fresh.client.from('students').update({ phone_number: null }).eq('auth_user_id', fresh.id);
+    const cleared = await fresh.client.from('students').select(cols).eq('id', fresh.id).single();
+    expect(cleared.data).toEqual({ id: fresh.id, phone_number: null, birthday: '2004-02-29' });
+    // A free-text birthday and an over-long phone number are still refused.
+    expect((await fresh.client.from('students').update({ birthday: 'seventh of March' }).eq('auth_user_id', fresh.id)).error?.code).toBe('22007');
+    expect((await fresh.client.from('students').update({ phone_number: '9'.repeat(65) }).eq('auth_user_id', fresh.id)).error?.code).toBe('23514');
+  });
+});
+
+describe("the profile screens' writes aimed at another student", () => {
+  test('deleting their question or bookmark by id removes nothing and reports no row', async () => {
+    const deleted = await intruder.client.from('questions').delete().eq('id', ownQuestion.id).select('id');
+    expect(deleted).toMatchObject({ error: null, data: [] });
+    const unbookmarked = await intruder.client.from('bookmarks').delete().eq('student_id', owner.id).eq('question_id', ownQuestion.id).select('id');
+    expect(unbookmarked).toMatchObject({ error: null, data: [] });
+    expect([await count('questions', 'id', ownQuestion.id), await count('bookmarks', 'student_id', owner.id)]).toEqual([1, 1]);
+  });
+
+  test("the editor's save and avatar write matched against their account change no row", async () => {
+    const saved = await intruder.client.from('students').update({ first_name: 'Hacked', telegram_username: 'x' }).eq('auth_user_id', owner.id).select('id');
+    const avatar = await intruder.client.from('students').update({ avatar_url: 'https://evil.test/a.png' }).eq('auth_user_id', owner.id).select('id');
+    expect([saved.data, avatar.data]).toEqual([[], []]);
+    const row = await serviceClient().from('students').select('first_name, avatar_url').eq('id', owner.id).single();
+    expect(row.data?.first_name).toBe('Olga');
+    expect(row.data?.avatar_url).not.toBe('https://evil.test/a.png');
+  });
+
+  test.each(['profile-images', 'avatars'])('in %s, an upload over their avatar or into their name is refused', async (bucket) => {
+    const own = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1]);
+    const path = `avatars/${owner.id}-${Date.now()}.png`;
+    expect((await owner.client.storage.from(bucket).upload(path, own, { contentType: 'image/png', upsert: true })).error).toBeNull();
+    const forged = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 2]);
+    expect((await intruder.client.storage.from(bucket).upload(path, forged, { contentType: 'image/png', upsert: true })).error).not.toBeNull();
+    expect((await intruder.client.storage.from(bucket).upload(`avatars/${owner.id}-1.png`, forged, { contentType: 'image/png', upsert: true })).error).not.toBeNull();
+    // A name that merely starts like theirs is no way in either.
+    expect((await intruder.client.storage.from(bucket).upload(`avatars/${owner.id}x-${intruder.id}-1.png`, forged, { contentType: 'image/png' })).error).not.toBeNull();
+    const stored = await fetch(owner.client.storage.from(bucket).getPublicUrl(path).data.publicUrl);
+    expect(new Uint8Array(await stored.arrayBuffer())).toEqual(own);
+  });
+});

@@ -5,6 +5,7 @@
  * exact even on a seeded database.
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
+
 import { serviceClient, signUpStudent } from '../../backend/testing/clients';
 
 export type Student = {

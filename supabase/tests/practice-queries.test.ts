@@ -4,7 +4,7 @@
  * for the rows it returns.
  */
 import { closeTestConnections, serviceClient, signUpStudent } from '../../backend/testing/clients';
-import { makeCourse, makeQuestion, makeStudent, runTag, seedRows, type Course, type Question, type Student } from './fixtures';
+import { type Course, makeCourse, makeQuestion, makeStudent, type Question, runTag, seedRows, type Student } from './fixtures';
 
 const FEED_SELECT =
   'id, question_text, explanation, difficulty, image_url, submitted_by, created_at, ' +
@@ -54,7 +54,7 @@ describe('student profile and session gate', () => {
   test('getOrCreateStudent: no row, then an upsert on auth_user_id creates one keyed by the account, then updates it', async () => {
     const fresh = await makeStudentWithoutRow(`fresh${tag}`);
     const cols =
-      'id, auth_user_id, first_name, last_name, phone_number, birthday, stream, grade, avatar_url, telegram_username, celebration_enabled, floating_effects_enabled';
+      'id, auth_user_id, first_name, last_name, phone_number:own_phone_number, birthday:own_birthday, stream, grade, avatar_url, telegram_username, celebration_enabled, floating_effects_enabled';
 
     const before = await fresh.client.from('students').select(cols).eq('auth_user_id', fresh.id).maybeSingle();
     expect(before).toMatchObject({ data: null, error: null });
@@ -72,7 +72,14 @@ describe('student profile and session gate', () => {
     };
     const created = await fresh.client.from('students').upsert(row, { onConflict: 'auth_user_id' }).select(cols).maybeSingle();
     expect(created.error).toBeNull();
-    expect(created.data).toMatchObject({ id: fresh.id, auth_user_id: fresh.id, first_name: 'Mimi', telegram_username: null, birthday: null });
+    expect(created.data).toMatchObject({
+      id: fresh.id,
+      auth_user_id: fresh.id,
+      first_name: 'Mimi',
+      phone_number: '251911223344',
+      telegram_username: null,
+      birthday: null,
+    });
 
     const again = await fresh.client
       .from('students')
@@ -99,7 +106,7 @@ describe('student profile and session gate', () => {
     };
     const first = await s.client.from('students').upsert(setup, { onConflict: 'auth_user_id' });
     expect(first.error).toBeNull();
-    const created = await s.client.from('students').select('*').eq('id', s.id).single();
+    const created = await s.client.from('students').select('auth_user_id, birthday:own_birthday, avatar_url, celebration_enabled, floating_effects_enabled').eq('id', s.id).single();
     expect(created.data).toMatchObject({
       auth_user_id: s.id,
       birthday: '2004-02-29',

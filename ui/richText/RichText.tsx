@@ -1,5 +1,5 @@
 import React, { useCallback, useState } from 'react';
-import { StyleProp, Text, TextStyle, View, ViewStyle } from 'react-native';
+import { type StyleProp, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { useTheme } from '../theme';
 import {

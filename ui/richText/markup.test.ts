@@ -1,7 +1,7 @@
 import {
-  MAX_PAGE_HEIGHT,
   chooseRenderPath,
   initialPageHeight,
+  MAX_PAGE_HEIGHT,
   normaliseFontSize,
   readHeightMessage,
   trimContent,

@@ -1,19 +1,20 @@
 /** @jest-environment node */
-import { chromium, type Browser } from 'playwright-core';
+import { type Browser, chromium } from 'playwright-core';
 
-import { CHROMIUM_ARGS } from '../../e2e/browser';
-import { HOSTILE_CORPUS, IMAGE_HOST } from './hostileCorpus';
+import { CHROMIUM_ARGS } from '../../testing/browser';
 import { KATEX_INLINE_ASSETS } from './katexInline.generated';
 import { buildLatexPage } from './page';
+import { HOSTILE_CORPUS, IMAGE_HOST } from './testing/hostileCorpus';
 import {
   CHROMIUM_PATH,
-  IMAGE,
   chromiumAvailable,
+  FRAME_TAG,
+  IMAGE,
+  type PageReport,
+  type PageServer,
   renderAsNativePage,
   renderInSandboxedFrame,
   startPageServer,
-  type PageReport,
-  type PageServer,
 } from './testing/pageHarness';
 
 const hasChromium = chromiumAvailable();
@@ -117,7 +118,8 @@ describeInChromium('the rich-text page in Chromium', () => {
   describe('in a frame sandboxed to scripts only', () => {
     test('typesets maths with its fonts, loads images below the first line, and sends the height to the embedding window', async () => {
       const text = `$$\\sum_{i=1}^n i$$ and $x$\n${'line\n'.repeat(8)}![figure](${IMAGE_HOST}/figure.png)`;
-      const report = await renderInSandboxedFrame(browser, server, pageFor(text));
+      const page = buildLatexPage({ text, textColor: '#0F172A', fontSize: 13, assets: KATEX_INLINE_ASSETS, frameTag: FRAME_TAG });
+      const report = await renderInSandboxedFrame(browser, server, page);
       expect(report.dialogs).toEqual([]);
       expect(report.consoleErrors).toEqual([]);
       expect(report.foreignRequests).toEqual([]);

@@ -1,4 +1,4 @@
-import { NO_KATEX, loadKatexAssets, resetKatexAssets } from './webAssets';
+import { loadKatexAssets, NO_KATEX, resetKatexAssets } from './webAssets';
 
 type Answer = { ok: boolean; status: number; body?: string };
 

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { logger } from '../../core/logger';
 import type { KatexAssets } from './page';
 
 /** Served from public/katex/ by the web build (see buildAssets.ts). */
@@ -34,7 +35,7 @@ export function loadKatexAssets(fetchText: Fetch = fetch, base: string = KATEX_W
       return loaded;
     })
     .catch((error: unknown) => {
-      console.warn('KaTeX could not be loaded; maths is shown as written:', error);
+      logger.warn('KaTeX could not be loaded; maths is shown as written:', error);
       // A later card tries again.
       pending = null;
       return NO_KATEX;

@@ -3,11 +3,11 @@ import { Feather } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { ActivityIndicator, type KeyboardTypeOptions, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { CustomAlert, type AlertState } from '../../../ui/CustomAlert';
+import { type AlertState, CustomAlert } from '../../../ui/CustomAlert';
+import { FixedColors, MeaningColors, useTheme, useThemePreference } from '../../../ui/theme';
 import { ThemedText } from '../../../ui/Themed';
-import { useTheme, useThemePreference } from '../../../ui/theme';
 
 type IconName = React.ComponentProps<typeof Feather>['name'];
 
@@ -118,11 +118,11 @@ export function SubmitButton({
     >
       <LinearGradient colors={[theme.primaryDark, theme.primary]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.gradient}>
         {busy ? (
-          <ActivityIndicator size="small" color="#FFFFFF" testID={`${testID}-spinner`} />
+          <ActivityIndicator size="small" color={FixedColors.white} testID={`${testID}-spinner`} />
         ) : (
           <>
             <ThemedText style={styles.submitLabel}>{label}</ThemedText>
-            {icon ? <Feather name={icon} size={18} color="#FFFFFF" /> : null}
+            {icon ? <Feather name={icon} size={18} color={FixedColors.white} /> : null}
           </>
         )}
       </LinearGradient>
@@ -164,7 +164,7 @@ export const authStyles = StyleSheet.create({
   toggleSlot: { position: 'absolute', top: 12, right: 16, zIndex: 2 },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 24, flexWrap: 'wrap' },
   footerText: { fontSize: 14 },
-  link: { fontSize: 14, fontWeight: '700', color: '#10B981' },
+  link: { fontSize: 14, fontWeight: '700', color: MeaningColors.success },
   form: { gap: 14 },
 });
 
@@ -179,5 +179,5 @@ const styles = StyleSheet.create({
   submit: { borderRadius: 12, overflow: 'hidden', marginTop: 6 },
   busy: { opacity: 0.75 },
   gradient: { height: 52, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  submitLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  submitLabel: { color: FixedColors.white, fontSize: 16, fontWeight: '700' },
 });

@@ -9,12 +9,14 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { UNIVERSITY_DEPARTMENTS, UNIVERSITY_YEARS } from '../../../core/departments';
+import { logger } from '../../../core/logger';
 import { storage } from '../../../core/storage';
 import { supabase } from '../../../core/supabase';
+import { AuthColors, FixedColors, withAlpha } from '../../../ui/theme';
 import { ThemedText } from '../../../ui/Themed';
 import { BirthdayPicker } from './BirthdayPicker';
 import { INITIAL_PICKER_YEAR, localDate } from './calendar';
-import { CustomAlert } from './SetupAlert';
+import { ProfileSetupAlert } from './SetupAlert';
 import { checkStepOne, checkStepTwo, formatDateString, prefillNames, saveProfileSetup, type SetupAlertType } from './setupLogic';
 
 export type ProfileSetupScreenProps = {
@@ -23,10 +25,10 @@ export type ProfileSetupScreenProps = {
 
 type AlertRecord = { visible: boolean; title: string; message: string; type: SetupAlertType };
 
-const MINT = '#6EE7B7';
-const SLATE = '#94A3B8';
-const BACKGROUND = '#040D0B';
-const PLACEHOLDER = '#64748B';
+const MINT = AuthColors.mint;
+const SLATE = AuthColors.slate;
+const BACKGROUND = AuthColors.background;
+const PLACEHOLDER = AuthColors.slateDark;
 
 export function ProfileSetupScreen({ onComplete }: ProfileSetupScreenProps) {
   const [step, setStep] = useState<1 | 2>(1);
@@ -68,7 +70,7 @@ export function ProfileSetupScreen({ onComplete }: ProfileSetupScreenProps) {
       if (names.firstName) setFirstName((current) => (current === '' ? names.firstName : current));
       if (names.lastName) setLastName((current) => (current === '' ? names.lastName : current));
     } catch (error) {
-      console.warn('Error initializing profile setup:', error);
+      logger.warn('Error initializing profile setup:', error);
     } finally {
       if (mounted.current) setRefreshing(false);
     }
@@ -192,7 +194,7 @@ export function ProfileSetupScreen({ onComplete }: ProfileSetupScreenProps) {
             </Field>
             <GradientButton testID="setup-next" onPress={handleNextStep1}>
               <ThemedText style={styles.buttonLabel}>Next</ThemedText>
-              <Feather name="chevron-right" size={18} color="#FFFFFF" />
+              <Feather name="chevron-right" size={18} color={FixedColors.white} />
             </GradientButton>
           </View>
         ) : (
@@ -239,15 +241,15 @@ export function ProfileSetupScreen({ onComplete }: ProfileSetupScreenProps) {
 
             <View style={styles.actions}>
               <Pressable testID="setup-back" accessibilityRole="button" onPress={() => setStep(1)} style={styles.backButton}>
-                <Feather name="chevron-left" size={18} color={SLATE} />
+                <Feather name="chevron-left" size={18} color={MINT} testID="setup-back-chevron" />
                 <ThemedText style={styles.backLabel}>Back</ThemedText>
               </Pressable>
               <GradientButton testID="setup-complete" disabled={busy} onPress={() => void handleCompleteProfile()} style={styles.finishButton}>
                 {busy ? (
-                  <ActivityIndicator size="small" color="#FFFFFF" testID="setup-complete-spinner" />
+                  <ActivityIndicator size="small" color={FixedColors.white} testID="setup-complete-spinner" />
                 ) : (
                   <>
-                    <Feather name="check" size={18} color="#FFFFFF" />
+                    <Feather name="check" size={18} color={FixedColors.white} />
                     <ThemedText style={styles.buttonLabel}>Finish & Start</ThemedText>
                   </>
                 )}
@@ -274,7 +276,7 @@ export function ProfileSetupScreen({ onComplete }: ProfileSetupScreenProps) {
         onConfirm={handleConfirmCalendar}
         onClose={() => setPickerOpen(false)}
       />
-      <CustomAlert visible={alert.visible} title={alert.title} message={alert.message} type={alert.type} onConfirm={hideAlert} />
+      <ProfileSetupAlert visible={alert.visible} title={alert.title} message={alert.message} type={alert.type} onConfirm={hideAlert} />
     </SafeAreaView>
   );
 }
@@ -313,7 +315,7 @@ function GradientButton({
       onPress={onPress}
       style={[styles.gradientWrap, style, disabled && styles.disabled]}
     >
-      <LinearGradient colors={['#115E59', '#0D9488']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.gradient}>
+      <LinearGradient colors={[AuthColors.tealDark, AuthColors.teal]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.gradient}>
         {children}
       </LinearGradient>
     </Pressable>
@@ -326,7 +328,7 @@ const styles = StyleSheet.create({
   title: { color: MINT, fontSize: 26, lineHeight: 32, fontWeight: '700' },
   subtitle: { color: SLATE, fontSize: 14, marginTop: 4 },
   progress: { flexDirection: 'row', gap: 8, marginTop: 14 },
-  segment: { flex: 1, height: 4, borderRadius: 2, backgroundColor: 'rgba(148, 163, 184, 0.25)' },
+  segment: { flex: 1, height: 4, borderRadius: 2, backgroundColor: withAlpha(AuthColors.slate, 0.25) },
   segmentLit: { backgroundColor: MINT },
   body: { flex: 1 },
   bodyContent: { paddingHorizontal: 24, paddingBottom: 48 },
@@ -339,11 +341,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: 'rgba(148, 163, 184, 0.3)',
-    backgroundColor: 'rgba(255, 255, 255, 0.03)',
+    borderColor: withAlpha(AuthColors.slate, 0.3),
+    backgroundColor: withAlpha(FixedColors.white, 0.03),
   },
-  input: { flex: 1, color: '#FFFFFF', fontSize: 15, height: '100%' },
-  birthdayText: { color: '#FFFFFF', fontSize: 15 },
+  input: { flex: 1, color: FixedColors.white, fontSize: 15, height: '100%' },
+  birthdayText: { color: FixedColors.white, fontSize: 15 },
   placeholderText: { color: PLACEHOLDER },
   departmentRow: {
     height: 50,
@@ -354,9 +356,9 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: 'rgba(148, 163, 184, 0.3)',
+    borderColor: withAlpha(AuthColors.slate, 0.3),
   },
-  litChoice: { borderColor: MINT, backgroundColor: 'rgba(17, 94, 89, 0.2)' },
+  litChoice: { borderColor: MINT, backgroundColor: withAlpha(AuthColors.tealDark, 0.2) },
   choiceText: { color: SLATE, fontSize: 15, flexShrink: 1 },
   litText: { color: MINT },
   yearLabel: { marginTop: 18 },
@@ -367,7 +369,7 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: 'rgba(148, 163, 184, 0.3)',
+    borderColor: withAlpha(AuthColors.slate, 0.3),
     justifyContent: 'space-between',
   },
   yearText: { fontSize: 14 },
@@ -379,12 +381,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: 'rgba(148, 163, 184, 0.3)',
+    borderColor: withAlpha(AuthColors.slate, 0.3),
   },
   backLabel: { color: SLATE, fontSize: 15 },
   finishButton: { flex: 1, marginTop: 0 },
   gradientWrap: { marginTop: 24, borderRadius: 12, overflow: 'hidden' },
   gradient: { height: 50, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 16 },
   disabled: { opacity: 0.7 },
-  buttonLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  buttonLabel: { color: FixedColors.white, fontSize: 16, fontWeight: '700' },
 });

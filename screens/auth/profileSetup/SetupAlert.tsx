@@ -5,34 +5,30 @@
 import { Feather } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useRef } from 'react';
-import { Animated, BackHandler, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, BackHandler, Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import type { CustomAlertProps } from '../../../ui/CustomAlert';
+import { useNativeDriver } from '../../../ui/motion';
+import { AuthColors, FixedColors, MeaningColors, withAlpha } from '../../../ui/theme';
 import { ThemedText } from '../../../ui/Themed';
 
-export type SetupAlertProps = {
-  visible: boolean;
-  title: string;
-  message: string;
-  type?: string;
-  onConfirm: () => void;
-};
+/** The app's alert record without the two-button parts: setup only ever informs. */
+export type SetupAlertProps = Pick<CustomAlertProps, 'visible' | 'title' | 'message' | 'type' | 'onConfirm'>;
 
 type Look = { icon: React.ComponentProps<typeof Feather>['name']; color: string; badge: string };
 
 const LOOKS: Record<string, Look> = {
-  success: { icon: 'check-circle', color: '#10B981', badge: 'rgba(16, 185, 129, 0.18)' },
-  warning: { icon: 'alert-triangle', color: '#F59E0B', badge: 'rgba(245, 158, 11, 0.18)' },
-  error: { icon: 'alert-circle', color: '#EF4444', badge: 'rgba(239, 68, 68, 0.18)' },
+  success: { icon: 'check-circle', color: MeaningColors.success, badge: withAlpha(MeaningColors.success, 0.18) },
+  warning: { icon: 'alert-triangle', color: MeaningColors.warning, badge: withAlpha(MeaningColors.warning, 0.18) },
+  error: { icon: 'alert-circle', color: MeaningColors.error, badge: withAlpha(MeaningColors.error, 0.18) },
 };
-const INFO_LOOK: Look = { icon: 'info', color: '#6EE7B7', badge: 'rgba(110, 231, 183, 0.18)' };
+const INFO_LOOK: Look = { icon: 'info', color: AuthColors.mint, badge: withAlpha(AuthColors.mint, 0.18) };
 
 function lookFor(type: string | undefined): Look {
   return type && Object.prototype.hasOwnProperty.call(LOOKS, type) ? LOOKS[type] : INFO_LOOK;
 }
 
-const useNativeDriver = Platform.OS !== 'web';
-
-export function CustomAlert({ visible, title, message, type = 'info', onConfirm }: SetupAlertProps) {
+export function ProfileSetupAlert({ visible, title, message, type = 'info', onConfirm }: SetupAlertProps) {
   const opacity = useRef(new Animated.Value(0)).current;
   const scale = useRef(new Animated.Value(0.9)).current;
   const look = lookFor(type);
@@ -75,7 +71,7 @@ export function CustomAlert({ visible, title, message, type = 'info', onConfirm 
             {message}
           </ThemedText>
           <Pressable testID="setup-alert-ok" accessibilityRole="button" onPress={onConfirm} style={styles.buttonWrap}>
-            <LinearGradient colors={['#115E59', '#0D9488']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.button}>
+            <LinearGradient colors={[AuthColors.tealDark, AuthColors.teal]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.button}>
               <ThemedText style={styles.buttonLabel}>OK</ThemedText>
             </LinearGradient>
           </Pressable>
@@ -88,7 +84,7 @@ export function CustomAlert({ visible, title, message, type = 'info', onConfirm 
 const styles = StyleSheet.create({
   overlay: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+    backgroundColor: withAlpha(FixedColors.black, 0.7),
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 24,
@@ -96,8 +92,8 @@ const styles = StyleSheet.create({
   card: {
     width: '100%',
     maxWidth: 320,
-    backgroundColor: '#040D0B',
-    borderColor: '#6EE7B7',
+    backgroundColor: AuthColors.background,
+    borderColor: AuthColors.mint,
     borderWidth: 1,
     borderRadius: 16,
     padding: 20,
@@ -105,8 +101,8 @@ const styles = StyleSheet.create({
   },
   badge: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', marginBottom: 10 },
   title: { fontSize: 17, fontWeight: '700', textAlign: 'center', marginBottom: 6 },
-  message: { fontSize: 14, lineHeight: 20, color: '#94A3B8', textAlign: 'center', marginBottom: 16 },
+  message: { fontSize: 14, lineHeight: 20, color: AuthColors.slate, textAlign: 'center', marginBottom: 16 },
   buttonWrap: { alignSelf: 'stretch' },
   button: { height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  buttonLabel: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
+  buttonLabel: { color: FixedColors.white, fontWeight: '700', fontSize: 15 },
 });

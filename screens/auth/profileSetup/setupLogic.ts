@@ -5,10 +5,15 @@
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { errorMessage } from '../../../core/backendErrors';
 import { isPhoneAccountEmail, phoneFromAccountEmail } from '../../../core/phoneAccount';
 import { PHONE_ACCOUNT_EMAIL_DOMAIN } from '../../../core/settings';
+import { setupCompletedKey } from '../../../core/storageKeys';
+import { telegramHandle } from '../../../core/telegram';
+import type { AlertType } from '../../../ui/CustomAlert';
 
-export type SetupAlertType = 'info' | 'success' | 'warning' | 'error';
+/** Profile setup's alert informs only; it has no confirmation. */
+export type SetupAlertType = Exclude<AlertType, 'confirm'>;
 
 export interface SetupAlert {
   title: string;
@@ -40,13 +45,9 @@ export interface CompletionStore {
 
 /** The longest texts the `students` row takes; longer input is cut rather than refused. */
 export const NAME_LIMIT = 200;
-export const TELEGRAM_LIMIT = 200;
 
 const UNEXPECTED = 'An unexpected error occurred';
 
-export function setupCompletedKey(authUserId: string): string {
-  return `setup_completed_${authUserId}`;
-}
 
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
@@ -90,12 +91,6 @@ export function checkStepTwo(form: Pick<SetupForm, 'department' | 'year' | 'birt
   return null;
 }
 
-/** The handle without blanks around it and without one leading "@"; null when nothing is left. */
-export function telegramHandle(text: string): string | null {
-  const handle = text.trim().replace(/^@/, '').slice(0, TELEGRAM_LIMIT);
-  return handle === '' ? null : handle;
-}
-
 /**
  * The phone number the row gets: a phone account's number is its address before the "@",
  * otherwise the account's own number. Undefined when the account has none, so the row keeps
@@ -125,13 +120,6 @@ export function buildStudentRow(user: SetupUser, form: SetupForm, domain: string
   return row;
 }
 
-function failureMessage(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in error) {
-    const message = (error as { message?: unknown }).message;
-    if (typeof message === 'string' && message !== '') return message;
-  }
-  return UNEXPECTED;
-}
 
 /**
  * Saves the profile: the account's `students` row, then the local completion key. Answers
@@ -155,6 +143,6 @@ export async function saveProfileSetup(
     await store.setItem(setupCompletedKey(user.id), 'true');
     return null;
   } catch (error) {
-    return { title: 'Setup Error', message: failureMessage(error), type: 'error' };
+    return { title: 'Setup Error', message: errorMessage(error, UNEXPECTED), type: 'error' };
   }
 }

@@ -1,6 +1,6 @@
+import { Feather } from '@expo/vector-icons';
 import React from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
-import { Feather } from '@expo/vector-icons';
 
 import { useTheme } from '../../../ui/theme';
 

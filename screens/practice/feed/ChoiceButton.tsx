@@ -1,14 +1,14 @@
+import { Feather } from '@expo/vector-icons';
+import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Image } from 'expo-image';
-import { Feather } from '@expo/vector-icons';
 
 import { LatexRenderer } from '../../../ui/LatexRenderer';
-import { useTheme } from '../../../ui/theme';
+import { FixedColors, MeaningColors, useTheme, withAlpha } from '../../../ui/theme';
 import type { ChoiceRow } from './types';
 
-export const CORRECT = '#10B981';
-export const WRONG = '#EF4444';
+export const CORRECT = MeaningColors.correct;
+export const WRONG = MeaningColors.wrong;
 
 export type ChoiceLook = 'neutral' | 'correct' | 'wrong' | 'dimmed';
 
@@ -49,7 +49,7 @@ export function ChoiceButton({ choice, index, selectedChoiceId, onPress, onOpenI
       style={[
         styles.choice,
         { borderColor: theme.border, backgroundColor: theme.backgroundElement },
-        accent && { borderColor: accent, backgroundColor: look === 'correct' ? 'rgba(16, 185, 129, 0.12)' : 'rgba(239, 68, 68, 0.12)' },
+        accent && { borderColor: accent, backgroundColor: look === 'correct' ? withAlpha(MeaningColors.correct, 0.12) : withAlpha(MeaningColors.wrong, 0.12) },
         look === 'dimmed' && { opacity: 0.5 },
       ]}
     >
@@ -59,9 +59,9 @@ export function ChoiceButton({ choice, index, selectedChoiceId, onPress, onOpenI
           style={[styles.bullet, { borderColor: accent ?? theme.border, backgroundColor: accent ?? 'transparent' }]}
         >
           {look === 'correct' ? (
-            <Feather name="check" size={14} color="#FFFFFF" />
+            <Feather name="check" size={14} color={FixedColors.white} />
           ) : look === 'wrong' ? (
-            <Feather name="x" size={14} color="#FFFFFF" />
+            <Feather name="x" size={14} color={FixedColors.white} />
           ) : (
             <Text style={[styles.letter, { color: theme.text }]}>{choiceLetter(index)}</Text>
           )}

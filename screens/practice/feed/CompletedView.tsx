@@ -1,8 +1,8 @@
+import { Feather } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Feather } from '@expo/vector-icons';
 
-import { useTheme } from '../../../ui/theme';
+import { FixedColors, MeaningColors, useTheme, withAlpha } from '../../../ui/theme';
 
 type Props = {
   subjectFilter: string | null | undefined;
@@ -23,14 +23,14 @@ export function CompletedView({ subjectFilter, onReloadFresh, onPracticeAll, onC
       onPress={onPress}
       style={[styles.button, primary ? { backgroundColor: theme.primary } : { borderWidth: 1, borderColor: theme.border }]}
     >
-      <Text style={[styles.buttonText, { color: primary ? '#FFFFFF' : theme.text }]}>{label}</Text>
+      <Text style={[styles.buttonText, { color: primary ? FixedColors.white : theme.text }]}>{label}</Text>
     </Pressable>
   );
   return (
     <View testID="practice-completed" style={[styles.page, { backgroundColor: theme.background }]}>
       <View style={[styles.card, { backgroundColor: theme.backgroundElement, borderColor: theme.border }]}>
         <View style={styles.check}>
-          <Feather name="check" size={32} color="#10B981" />
+          <Feather name="check" size={32} color={MeaningColors.correct} />
         </View>
         <Text style={[styles.title, { color: theme.text }]}>{title}</Text>
         <Text style={[styles.text, { color: theme.subtext }]}>{text}</Text>
@@ -45,7 +45,7 @@ export function CompletedView({ subjectFilter, onReloadFresh, onPracticeAll, onC
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   card: { width: '100%', maxWidth: 360, borderRadius: 16, borderWidth: 1, padding: 20, alignItems: 'center', gap: 12 },
-  check: { width: 64, height: 64, borderRadius: 32, backgroundColor: 'rgba(16, 185, 129, 0.12)', alignItems: 'center', justifyContent: 'center' },
+  check: { width: 64, height: 64, borderRadius: 32, backgroundColor: withAlpha(MeaningColors.correct, 0.12), alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
   text: { fontSize: 13, textAlign: 'center', lineHeight: 19 },
   button: { alignSelf: 'stretch', height: 44, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },

@@ -1,9 +1,9 @@
+import { Feather } from '@expo/vector-icons';
 import React from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Feather } from '@expo/vector-icons';
 
 import { LatexRenderer } from '../../../ui/LatexRenderer';
-import { useTheme } from '../../../ui/theme';
+import { FixedColors, useTheme, withAlpha } from '../../../ui/theme';
 
 type Props = { visible: boolean; text: string; onClose: () => void };
 
@@ -32,7 +32,7 @@ export function ExplanationModal({ visible, text, onClose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.75)', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
+  backdrop: { flex: 1, backgroundColor: withAlpha(FixedColors.black, 0.75), alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
   card: { width: '100%', maxWidth: 400, borderRadius: 8, padding: 16, borderWidth: 1, gap: 12, alignItems: 'center' },
   header: {
     alignSelf: 'stretch',
@@ -41,10 +41,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingBottom: 8,
     borderBottomWidth: 1,
-    borderBottomColor: 'rgba(255, 255, 255, 0.1)',
+    borderBottomColor: withAlpha(FixedColors.white, 0.1),
   },
   title: { fontSize: 12 },
   body: { alignSelf: 'stretch', maxHeight: 300 },
   button: { alignSelf: 'stretch', height: 38, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: '#FFFFFF', fontSize: 12 },
+  buttonText: { color: FixedColors.white, fontSize: 12 },
 });

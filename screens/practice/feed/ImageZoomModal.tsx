@@ -1,8 +1,10 @@
+import { Feather } from '@expo/vector-icons';
+import { Image } from 'expo-image';
 import React from 'react';
 import { Dimensions, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Image } from 'expo-image';
-import { Feather } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { FixedColors, withAlpha } from '../../../ui/theme';
 
 export const MIN_ZOOM = 1;
 export const MAX_ZOOM = 4;
@@ -23,7 +25,7 @@ export function ImageZoomModal({ url, scale, onScale, onClose }: Props) {
         <View style={[styles.header, { marginTop: insets.top + 8 }]}>
           <View style={styles.controls}>
             <Pressable testID="zoom-out" onPress={() => onScale(zoomOut(scale))} style={styles.control}>
-              <Feather name="zoom-out" size={18} color="#FFFFFF" />
+              <Feather name="zoom-out" size={18} color={FixedColors.white} />
             </Pressable>
             <Pressable testID="zoom-reset" onPress={() => onScale(1)}>
               <Text testID="zoom-label" style={styles.label}>
@@ -31,11 +33,11 @@ export function ImageZoomModal({ url, scale, onScale, onClose }: Props) {
               </Text>
             </Pressable>
             <Pressable testID="zoom-in" onPress={() => onScale(zoomIn(scale))} style={styles.control}>
-              <Feather name="zoom-in" size={18} color="#FFFFFF" />
+              <Feather name="zoom-in" size={18} color={FixedColors.white} />
             </Pressable>
           </View>
           <Pressable testID="zoom-close" onPress={onClose} style={styles.control} accessibilityLabel="Close">
-            <Feather name="x" size={20} color="#FFFFFF" />
+            <Feather name="x" size={20} color={FixedColors.white} />
           </Pressable>
         </View>
         <ScrollView
@@ -58,10 +60,10 @@ export function ImageZoomModal({ url, scale, onScale, onClose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.94)' },
+  backdrop: { flex: 1, backgroundColor: withAlpha(FixedColors.black, 0.94) },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 12 },
   controls: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   control: { padding: 8 },
-  label: { color: '#FFFFFF', fontSize: 13, minWidth: 48, textAlign: 'center' },
+  label: { color: FixedColors.white, fontSize: 13, minWidth: 48, textAlign: 'center' },
   body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,9 +1,8 @@
+import { Feather } from '@expo/vector-icons';
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Feather } from '@expo/vector-icons';
 
-import { useTheme } from '../../../ui/theme';
-import { MEANING } from './colors';
+import { FixedColors, MeaningColors, useTheme, withAlpha } from '../../../ui/theme';
 import type { FeedQuestion } from './types';
 
 type Props = {
@@ -19,7 +18,14 @@ type Props = {
 
 export function OptionsModal({ visible, question, subjectFilter, onClose, onResetFilter, onRestart, onReport }: Props) {
   const theme = useTheme();
-  const item = (testID: string, icon: React.ComponentProps<typeof Feather>['name'], title: string, line: string, action: () => void, iconColor = theme.textSecondary) => (
+  const item = (
+    testID: string,
+    icon: React.ComponentProps<typeof Feather>['name'],
+    title: string,
+    line: string,
+    action: () => void,
+    iconColor: string = theme.textSecondary,
+  ) => (
     <Pressable
       testID={testID}
       onPress={() => {
@@ -59,7 +65,7 @@ export function OptionsModal({ visible, question, subjectFilter, onClose, onRese
             onRestart,
           )}
           {onReport
-            ? item('options-report', 'flag', 'Report Question', 'Flag typo, incorrect answer, or formatting error', onReport, MEANING.error)
+            ? item('options-report', 'flag', 'Report Question', 'Flag typo, incorrect answer, or formatting error', onReport, MeaningColors.destructive)
             : null}
         </Pressable>
       </Pressable>
@@ -68,7 +74,7 @@ export function OptionsModal({ visible, question, subjectFilter, onClose, onRese
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.55)', alignItems: 'center', justifyContent: 'center', padding: 20 },
+  backdrop: { flex: 1, backgroundColor: withAlpha(FixedColors.black, 0.55), alignItems: 'center', justifyContent: 'center', padding: 20 },
   card: { width: '100%', maxWidth: 360, borderRadius: 12, padding: 16, gap: 8 },
   header: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 4 },
   headerText: { flex: 1 },

@@ -1,12 +1,11 @@
+import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { BackHandler, FlatList } from 'react-native';
-import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { recordAnswerOfflineOrOnline } from '../../../core/answerQueue';
 import { getOrCreateStudent } from '../../../core/studentProfile';
-import { ThemePreferenceProvider } from '../../../ui/theme';
-import { countDepartmentQuestions, loadFeed, readLinkedQuestion, type LinkedQuestionRead, type LoadedFeed } from './feedReads';
+import { AppProviders } from '../../../testing/render';
+import { countDepartmentQuestions, type LinkedQuestionRead, type LoadedFeed, loadFeed, readLinkedQuestion } from './feedReads';
 import { PracticeFeedScreen, type PracticeFeedScreenProps } from './PracticeFeedScreen';
 import type { FeedQuestion } from './types';
 import { NEW_QUESTION_POLL_MS } from './useNewQuestionPoll';
@@ -102,14 +101,15 @@ function fullProps(props: Partial<PracticeFeedScreenProps>): PracticeFeedScreenP
   };
 }
 
+/** Pages are the window's height: a round 800 without insets keeps the scroll offsets simple. */
+const SCREEN_METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
 function ui(props: Partial<PracticeFeedScreenProps> = {}) {
   const full = fullProps(props);
   return (
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <ThemePreferenceProvider>
-        <PracticeFeedScreen {...full} />
-      </ThemePreferenceProvider>
-    </SafeAreaProvider>
+    <AppProviders metrics={SCREEN_METRICS}>
+      <PracticeFeedScreen {...full} />
+    </AppProviders>
   );
 }
 
@@ -125,11 +125,9 @@ function LinkHolder({ linkedId, onCleared, ...props }: Partial<PracticeFeedScree
 
 function linkedUi(linkedId: string, onCleared: () => void, props: Partial<PracticeFeedScreenProps> = {}) {
   return (
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <ThemePreferenceProvider>
-        <LinkHolder linkedId={linkedId} onCleared={onCleared} {...props} />
-      </ThemePreferenceProvider>
-    </SafeAreaProvider>
+    <AppProviders metrics={SCREEN_METRICS}>
+      <LinkHolder linkedId={linkedId} onCleared={onCleared} {...props} />
+    </AppProviders>
   );
 }
 
@@ -320,16 +318,18 @@ describe('double tap on a card', () => {
     ['two touch ends 299 ms apart like and show the heart', false, 299, 1, true],
     ['300 ms apart are two single taps', false, 300, 0, false],
     ['a liked question stays liked', true, 100, 0, true],
+    ['without a like action nothing plays', false, 100, null, false],
   ] as const)('%s', async (_name, isLiked, gap, likes, heart) => {
     mockLoadFeed.mockResolvedValue(loaded(question('q1', { isLiked })));
     const onLike = jest.fn();
-    render(ui({ cardActions: { onLike } }));
+    // The screen has its own like; a card without one is made by taking it away.
+    render(ui({ cardActions: { onLike: likes === null ? undefined : onLike } }));
     await settle();
     const target = screen.getByTestId('question-card-q1');
     fireEvent(target, 'touchEnd');
     await advance(gap);
     fireEvent(target, 'touchEnd');
-    expect(onLike).toHaveBeenCalledTimes(likes);
+    expect(onLike).toHaveBeenCalledTimes(likes ?? 0);
     expect(screen.queryByTestId('big-heart') !== null).toBe(heart);
   });
 

@@ -1,25 +1,25 @@
+import { Feather, Ionicons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   BackHandler,
   Dimensions,
   FlatList,
-  Platform,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   Pressable,
   RefreshControl,
   StyleSheet,
   Text,
   View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
-import { Feather, Ionicons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CustomAlert, type AlertState } from '../../../ui/CustomAlert';
+import { type AlertState, CustomAlert } from '../../../ui/CustomAlert';
+import { useNativeDriver, useWebScrollRest } from '../../../ui/motion';
 import { NewContentPill } from '../../../ui/NewContentPill';
-import { useTheme } from '../../../ui/theme';
+import { FixedColors, MeaningColors, useTheme } from '../../../ui/theme';
 import { CelebrationOverlay } from './CelebrationOverlay';
 import { CommentsSheet } from './comments/CommentsSheet';
 import { useComments } from './comments/useComments';
@@ -33,8 +33,8 @@ import { QuestionCard } from './QuestionCard';
 import { ReportDialog } from './ReportDialog';
 import { SearchModal } from './search/SearchModal';
 import { useSearch } from './search/useSearch';
-import { TopBar } from './TopBar';
 import type { CardActions } from './SideBar';
+import { TopBar } from './TopBar';
 import type { FeedQuestion, FeedTab } from './types';
 import { useAnswerFlow } from './useAnswerFlow';
 import { useCardActions } from './useCardActions';
@@ -43,7 +43,6 @@ import { useNewQuestionPoll } from './useNewQuestionPoll';
 import { usePracticeFeed } from './usePracticeFeed';
 import { useReport } from './useReport';
 
-const useNativeDriver = Platform.OS !== 'web';
 // Read once: every page is one window wide; its height follows the list's own measured height.
 const WINDOW = Dimensions.get('window');
 
@@ -65,6 +64,8 @@ const HIDDEN_ALERT: AlertState = { visible: false, title: '', message: '', type:
 
 // Just under the top bar.
 const PILL_BELOW_SAFE_AREA = 56;
+/** The web build's scroll rest: this long without a scroll event. */
+const WEB_REST_DELAY_MS = 120;
 
 export function PracticeFeedScreen({
   subjectFilter,
@@ -174,8 +175,9 @@ export function PracticeFeedScreen({
     (question: FeedQuestion, onControl: boolean) => {
       const verdict = registerTouchEnd(lastTouchEnd.current, Date.now(), onControl);
       lastTouchEnd.current = verdict.lastTouchEnd;
-      if (!verdict.isDoubleTap) return;
-      if (!question.isLiked && onLike) onLike(question);
+      // The heart stands for the like it writes: without a like action there is nothing to show.
+      if (!verdict.isDoubleTap || !onLike) return;
+      if (!question.isLiked) onLike(question);
       setHeartVisible(true);
       heartScale.setValue(0);
       heartOpacity.setValue(1);
@@ -246,18 +248,10 @@ export function PracticeFeedScreen({
     [pageHeight, visibleCount, setCurrentIndex, hidePill],
   );
   // The web build reports no momentum end: a scroll that stays still briefly has come to rest.
-  const restTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => () => {
-    if (restTimer.current) clearTimeout(restTimer.current);
-  }, []);
+  const scheduleRest = useWebScrollRest(settleAt, WEB_REST_DELAY_MS);
   const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (Platform.OS !== 'web') return;
-      const y = event.nativeEvent.contentOffset.y;
-      if (restTimer.current) clearTimeout(restTimer.current);
-      restTimer.current = setTimeout(() => settleAt(y), 120);
-    },
-    [settleAt],
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => scheduleRest(event.nativeEvent.contentOffset.y),
+    [scheduleRest],
   );
   const onMomentumScrollEnd = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => settleAt(event.nativeEvent.contentOffset.y),
@@ -374,7 +368,7 @@ export function PracticeFeedScreen({
               ],
             }}
           >
-            <Ionicons name="heart" size={108} color="#EF4444" />
+            <Ionicons name="heart" size={108} color={MeaningColors.wrong} />
           </Animated.View>
         </View>
       ) : null}
@@ -466,6 +460,6 @@ const styles = StyleSheet.create({
   emptyTitle: { fontSize: 16, fontWeight: '700', textAlign: 'center' },
   emptyText: { fontSize: 13, textAlign: 'center' },
   emptyButton: { marginTop: 6, paddingHorizontal: 18, paddingVertical: 10, borderRadius: 10 },
-  emptyButtonText: { color: '#FFFFFF', fontWeight: '600' },
+  emptyButtonText: { color: FixedColors.white, fontWeight: '600' },
   heartLayer: { alignItems: 'center' },
 });

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Animated, StyleSheet, View, type DimensionValue } from 'react-native';
+import { Animated, type DimensionValue, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTheme } from '../../../ui/theme';

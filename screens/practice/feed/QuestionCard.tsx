@@ -1,13 +1,13 @@
+import { Feather, Ionicons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
 import React, { memo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Image } from 'expo-image';
-import { Feather, Ionicons } from '@expo/vector-icons';
 
 import { LatexRenderer } from '../../../ui/LatexRenderer';
 import { useTheme } from '../../../ui/theme';
 import { ChoiceButton } from './ChoiceButton';
 import { FloatingAmbience } from './FloatingAmbience';
-import { SideBar, type CardActions } from './SideBar';
+import { type CardActions, SideBar } from './SideBar';
 import type { ChoiceRow, FeedQuestion } from './types';
 
 const DIFFICULTY_TINTS: Record<string, string> = {

@@ -1,20 +1,12 @@
+import { Feather, Ionicons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
 import React from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Image } from 'expo-image';
-import { Feather, Ionicons } from '@expo/vector-icons';
 
-import { TELEGRAM_LINK_BASE } from '../../../core/settings';
-import { useTheme } from '../../../ui/theme';
+import { logger } from '../../../core/logger';
+import { telegramHandle, telegramLink } from '../../../core/telegram';
+import { FixedColors, MeaningColors, useTheme } from '../../../ui/theme';
 import type { FeedQuestion } from './types';
-
-/** A handle as stored may carry a leading "@"; links and labels use it without. */
-export function telegramHandle(stored: string): string {
-  return stored.replace(/^@/, '');
-}
-
-export function telegramLink(stored: string): string {
-  return TELEGRAM_LINK_BASE + encodeURIComponent(telegramHandle(stored));
-}
 
 export type CardActions = {
   onLike?: (question: FeedQuestion) => void;
@@ -41,6 +33,7 @@ export function SideBar(props: Props) {
   const openProfile = uploaderId && onOpenUserProfile ? () => onOpenUserProfile(uploaderId) : undefined;
   const showFollow = !!uploaderId && uploaderId !== studentId && !!props.onToggleFollow;
   const circle = [styles.button, { backgroundColor: theme.backgroundElement }];
+  const telegram = telegramHandle(question.uploaderTelegram);
 
   return (
     <View style={[styles.bar, { bottom: bottomInset + 84 }]} testID="card-side-bar">
@@ -66,7 +59,7 @@ export function SideBar(props: Props) {
             onPress={() => props.onToggleFollow?.(uploaderId as string)}
             style={[styles.badge, { backgroundColor: question.isFollowingUploader ? theme.backgroundElement : theme.primary }]}
           >
-            <Feather name={question.isFollowingUploader ? 'check' : 'plus'} size={11} color={question.isFollowingUploader ? theme.text : '#FFFFFF'} />
+            <Feather name={question.isFollowingUploader ? 'check' : 'plus'} size={11} color={question.isFollowingUploader ? theme.text : FixedColors.white} />
           </Pressable>
         ) : null}
         <Pressable testID="uploader-name" onPressIn={onControlTouch} onPress={openProfile} disabled={!openProfile}>
@@ -74,20 +67,20 @@ export function SideBar(props: Props) {
             {question.uploaderName}
           </Text>
         </Pressable>
-        {question.uploaderTelegram ? (
+        {telegram ? (
           <Pressable
             testID="telegram-pill"
             onPressIn={onControlTouch}
             onPress={() => {
-              Linking.openURL(telegramLink(question.uploaderTelegram as string)).catch((error: unknown) =>
-                console.warn('Error opening Telegram:', error),
+              Linking.openURL(telegramLink(telegram)).catch((error: unknown) =>
+                logger.warn('Error opening Telegram:', error),
               );
             }}
             style={styles.telegram}
           >
-            <Feather name="send" size={9} color="#0088cc" />
+            <Feather name="send" size={9} color={FixedColors.telegram} />
             <Text numberOfLines={1} style={styles.telegramText}>
-              @{telegramHandle(question.uploaderTelegram)}
+              @{telegram}
             </Text>
           </Pressable>
         ) : null}
@@ -118,7 +111,7 @@ export function SideBar(props: Props) {
       {props.onLike ? (
         <View style={styles.counted}>
           <Pressable testID="like-button" onPressIn={onControlTouch} onPress={() => props.onLike?.(question)} style={circle}>
-            <Ionicons name={question.isLiked ? 'heart' : 'heart-outline'} size={22} color={question.isLiked ? '#EF4444' : theme.text} />
+            <Ionicons name={question.isLiked ? 'heart' : 'heart-outline'} size={22} color={question.isLiked ? MeaningColors.wrong : theme.text} />
           </Pressable>
           <Text style={[styles.count, { color: theme.text }]}>{question.likeCount}</Text>
         </View>
@@ -147,7 +140,7 @@ const styles = StyleSheet.create({
   uploader: { maxWidth: 54, alignItems: 'center' },
   avatar: { width: 38, height: 38, borderRadius: 19 },
   initial: { alignItems: 'center', justifyContent: 'center' },
-  initialText: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
+  initialText: { color: FixedColors.white, fontWeight: '700', fontSize: 16 },
   badge: { width: 18, height: 18, borderRadius: 9, marginTop: -5, alignItems: 'center', justifyContent: 'center' },
   name: { fontSize: 10, marginTop: 2, maxWidth: 54 },
   telegram: {
@@ -158,12 +151,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     paddingVertical: 1,
     borderRadius: 8,
-    backgroundColor: '#0088cc20',
+    backgroundColor: FixedColors.telegramTint,
     borderWidth: 1,
-    borderColor: '#0088cc40',
+    borderColor: FixedColors.telegramBorder,
     maxWidth: 54,
   },
-  telegramText: { color: '#0088cc', fontSize: 8 },
+  telegramText: { color: FixedColors.telegram, fontSize: 8 },
   button: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   counted: { alignItems: 'center' },
   count: { fontSize: 11, marginTop: 2 },

@@ -1,11 +1,13 @@
-/** Colours with a meaning across the practice screens. */
+/** The colours of the practice screen's community dialogs, from the theme's meanings. */
+import { FixedColors, MeaningColors, withAlpha } from '../../../ui/theme';
+
 export const MEANING = {
-  success: '#10B981',
-  error: '#EF4444',
-  warning: '#F59E0B',
-  searchAnswered: '#22C55E',
-  searchAnsweredBorder: 'rgba(34, 197, 94, 0.4)',
-  reportChosenBackground: 'rgba(239, 68, 68, 0.08)',
-  onAccent: '#FFFFFF',
-  backdrop: (opacity: number) => `rgba(0, 0, 0, ${opacity})`,
+  success: MeaningColors.success,
+  error: MeaningColors.error,
+  warning: MeaningColors.pending,
+  searchAnswered: MeaningColors.correctBright,
+  searchAnsweredBorder: withAlpha(MeaningColors.correctBright, 0.4),
+  reportChosenBackground: withAlpha(MeaningColors.error, 0.08),
+  onAccent: FixedColors.white,
+  backdrop: (opacity: number) => withAlpha(FixedColors.black, opacity),
 } as const;

@@ -3,9 +3,9 @@
  * the comments sheet, reports, the search and the back press over all layers. Every backend
  * write is a stub whose replies the test releases in the order it wants.
  */
+import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler, Share, StyleSheet } from 'react-native';
-import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { CommentRow } from '../../../core/commentTree';
@@ -15,12 +15,12 @@ import { setQuestionLiked } from '../../../core/data/likes';
 import { insertQuestionReport } from '../../../core/data/reports';
 import { followStudent, unfollowStudent } from '../../../core/followService';
 import { storage } from '../../../core/storage';
+import { PRACTICE_SEARCH_HISTORY_KEY } from '../../../core/storageKeys';
 import { getOrCreateStudent } from '../../../core/studentProfile';
 import { deferred } from '../../../core/testing/recordingClient';
 import { ThemePreferenceProvider } from '../../../ui/theme';
 import { countDepartmentQuestions, loadFeed } from './feedReads';
 import { PracticeFeedScreen } from './PracticeFeedScreen';
-import { SEARCH_HISTORY_KEY } from './search/searchHistory';
 import { readPickedQuestion, readSearchIndex } from './search/searchReads';
 import type { FeedQuestion, FeedQuestionRow } from './types';
 
@@ -527,7 +527,7 @@ describe('search', () => {
   });
 
   test('recent searches: loaded from the store, saved on submit and pick, removed, cleared; odd entries ignored', async () => {
-    mockStore.set(SEARCH_HISTORY_KEY, JSON.stringify(['Optics', 7, null, 'lens']));
+    mockStore.set(PRACTICE_SEARCH_HISTORY_KEY, JSON.stringify(['Optics', 7, null, 'lens']));
     readIndex.mockResolvedValue(bank);
     readPicked.mockResolvedValue({ row: null, isLiked: false, isBookmarked: false, answerChoiceId: null });
     await showFeed([question('q1')]);
@@ -537,20 +537,20 @@ describe('search', () => {
     fireEvent.changeText(screen.getByTestId('practice-search-input'), '  OPTICS ');
     fireEvent(screen.getByTestId('practice-search-input'), 'submitEditing');
     await settle();
-    expect(JSON.parse(mockStore.get(SEARCH_HISTORY_KEY)!)).toEqual(['OPTICS', 'lens']);
+    expect(JSON.parse(mockStore.get(PRACTICE_SEARCH_HISTORY_KEY)!)).toEqual(['OPTICS', 'lens']);
     fireEvent.changeText(screen.getByTestId('practice-search-input'), 'civic');
     await press(screen.getByTestId('search-result-s2'));
-    expect(JSON.parse(mockStore.get(SEARCH_HISTORY_KEY)!)).toEqual(['civic', 'OPTICS', 'lens']);
+    expect(JSON.parse(mockStore.get(PRACTICE_SEARCH_HISTORY_KEY)!)).toEqual(['civic', 'OPTICS', 'lens']);
     await press(screen.getByTestId('practice-search-button'));
     await press(screen.getByTestId('search-history-remove-1'));
-    expect(JSON.parse(mockStore.get(SEARCH_HISTORY_KEY)!)).toEqual(['civic', 'lens']);
+    expect(JSON.parse(mockStore.get(PRACTICE_SEARCH_HISTORY_KEY)!)).toEqual(['civic', 'lens']);
     await press(screen.getByTestId('search-history-0'));
     expect(screen.getByTestId('practice-search-input').props.value).toBe('civic');
     fireEvent.changeText(screen.getByTestId('practice-search-input'), '');
     await press(screen.getByTestId('search-history-clear'));
-    expect(mockStore.has(SEARCH_HISTORY_KEY)).toBe(false);
+    expect(mockStore.has(PRACTICE_SEARCH_HISTORY_KEY)).toBe(false);
     expect(screen.queryByTestId('search-history')).toBeNull();
-    expect(storage.removeItem).toHaveBeenCalledWith(SEARCH_HISTORY_KEY);
+    expect(storage.removeItem).toHaveBeenCalledWith(PRACTICE_SEARCH_HISTORY_KEY);
   });
 
   test('a pick closes the search and puts the question first with its counts, the student\'s marks and stored answer', async () => {

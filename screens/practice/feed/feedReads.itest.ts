@@ -3,8 +3,9 @@
  * are past the backend's 1000 rows per response.
  */
 import { closeTestConnections } from '../../../backend/testing/clients';
+import { readFeedQuestions } from '../../../core/data/questions';
 import { insertRows, makeCourse, makeStudent, runTag, type Student } from '../../../supabase/tests/fixtures';
-import { loadFeed, readFeedQuestions, type LoadFeedInput } from './feedReads';
+import { loadFeed, type LoadFeedInput } from './feedReads';
 
 jest.setTimeout(180_000);
 

@@ -1,4 +1,5 @@
 /** Records of the practice feed, shared by the loads, the card and the screen state. */
+import type { FeedQuestionRecord } from '../../../core/data/questions';
 
 export type ChoiceRow = {
   id: string;
@@ -34,36 +35,19 @@ export type FeedQuestion = {
   isFollowingUploader: boolean;
 };
 
-/** One `questions` row as the feed's select returns it. */
-export type FeedQuestionRow = {
-  id: string;
-  question_text: string | null;
-  explanation: string | null;
-  difficulty: string | null;
-  image_url: string | null;
-  submitted_by: string | null;
-  created_at?: string | null;
-  topics?: {
-    id?: string | null;
-    name?: string | null;
-    units?: {
-      id?: string | null;
-      name?: string | null;
-      subjects?: { id?: string | null; name?: string | null; stream?: string | null } | null;
-    } | null;
-  } | null;
-  choices?: Partial<ChoiceRow>[] | null;
-  students?: {
-    id?: string | null;
-    first_name?: string | null;
-    last_name?: string | null;
-    avatar_url?: string | null;
-    telegram_username?: string | null;
-  } | null;
-  /** Embedded counts: PostgREST answers `[{ count: n }]`. */
-  question_likes?: { count?: number | null }[] | null;
-  comments?: { count?: number | null }[] | null;
-};
+/** Every field of a generated row optional and nullable, down through its embeds. */
+type Tolerant<T> = T extends readonly (infer U)[]
+  ? NonNullable<Tolerant<U>>[] | null
+  : T extends object
+    ? { [K in keyof T]?: Tolerant<T[K]> } | null
+    : T | null;
+
+/**
+ * A `questions` row as the feed's mapping takes it: the shape its select generates
+ * (`FeedQuestionRecord`), read defensively, so a missing embed or a null text gives a
+ * placeholder rather than a broken card.
+ */
+export type FeedQuestionRow = { id: string } & NonNullable<Tolerant<Omit<FeedQuestionRecord, 'id'>>>;
 
 /** What the student's own rows say, as sets of ids. */
 export type StudentFeedSets = {

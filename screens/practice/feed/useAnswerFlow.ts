@@ -6,8 +6,9 @@ import { useCallback, useRef, useState } from 'react';
 import { Animated, Platform } from 'react-native';
 
 import { recordAnswerOfflineOrOnline } from '../../../core/answerQueue';
-import type { PracticeFeedState } from './usePracticeFeed';
+import { logger } from '../../../core/logger';
 import type { ChoiceRow, FeedQuestion } from './types';
+import type { PracticeFeedState } from './usePracticeFeed';
 
 export const WRONG_ANSWER_PAUSE_MS = 450;
 export const CELEBRATION_HOLD_MS = 1000;
@@ -68,7 +69,7 @@ export function useAnswerFlow(state: FlowState) {
 
       const isCorrect = choice.is_correct === true;
       recordAnswerOfflineOrOnline({ studentId, questionId: question.id, choiceId: choice.id, isCorrect }).catch(
-        (error: unknown) => console.error('Error recording answer:', error),
+        (error: unknown) => logger.error('Error recording answer:', error),
       );
 
       if (isCorrect && celebrationEnabled) await runCelebration();

@@ -3,12 +3,13 @@
  * show at once and are written one at a time per question (see toggleSync); the follow badge
  * changes once the follow service has answered, and only when the follow went through.
  */
-import { useCallback, useMemo, useRef, type MutableRefObject } from 'react';
+import { type MutableRefObject,useCallback, useMemo, useRef } from 'react';
 import { Share } from 'react-native';
 
 import { setQuestionBookmarked } from '../../../core/data/bookmarks';
 import { setQuestionLiked } from '../../../core/data/likes';
 import { followStudent, unfollowStudent } from '../../../core/followService';
+import { logger } from '../../../core/logger';
 import { PUBLIC_WEB_BASE_URL } from '../../../core/settings';
 import { supabase } from '../../../core/supabase';
 import type { CardActions } from './SideBar';
@@ -57,7 +58,7 @@ export function useCardActions(feed: CardActionsFeed): QuickActions {
               q.id === questionId && q.isLiked !== on ? { ...q, isLiked: on, likeCount: Math.max(0, q.likeCount + (on ? 1 : -1)) } : q,
             ),
           ),
-        onFailure: (_id, error) => console.warn('Error handling like:', error),
+        onFailure: (_id, error) => logger.warn('Error handling like:', error),
       }),
     [setFeed, studentIdRef],
   );
@@ -67,7 +68,7 @@ export function useCardActions(feed: CardActionsFeed): QuickActions {
       createToggleSync<string>({
         write: (questionId, on) => setQuestionBookmarked(supabase, studentIdRef.current as string, questionId, on),
         show: (questionId, on) => setFeed((list) => list.map((q) => (q.id === questionId && q.isBookmarked !== on ? { ...q, isBookmarked: on } : q))),
-        onFailure: (_id, error) => console.warn('Error handling bookmark:', error),
+        onFailure: (_id, error) => logger.warn('Error handling bookmark:', error),
       }),
     [setFeed, studentIdRef],
   );
@@ -104,7 +105,7 @@ export function useCardActions(feed: CardActionsFeed): QuickActions {
           setFeed((list) => list.map((q) => (q.uploaderId === uploaderId ? { ...q, isFollowingUploader: !wasFollowing } : q)));
         } else {
           setFollowedIds((set) => withMember(set, uploaderId, wasFollowing));
-          console.warn('Error updating follow:', result.error);
+          logger.warn('Error updating follow:', result.error);
         }
       } finally {
         followsInFlight.current.delete(uploaderId);
@@ -119,7 +120,7 @@ export function useCardActions(feed: CardActionsFeed): QuickActions {
       await Share.share({ message: shareMessage(question), url: link });
     } catch (error) {
       // A dismissed web share sheet rejects too; either way nothing is shown.
-      console.warn('Error sharing:', error);
+      logger.warn('Error sharing:', error);
     }
   }, []);
 

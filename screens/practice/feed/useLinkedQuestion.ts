@@ -3,11 +3,11 @@
  * practice") to the front of the feed: scrolls to it when the feed shows it, otherwise reads it
  * by its id and puts it first. The navigator is told once it is in place.
  */
-import { useCallback, useEffect, useRef, type MutableRefObject } from 'react';
+import { type MutableRefObject, useCallback, useEffect, useRef } from 'react';
 
 import { supabase } from '../../../core/supabase';
+import { type LinkedQuestionRead, readLinkedQuestion } from './feedReads';
 import { buildLinkedQuestion, putFirst } from './feedSelection';
-import { readLinkedQuestion, type LinkedQuestionRead } from './feedReads';
 import type { FeedQuestion } from './types';
 
 /** Time for the list to lay out its pages before it is scrolled. */

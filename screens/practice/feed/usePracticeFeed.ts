@@ -5,10 +5,12 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { getOrCreateStudent, type StudentProfile } from '../../../core/studentProfile';
+import { logger } from '../../../core/logger';
+import { useSignedInStudent } from '../../../core/signedInStudent';
+import type { StudentProfile } from '../../../core/studentProfile';
 import { supabase } from '../../../core/supabase';
-import { visibleQuestions } from './feedSelection';
 import { loadFeed } from './feedReads';
+import { visibleQuestions } from './feedSelection';
 import type { AvatarSource, FeedQuestion, FeedTab, SelectionMap } from './types';
 
 export type PracticeFeedOptions = {
@@ -17,14 +19,9 @@ export type PracticeFeedOptions = {
   fallbackAvatar?: AvatarSource;
 };
 
-async function signedInUser() {
-  // The stored session is enough to know who is signed in; every read is checked by the backend.
-  const { data, error } = await supabase.auth.getSession();
-  if (error) throw error;
-  return data.session?.user ?? null;
-}
-
 export function usePracticeFeed({ subjectFilter, fallbackAvatar = null }: PracticeFeedOptions) {
+  // Each load reads the student again: a changed department or effect switch applies at once.
+  const { refresh: refreshStudent } = useSignedInStudent();
   const [feed, setFeed] = useState<FeedQuestion[]>([]);
   const [feedTab, setFeedTab] = useState<FeedTab>('for_you');
   const [currentIndex, setCurrentIndex] = useState(0);
@@ -95,14 +92,12 @@ export function usePracticeFeed({ subjectFilter, fallbackAvatar = null }: Practi
   // `use` runs in the same turn as the ticket check, so no newer load can start in between.
   const withSignedInStudent = useCallback(
     async (ticket: number, use: (student: StudentProfile, stream: string) => Promise<void>) => {
-      const user = await signedInUser();
-      if (!user) return;
-      const student = await getOrCreateStudent(user);
+      const student = await refreshStudent();
       if (!student) return;
       if (!mounted.current || ticket !== latestLoad.current) return;
       await use(student, student.stream || 'fresh');
     },
-    [],
+    [refreshStudent],
   );
 
   const loadStudentAndQuestions = useCallback(async () => {
@@ -117,7 +112,7 @@ export function usePracticeFeed({ subjectFilter, fallbackAvatar = null }: Practi
         return loadQuestions(student.id, stream, false, ticket);
       });
     } catch (error) {
-      console.error('Error loading student/questions:', error);
+      logger.error('Error loading student/questions:', error);
     } finally {
       settle(ticket);
     }
@@ -138,7 +133,7 @@ export function usePracticeFeed({ subjectFilter, fallbackAvatar = null }: Practi
           return loadQuestions(student.id, stream, includeAnswered, ticket);
         });
       } catch (error) {
-        console.error('Error reloading questions:', error);
+        logger.error('Error reloading questions:', error);
       } finally {
         settle(ticket);
       }

@@ -2,10 +2,11 @@
  * Reports on a practice question: one `question_reports` row with a fixed reason and optional
  * details. A report that was not stored is said so, and the dialog keeps what was written.
  */
-import { useCallback, useRef, useState, type MutableRefObject } from 'react';
+import { type MutableRefObject,useCallback, useRef, useState } from 'react';
 
 import { isNetworkError } from '../../../core/backendErrors';
 import { insertQuestionReport } from '../../../core/data/reports';
+import { logger } from '../../../core/logger';
 import { supabase } from '../../../core/supabase';
 import { trimmedText } from '../../../core/textLimit';
 import type { AlertState } from '../../../ui/CustomAlert';
@@ -66,7 +67,7 @@ export function useReport({ studentIdRef, mounted, showAlert }: ReportOptions) {
       });
       if (!mounted.current) return;
       if (error) {
-        console.warn('Error submitting report to question_reports table:', (error as { message?: unknown }).message ?? error);
+        logger.warn('Error submitting report to question_reports table:', (error as { message?: unknown }).message ?? error);
         fail(error);
         return;
       }
@@ -79,7 +80,7 @@ export function useReport({ studentIdRef, mounted, showAlert }: ReportOptions) {
       setDetails('');
       setReason(REPORT_REASONS[0]);
     } catch (error) {
-      console.warn('Report submission error:', error);
+      logger.warn('Report submission error:', error);
       if (mounted.current) fail(error);
     } finally {
       busyRef.current = false;

@@ -1,7 +1,7 @@
 import {
-  AMBER, BLACK, BLUE, GREY, LIGHT, PURPLE, RED, TEAL, WHITE,
-  arrow, circle, createCanvas, disc, ellipse, encodePng, fillRect, line, polyline, rect, text,
-  type Canvas,
+  AMBER,   arrow, BLACK, BLUE,   type Canvas,
+circle, createCanvas, disc, ellipse, encodePng, fillRect, GREY, LIGHT, line, polyline, PURPLE, rect, RED, TEAL, text,
+WHITE,
 } from '../png';
 
 /** The diagrams shown in question texts, drawn from code so that they are reproducible. */

@@ -1,7 +1,7 @@
+import { Feather, Ionicons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
 import React from 'react';
 import { FlatList, KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Image } from 'expo-image';
-import { Feather, Ionicons } from '@expo/vector-icons';
 
 import type { CommentNode } from '../../../../core/commentTree';
 import { useTheme } from '../../../../ui/theme';

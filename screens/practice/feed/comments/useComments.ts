@@ -2,10 +2,11 @@
  * The comments sheet of the practice card: the thread of one question, read fresh at every
  * opening, its comment likes and new comments and replies.
  */
-import { useCallback, useEffect, useMemo, useRef, useState, type MutableRefObject } from 'react';
+import { type MutableRefObject,useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { buildCommentTree, commentNodeFromRow, prepareCommentDates, type CommentNode } from '../../../../core/commentTree';
+import { buildCommentTree, type CommentNode,commentNodeFromRow, prepareCommentDates } from '../../../../core/commentTree';
 import { COMMENT_MAX_LENGTH, insertComment, readCommentThread, setCommentLiked } from '../../../../core/data/comments';
+import { logger } from '../../../../core/logger';
 import { supabase } from '../../../../core/supabase';
 import { cutToLength } from '../../../../core/textLimit';
 import { createToggleSync } from '../toggleSync';
@@ -67,7 +68,7 @@ export function useComments({ studentIdRef, mounted }: CommentsOptions) {
       createToggleSync<string>({
         write: (commentId, on) => setCommentLiked(supabase, studentIdRef.current as string, commentId, on),
         show: (commentId, on) => setTree((nodes) => withLike(nodes, commentId, on)),
-        onFailure: (_id, error) => console.warn('Error liking comment:', error),
+        onFailure: (_id, error) => logger.warn('Error liking comment:', error),
       }),
     [studentIdRef],
   );
@@ -81,7 +82,7 @@ export function useComments({ studentIdRef, mounted }: CommentsOptions) {
         const rows = await readCommentThread(supabase, shown.id, studentId);
         nodes = buildCommentTree(rows, (row) => commentNodeFromRow(row, studentId));
       } catch (error) {
-        console.warn('Error loading comments:', error);
+        logger.warn('Error loading comments:', error);
         nodes = [];
       }
       if (!mounted.current || ticket !== latestLoad.current) return;
@@ -140,7 +141,7 @@ export function useComments({ studentIdRef, mounted }: CommentsOptions) {
         body: cutToLength(trimmed, COMMENT_MAX_LENGTH),
       });
       if (error) {
-        console.warn('Error submitting comment:', error);
+        logger.warn('Error submitting comment:', error);
         return;
       }
       if (!mounted.current) return;

@@ -1,7 +1,7 @@
+import { Feather } from '@expo/vector-icons';
+import { Image } from 'expo-image';
 import React, { memo, useCallback } from 'react';
 import { ActivityIndicator, FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Image } from 'expo-image';
-import { Feather } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ALL_SUBJECTS } from '../../../../core/questionMatch';

@@ -2,7 +2,6 @@
  * Recent searches of the practice search: newest first, at most ten, none shorter than two
  * characters, no two equal when case is ignored. Kept in the key-value store as a JSON array.
  */
-export const SEARCH_HISTORY_KEY = 'lumero_practice_search_history';
 export const SEARCH_HISTORY_LIMIT = 10;
 const SHORTEST_QUERY = 2;
 

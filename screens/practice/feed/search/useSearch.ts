@@ -2,14 +2,16 @@
  * The practice search: recent searches, the question index (read once per visit of the
  * practice tab), matching on the phone, and picking a result to the front of the feed.
  */
-import { useCallback, useEffect, useMemo, useRef, useState, type MutableRefObject } from 'react';
+import { type MutableRefObject,useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { logger } from '../../../../core/logger';
 import { ALL_SUBJECTS, filterQuestions, subjectChips } from '../../../../core/questionMatch';
 import { storage } from '../../../../core/storage';
+import { PRACTICE_SEARCH_HISTORY_KEY } from '../../../../core/storageKeys';
 import { supabase } from '../../../../core/supabase';
 import { putFirst } from '../feedSelection';
 import type { FeedQuestion, SelectionMap } from '../types';
-import { parseSearchHistory, SEARCH_HISTORY_KEY, withSearchRemoved, withSearchSaved } from './searchHistory';
+import { parseSearchHistory, withSearchRemoved, withSearchSaved } from './searchHistory';
 import { buildSearchIndex, pickedRecord } from './searchIndex';
 import { readPickedQuestion, readSearchIndex } from './searchReads';
 
@@ -53,7 +55,7 @@ export function useSearch(feed: SearchFeed) {
 
   const loadSearchHistory = useCallback(async () => {
     try {
-      const list = parseSearchHistory(await storage.getItem(SEARCH_HISTORY_KEY));
+      const list = parseSearchHistory(await storage.getItem(PRACTICE_SEARCH_HISTORY_KEY));
       if (list && latest.current.mounted.current) setHistoryList(list);
     } catch {
       // The list on screen stays.
@@ -61,7 +63,7 @@ export function useSearch(feed: SearchFeed) {
   }, [setHistoryList]);
 
   const store = useCallback((next: string[]) => {
-    void storage.setItem(SEARCH_HISTORY_KEY, JSON.stringify(next)).catch((error: unknown) => console.warn('Error saving search history:', error));
+    void storage.setItem(PRACTICE_SEARCH_HISTORY_KEY, JSON.stringify(next)).catch((error: unknown) => logger.warn('Error saving search history:', error));
   }, []);
 
   const saveSearchHistoryItem = useCallback(
@@ -85,7 +87,7 @@ export function useSearch(feed: SearchFeed) {
 
   const clearSearchHistory = useCallback(() => {
     setHistoryList([]);
-    void storage.removeItem(SEARCH_HISTORY_KEY).catch(() => undefined);
+    void storage.removeItem(PRACTICE_SEARCH_HISTORY_KEY).catch(() => undefined);
   }, [setHistoryList]);
 
   // Shown, and every change of the subject filter.
@@ -104,7 +106,7 @@ export function useSearch(feed: SearchFeed) {
       const now = latest.current;
       built = buildSearchIndex(rows, { department: now.department, followedIds: now.followedIds });
     } catch (error) {
-      console.warn('Error loading search index:', error);
+      logger.warn('Error loading search index:', error);
       built = latest.current.feed;
     }
     building.current = false;
@@ -144,7 +146,7 @@ export function useSearch(feed: SearchFeed) {
         if (read.answerChoiceId) after.setSelections({ ...after.selectionsRef.current, [copy.id]: read.answerChoiceId });
         after.setFeed((list) => putFirst(list, record));
       } catch (error) {
-        console.warn('Could not fetch extra question stats:', error);
+        logger.warn('Could not fetch extra question stats:', error);
       }
     },
     [handleCloseSearch, query, saveSearchHistoryItem],

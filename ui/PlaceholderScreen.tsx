@@ -7,8 +7,8 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ThemedText, ThemedView } from '../../ui/Themed';
-import { useTheme } from '../../ui/theme';
+import { useTheme } from './theme';
+import { ThemedText, ThemedView } from './Themed';
 
 /** A button for a plain callback (`onPress`), or an id field with a button for one that takes an id. */
 export type PlaceholderAction = {

@@ -1,4 +1,4 @@
-import { readAllPages } from './feedReads';
+import { readAllPages } from './paging';
 
 function pagedTable(total: number, failAtFrom?: number) {
   const calls: [number, number][] = [];
