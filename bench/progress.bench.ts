@@ -20,10 +20,10 @@ import WebSocket from 'ws';
 import { withTimeout } from '../backend/processes';
 import { type Stack,startStack } from '../backend/stack';
 import { LEADERBOARD_STUDENT_COLUMNS } from '../core/data/leaderboard';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
 import { PERFORMANCE_ANSWER_COLUMNS } from '../screens/progress/performance/figures';
 import { serveStatic, type StaticServer } from '../scripts/serveStatic';
 import { exportWebBuild } from '../scripts/webBuild';
+import { CHROMIUM_ARGS, findChromium } from '../testing/browser';
 import { median, report, type Target } from './stats';
 
 const RUNS = 5;

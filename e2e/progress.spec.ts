@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 import { createClient, type SupportedStorage } from '@supabase/supabase-js';
 import ws from 'ws';
 
-import { byTestId, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
 import { createStudent, seedStore, serviceClient, signedInStore, type Student } from './session';
 
 const DAY = 24 * 3600 * 1000;
@@ -43,9 +43,9 @@ async function answerCount(studentId: string): Promise<number> {
 }
 
 async function openPerformance(page: Page) {
-  await byTestId(page, 'nav-home').click();
-  await byTestId(page, 'home-open-performance').click();
-  await expect(byTestId(page, 'performance-screen')).toBeVisible();
+  await page.getByTestId('nav-home').click();
+  await page.getByTestId('home-open-performance').click();
+  await expect(page.getByTestId('performance-screen')).toBeVisible();
 }
 
 test('a demo student: the total of their rows, one answer more after practising, and a course row opens its feed', async ({ page }) => {
@@ -54,27 +54,27 @@ test('a demo student: the total of their rows, one answer more after practising,
   expect(before).toBeGreaterThan(0);
   await page.goto('/');
   await openPerformance(page);
-  await expect(byTestId(page, 'performance-total')).toHaveText(String(before));
-  await expect(byTestId(page, 'performance-department')).toHaveText('Natural Science Department');
-  await expect(byTestId(page, 'performance-subject-0')).toBeVisible();
+  await expect(page.getByTestId('performance-total')).toHaveText(String(before));
+  await expect(page.getByTestId('performance-department')).toHaveText('Natural Science Department');
+  await expect(page.getByTestId('performance-subject-0')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('performance.png') });
 
-  await byTestId(page, 'back-button').click();
-  await byTestId(page, 'nav-practice').click();
+  await page.getByTestId('back-button').click();
+  await page.getByTestId('nav-practice').click();
   const card = page.getByTestId(/^question-card-/).first();
   await expect(card).toBeVisible();
   await card.getByTestId('choice-0').click();
-  await expect(byTestId(page, 'explanation-modal')).toBeVisible();
-  await byTestId(page, 'explanation-got-it').click();
+  await expect(page.getByTestId('explanation-modal')).toBeVisible();
+  await page.getByTestId('explanation-got-it').click();
   await expect.poll(() => answerCount(studentId), { timeout: 15_000 }).toBe(before + 1);
 
   await openPerformance(page);
-  await expect(byTestId(page, 'performance-total')).toHaveText(String(before + 1));
+  await expect(page.getByTestId('performance-total')).toHaveText(String(before + 1));
 
   // Every card of the feed a course row opens is of that course.
-  const subject = await byTestId(page, 'performance-subject-0-name').innerText();
-  await byTestId(page, 'performance-subject-0-practice').click();
-  await expect(byTestId(page, 'practice-screen')).toBeVisible();
+  const subject = await page.getByTestId('performance-subject-0-name').innerText();
+  await page.getByTestId('performance-subject-0-practice').click();
+  await expect(page.getByTestId('practice-screen')).toBeVisible();
   const chip = page.getByTestId(/^question-card-/).first().getByTestId('subject-chip');
   await expect(chip).toHaveText(subject);
 });
@@ -84,20 +84,20 @@ test('cut from the backend, a refresh keeps the figures shown', async ({ page, p
   const total = String(await answerCount(studentId));
   await page.goto('/');
   await openPerformance(page);
-  await expect(byTestId(page, 'performance-total')).toHaveText(total);
-  const accuracy = await byTestId(page, 'performance-accuracy').innerText();
+  await expect(page.getByTestId('performance-total')).toHaveText(total);
+  const accuracy = await page.getByTestId('performance-accuracy').innerText();
 
   await page.route(`${process.env.LUMERO_E2E_BACKEND_URL}/**`, (route) => route.abort('internetdisconnected'));
   const failed = page.waitForEvent('console', (m) => m.text().startsWith('Error syncing performance data:'));
-  await byTestId(page, 'performance-refresh').click();
+  await page.getByTestId('performance-refresh').click();
   await failed;
-  await expect(byTestId(page, 'performance-total')).toHaveText(total);
-  await expect(byTestId(page, 'performance-accuracy')).toHaveText(accuracy);
+  await expect(page.getByTestId('performance-total')).toHaveText(total);
+  await expect(page.getByTestId('performance-accuracy')).toHaveText(accuracy);
 
   // Reopened while still cut off: the stored figures are shown, not zeros.
-  await byTestId(page, 'back-button').click();
+  await page.getByTestId('back-button').click();
   await openPerformance(page);
-  await expect(byTestId(page, 'performance-total')).toHaveText(total);
+  await expect(page.getByTestId('performance-total')).toHaveText(total);
 
   const expected = /Error syncing performance data:|ERR_INTERNET_DISCONNECTED|Failed to fetch|Failed to load resource/;
   problems.splice(0, problems.length, ...problems.filter((p) => !expected.test(p)));
@@ -157,39 +157,39 @@ test('a department of five: podium, "(You)", the pinned bar, search and period t
   await seedStore(page, signedInStore(me));
   await page.goto('/');
   await openPerformance(page);
-  await byTestId(page, 'performance-open-leaderboard').click();
-  await expect(byTestId(page, 'leaderboard-screen')).toBeVisible();
-  await expect(byTestId(page, 'leaderboard-title')).toHaveText('Social Science Leaderboard');
+  await page.getByTestId('performance-open-leaderboard').click();
+  await expect(page.getByTestId('leaderboard-screen')).toBeVisible();
+  await expect(page.getByTestId('leaderboard-title')).toHaveText('Social Science Leaderboard');
 
   const rowNames = page.getByTestId(/^leaderboard-row-\d+-name$/);
   await expect(rowNames).toHaveText([`Abebe ${tag}`, `Bethel ${tag}`, `Dawit ${tag}`, `Cara ${tag} (You)`, `Eden ${tag}`]);
-  const podium = byTestId(page, 'leaderboard-podium');
+  const podium = page.getByTestId('leaderboard-podium');
   await expect(podium.getByTestId(/^podium-\d-name$/)).toHaveText(['Bethel', 'Abebe', 'Dawit']);
   // The winner's column stands highest: its step is the tallest.
   const [second, first, third] = await Promise.all([2, 1, 3].map((r) => podium.getByTestId(`podium-${r}`).boundingBox()));
   expect(first!.y).toBeLessThan(second!.y);
   expect(second!.y).toBeLessThan(third!.y);
-  await expect(byTestId(page, 'leaderboard-pinned-rank')).toHaveText('#4');
-  await expect(byTestId(page, 'leaderboard-pinned')).toBeInViewport();
+  await expect(page.getByTestId('leaderboard-pinned-rank')).toHaveText('#4');
+  await expect(page.getByTestId('leaderboard-pinned')).toBeInViewport();
   await page.screenshot({ path: test.info().outputPath('leaderboard.png') });
 
-  await byTestId(page, 'leaderboard-search').fill('EDEN');
+  await page.getByTestId('leaderboard-search').fill('EDEN');
   await expect(podium).toHaveCount(0);
   await expect(page.getByTestId(/^leaderboard-row-\d+$/)).toHaveCount(1);
-  await expect(byTestId(page, 'leaderboard-row-5')).toBeVisible();
-  await byTestId(page, 'leaderboard-search-clear').click();
+  await expect(page.getByTestId('leaderboard-row-5')).toBeVisible();
+  await page.getByTestId('leaderboard-search-clear').click();
   await expect(rowNames).toHaveCount(5);
 
-  await byTestId(page, 'leaderboard-tab-week').click();
+  await page.getByTestId('leaderboard-tab-week').click();
   await expect(rowNames).toHaveText([`Abebe ${tag}`, `Bethel ${tag}`, `Cara ${tag} (You)`, new RegExp(tag), new RegExp(tag)]);
-  await expect(byTestId(page, 'leaderboard-pinned-rank')).toHaveText('#3');
+  await expect(page.getByTestId('leaderboard-pinned-rank')).toHaveText('#3');
   await expect(page.getByTestId(/^leaderboard-row-\d+$/).filter({ hasText: `Dawit ${tag}` })).toContainText('0 questions solved');
   await page.screenshot({ path: test.info().outputPath('leaderboard-week.png') });
 
-  await byTestId(page, 'leaderboard-tab-all').click();
+  await page.getByTestId('leaderboard-tab-all').click();
   await expect(page.getByTestId(/^leaderboard-row-\d+$/).filter({ hasText: `Dawit ${tag}` })).toContainText('3 questions solved');
-  await byTestId(page, 'leaderboard-refresh').click();
-  await expect(byTestId(page, 'leaderboard-pinned-rank')).toHaveText('#4');
-  await byTestId(page, 'back-button').click();
-  await expect(byTestId(page, 'performance-screen')).toBeVisible();
+  await page.getByTestId('leaderboard-refresh').click();
+  await expect(page.getByTestId('leaderboard-pinned-rank')).toHaveText('#4');
+  await page.getByTestId('back-button').click();
+  await expect(page.getByTestId('performance-screen')).toBeVisible();
 });
