@@ -644,3 +644,18 @@ describe('hardware back closes the first open layer in a fixed order', () => {
     expect(closed).toEqual(expected);
   });
 });
+
+test('switching the feed tab starts at its first card, so the options act on the card in view', async () => {
+  await showFeed([question('q1', { subject: 'Optics' }), question('q2', { subject: 'Mechanics', isFollowingUploader: true })], ['ada']);
+  // Come to rest on the second page of "For You".
+  fireEvent(screen.getByTestId('practice-feed-list'), 'momentumScrollEnd', { nativeEvent: { contentOffset: { x: 0, y: 800 } } });
+  await settle();
+  await press(screen.getByTestId('practice-options-button'));
+  expect(within(screen.getByTestId('practice-options-modal')).getByText('Mechanics')).toBeTruthy();
+  await press(screen.getByTestId('options-close'));
+
+  await press(screen.getByTestId('feed-tab-following'));
+  await press(screen.getByTestId('feed-tab-for-you'));
+  await press(screen.getByTestId('practice-options-button'));
+  expect(within(screen.getByTestId('practice-options-modal')).getByText('Optics')).toBeTruthy();
+});
