@@ -3,10 +3,9 @@
  * the comments sheet, reports, the search and the back press over all layers. Every backend
  * write is a stub whose replies the test releases in the order it wants.
  */
-import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler, Share, StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { CommentRow } from '../../../core/commentTree';
 import { setQuestionBookmarked } from '../../../core/data/bookmarks';
@@ -18,7 +17,7 @@ import { storage } from '../../../core/storage';
 import { PRACTICE_SEARCH_HISTORY_KEY } from '../../../core/storageKeys';
 import { getOrCreateStudent } from '../../../core/studentProfile';
 import { deferred } from '../../../core/testing/recordingClient';
-import { ThemePreferenceProvider } from '../../../ui/theme';
+import { renderInApp } from '../../../testing/render';
 import { countDepartmentQuestions, loadFeed } from './feedReads';
 import { PracticeFeedScreen } from './PracticeFeedScreen';
 import { readPickedQuestion, readSearchIndex } from './search/searchReads';
@@ -102,19 +101,16 @@ async function settle() {
 
 async function showFeed(questions: FeedQuestion[], followedIds: string[] = []) {
   mocked(loadFeed).mockResolvedValue({ questions, followedIds: new Set(followedIds) });
-  render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <ThemePreferenceProvider>
-        <PracticeFeedScreen
-          subjectFilter={null}
-          onClearFilter={jest.fn()}
-          onOpenUserProfile={jest.fn()}
-          initialQuestionId={null}
-          onClearInitialQuestionId={jest.fn()}
-          testID="practice-screen"
-        />
-      </ThemePreferenceProvider>
-    </SafeAreaProvider>,
+  renderInApp(
+    <PracticeFeedScreen
+      subjectFilter={null}
+      onClearFilter={jest.fn()}
+      onOpenUserProfile={jest.fn()}
+      initialQuestionId={null}
+      onClearInitialQuestionId={jest.fn()}
+      testID="practice-screen"
+    />,
+    { metrics: { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } } },
   );
   await settle();
   layOut();
