@@ -190,6 +190,12 @@ test('an answer given offline waits in the pill; online, a tap uploads it and th
   await page.goto('/');
   const card = page.getByTestId(`question-card-${made['Wave Optics'].questionId}`);
   await expect(card).toBeVisible();
+  // The web build fetches a screen's code over the network: Home is visited once while online
+  // (the background fetch of every screen may not have run yet), then practice goes on offline.
+  await page.getByTestId('nav-home').click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await page.getByTestId('nav-practice').click();
+  await expect(card).toBeVisible();
 
   await context.setOffline(true);
   await card.getByTestId(/^choice-\d+$/).filter({ hasText: 'Right answer' }).click();
