@@ -3,6 +3,7 @@ import type { ProfileFields } from '../../../core/data/ownProfileWrites';
 import { phoneFromAccountEmail } from '../../../core/phoneAccount';
 import { TELEGRAM_LINK_BASE } from '../../../core/settings';
 import type { StudentProfile } from '../../../core/studentProfile';
+import { cutToCodeUnits } from '../../../core/textLimit';
 
 export type EditForm = {
   first_name: string;
@@ -40,11 +41,7 @@ const PHONE_LIMIT = 30;
 const GRADE_LIMIT = 10;
 
 /** The first `limit` UTF-16 code units, one fewer when the cut would split a surrogate pair. */
-export function cut(text: string, limit: number): string {
-  if (text.length <= limit) return text;
-  const end = limit > 0 && /[\uD800-\uDBFF]/.test(text[limit - 1]) ? limit - 1 : limit;
-  return text.slice(0, end);
-}
+export const cut = cutToCodeUnits;
 
 const dateOnly = (text: string) => text.split('T')[0];
 

@@ -3,7 +3,7 @@
  * the address a pressed channel opens, and the `contact_messages` row a send writes.
  */
 import { COMMUNITY_TELEGRAM_HANDLE, SUPPORT_EMAIL_ADDRESS, TELEGRAM_LINK_BASE } from '../../../core/settings';
-import { trimAndCut } from '../../../core/text';
+import { trimAndCutToCodeUnits } from '../../../core/textLimit';
 
 export type ContactChannel = {
   id: string;
@@ -94,14 +94,14 @@ export type ContactMessageRow = {
 };
 
 export function buildContactMessage(sender: ContactSender, topic: string, message: string): ContactMessageRow {
-  const name = sender ? trimAndCut(`${sender.student?.first_name ?? ''} ${sender.student?.last_name ?? ''}`, LIMITS.senderName) : '';
+  const name = sender ? trimAndCutToCodeUnits(`${sender.student?.first_name ?? ''} ${sender.student?.last_name ?? ''}`, LIMITS.senderName) : '';
   return {
     student_id: sender ? (sender.student?.id ?? sender.authUserId) : null,
     user_id: sender ? sender.authUserId : null,
     sender_name: name === '' ? null : name,
     sender_email: sender?.email ? sender.email : null,
-    subject: trimAndCut(topic, LIMITS.subject),
-    message: trimAndCut(message, LIMITS.message),
+    subject: trimAndCutToCodeUnits(topic, LIMITS.subject),
+    message: trimAndCutToCodeUnits(message, LIMITS.message),
     status: 'unread',
   };
 }
