@@ -33,8 +33,10 @@ async function studentRow(email: string) {
   await client.connect();
   try {
     const { rows } = await client.query(
-      `select s.first_name, s.last_name, to_char(s.birthday, 'YYYY-MM-DD') as birthday, s.stream, s.grade, s.telegram_username, s.phone_number
+      // Phone number and birthday are kept apart from the readable row, for their owner alone.
+      `select s.first_name, s.last_name, to_char(p.birthday, 'YYYY-MM-DD') as birthday, s.stream, s.grade, s.telegram_username, p.phone_number
          from public.students s join auth.users u on u.id = s.auth_user_id
+         left join private.student_private p on p.student_id = s.id
         where u.email = $1`,
       [email],
     );

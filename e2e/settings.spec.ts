@@ -15,6 +15,10 @@ async function signedIn(page: Page, profile: Parameters<typeof createStudent>[0]
   return student;
 }
 
+const BACK_CONTROLS = ['back-button', 'exam-setup-back', 'offline-back', 'leaderboard-back', 'performance-back']
+  .map((id) => `[data-testid="${id}"]`)
+  .join(', ');
+
 async function openSettings(page: Page) {
   await page.getByTestId('nav-profile').click();
   await page.getByTestId('profile-open-settings').click();
@@ -59,11 +63,12 @@ test('every row opens its screen, and back comes out of it', async ({ page }) =>
     await openSettings(page);
     await page.getByTestId(row).click();
     await expect(page.getByTestId(screen)).toBeVisible();
-    await page.getByTestId(screen).getByTestId('back-button').first().click();
+    // Each screen's own back control: the shared bar's, or the study tools' own.
+    await page.getByTestId(screen).locator(BACK_CONTROLS).first().click();
     await expect(page.getByTestId(screen)).toHaveCount(0);
     // The study tools return to the performance screen; everything else to the tab.
     if (await page.getByTestId('performance-screen').count()) {
-      await page.getByTestId('performance-screen').getByTestId('back-button').first().click();
+      await page.getByTestId('performance-screen').locator(BACK_CONTROLS).first().click();
     }
     await expect(page.getByTestId('bottom-navigation')).toBeVisible();
   }
