@@ -25,10 +25,10 @@ import WebSocket from 'ws';
 import { withTimeout } from '../backend/processes';
 import { type Stack, startStack } from '../backend/stack';
 import { EXAM_QUESTION_SELECT } from '../core/data/examQuestions';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
 import { buildOfflinePack } from '../screens/progress/offline/packs';
 import { serveStatic, type StaticServer } from '../scripts/serveStatic';
 import { exportWebBuild } from '../scripts/webBuild';
+import { CHROMIUM_ARGS, findChromium } from '../testing/browser';
 import { median, report, type Target } from './stats';
 
 const RUNS = 5;

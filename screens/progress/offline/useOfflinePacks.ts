@@ -4,6 +4,7 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { errorMessage } from '../../../core/backendErrors';
 import { readApprovedQuestionPool, readSubjectNames } from '../../../core/data/examQuestions';
 import { logger } from '../../../core/logger';
 import { useSignedInStudent } from '../../../core/signedInStudent';
@@ -34,11 +35,6 @@ class NoRoomError extends Error {
   constructor() {
     super(NO_ROOM_MESSAGE);
   }
-}
-
-function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message.trim() !== '' ? message : DOWNLOAD_FALLBACK;
 }
 
 export function useOfflinePacks() {
@@ -168,7 +164,7 @@ export function useOfflinePacks() {
       logger.error('Download error:', error);
       if (!mounted.current) return;
       setProgress(HIDDEN_PROGRESS);
-      showAlert('Download Failed', messageOf(error), 'error');
+      showAlert('Download Failed', errorMessage(error, DOWNLOAD_FALLBACK), 'error');
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);
