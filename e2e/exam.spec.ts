@@ -93,6 +93,8 @@ test('a time-out with the sheet open closes it, and its dialog closed by its clo
   await page.getByTestId('exam-choice-0').click();
   await page.getByTestId('exam-open-sheet').click();
   await expect(page.getByTestId('exam-sheet')).toBeVisible();
+  // The performance screen rewrote the snapshot from the backend on the way here.
+  const before = (await cachedPerformance(page))?.totalAnswered ?? 0;
 
   await page.clock.runFor(15 * 60 * 1000);
   await expect(page.getByTestId('custom-alert-title')).toHaveText('Time Expired');
@@ -103,8 +105,8 @@ test('a time-out with the sheet open closes it, and its dialog closed by its clo
 
   await expect(page.getByTestId('exam-results')).toBeVisible();
   await expect(page.getByTestId('results-time-spent')).toHaveText('15:00');
-  await expect.poll(async () => (await cachedPerformance(page))?.totalAnswered).toBe(12);
+  await expect.poll(async () => (await cachedPerformance(page))?.totalAnswered).toBe(before + 2);
   await expect.poll(async () => (await answerRows(student.userId)).length, { timeout: 15_000 }).toBe(2);
   await page.clock.runFor(60_000);
-  expect((await cachedPerformance(page))?.totalAnswered).toBe(12);
+  expect((await cachedPerformance(page))?.totalAnswered).toBe(before + 2);
 });
