@@ -1,4 +1,4 @@
-import { screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { recordAnswerOfflineOrOnline } from '../../core/answerQueue';
@@ -267,6 +267,20 @@ describe('the player', () => {
     await user.press(screen.getByTestId('pack-practice-0'));
     expect(screen.getByTestId('player-position').props.children).toBe('Question 1 of 2');
     expect(screen.queryByTestId('player-next')).toBeNull();
+  });
+
+  test('the stored packs show before the student read answers, and a tap given meanwhile is recorded once it does', async () => {
+    let answerStudent: (value: ReturnType<typeof student>) => void = () => {};
+    mockStudent.mockReturnValue(new Promise((resolve) => (answerStudent = resolve)) as never);
+    storeWith(JSON.stringify([packOf('pack_1', 1)]));
+    const user = await open();
+    await user.press(screen.getByTestId('pack-practice-0'));
+    await user.press(screen.getByTestId('player-choice-0'));
+    expect(mockRecord).not.toHaveBeenCalled();
+    await act(async () => answerStudent(student()));
+    expect(mockRecord).toHaveBeenCalledWith(expect.objectContaining({ studentId: 'student-1', questionId: 'q0' }));
+    await user.press(screen.getByTestId('player-next'));
+    expect(alertMessage()).toBe('You completed this offline pack with a score of 1/1. Your answers are saved!');
   });
 
   test('without a signed-in student the pack plays, records nothing and says nothing was saved', async () => {

@@ -20,7 +20,7 @@ export type OfflinePracticeScreenProps = {
 export function OfflinePracticeScreen({ onBack }: OfflinePracticeScreenProps) {
   const theme = useTheme();
   const packs = useOfflinePacks();
-  const { player, start, leave, answer, next } = usePackPlayer(packs.studentId);
+  const { player, start, leave, answer, next } = usePackPlayer(packs.resolveStudentId);
   const { showAlert, hideAlert } = packs;
 
   useEffect(() => {

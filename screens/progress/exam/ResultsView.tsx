@@ -18,10 +18,12 @@ import {
 import { SectionTitle, TopBar } from './examUi';
 
 /**
- * Review cards hold typeset frames, each costly: the list is windowed so that only a few are
- * alive at once, whatever the exam's size.
+ * Review cards hold typeset frames (up to one per question, choice and explanation), each a page
+ * of its own that loads KaTeX: the list is windowed so that only a few cards are alive at once,
+ * whatever the exam's size, and the first card is drawn alone so that its frames are not
+ * queued behind those of the cards below it.
  */
-export const REVIEW_WINDOW = { initialNumToRender: 3, maxToRenderPerBatch: 3, windowSize: 3 } as const;
+export const REVIEW_WINDOW = { initialNumToRender: 1, maxToRenderPerBatch: 2, windowSize: 3 } as const;
 
 const LEVEL_COLOURS = { good: ProgressColors.correct, middle: ProgressColors.warning, low: ProgressColors.wrong } as const;
 

@@ -5,6 +5,7 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 
 import { recordAnswerOfflineOrOnline } from '../../../core/answerQueue';
+import { errorMessage } from '../../../core/backendErrors';
 import { readApprovedQuestionPool, readSubjectNames } from '../../../core/data/examQuestions';
 import { logger } from '../../../core/logger';
 import { useSignedInStudent } from '../../../core/signedInStudent';
@@ -21,11 +22,6 @@ type SetupData = {
   subjectNames: string[];
   setupLoading: boolean;
 };
-
-function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message.trim() !== '' ? message : EXAM_ERROR_FALLBACK;
-}
 
 export function useMockExam() {
   const [state, dispatch] = useReducer(examReducer, initialExamState);
@@ -90,7 +86,7 @@ export function useMockExam() {
       else dispatch({ type: 'begin', questions });
     } catch (error) {
       logger.error('Error starting mock exam:', error);
-      if (mounted.current) dispatch({ type: 'drawFailed', message: messageOf(error) });
+      if (mounted.current) dispatch({ type: 'drawFailed', message: errorMessage(error, EXAM_ERROR_FALLBACK) });
     } finally {
       drawing.current = false;
       if (mounted.current) dispatch({ type: 'drawEnded' });

@@ -4,6 +4,7 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { errorMessage } from '../../../core/backendErrors';
 import { readApprovedQuestionPool, readSubjectNames } from '../../../core/data/examQuestions';
 import { logger } from '../../../core/logger';
 import { useSignedInStudent } from '../../../core/signedInStudent';
@@ -36,11 +37,6 @@ class NoRoomError extends Error {
   }
 }
 
-function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message.trim() !== '' ? message : DOWNLOAD_FALLBACK;
-}
-
 export function useOfflinePacks() {
   // The account comes from the stored session and the student from the profile service, which
   // answers with its cached copy when the backend cannot be reached: the player records offline.
@@ -60,6 +56,8 @@ export function useOfflinePacks() {
   const entriesRef = useRef<unknown[]>([]);
   const unreadableRaw = useRef<string | null>(null);
   const departmentRef = useRef(DEFAULT_DEPARTMENT);
+  // The student a tap records for: answers given before the student's read has answered wait for it.
+  const studentIdReady = useRef<Promise<string | null>>(Promise.resolve(null));
   const busyRef = useRef(false);
   const finishTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -95,20 +93,33 @@ export function useOfflinePacks() {
 
   const initOfflineData = useCallback(async () => {
     setLoading(true);
-    try {
-      const student = await refresh();
-      if (student) {
+    let settleStudent: (id: string | null) => void = () => {};
+    studentIdReady.current = new Promise((resolve) => {
+      settleStudent = resolve;
+    });
+    // The stored packs are on the phone: they are listed at once, while the student and the
+    // subject chips come from reads that, without network, answer only after the client's
+    // retries give up (several seconds).
+    const packsRead = loadSavedPacks();
+    const studentRead = (async () => {
+      try {
+        const student = await refresh();
+        if (!student) return;
         const department = student.stream || DEFAULT_DEPARTMENT;
         departmentRef.current = department;
+        settleStudent(student.id);
         if (mounted.current) setStudentId(student.id);
         const { names, error } = await readSubjectNames(supabase, department);
         if (!error && mounted.current) setSubjectNames(names);
+      } catch (error) {
+        logger.error('Error initializing offline data:', error);
+      } finally {
+        settleStudent(null);
       }
-    } catch (error) {
-      logger.error('Error initializing offline data:', error);
-    }
-    await loadSavedPacks();
+    })();
+    await packsRead;
     if (mounted.current) setLoading(false);
+    await studentRead;
   }, [loadSavedPacks, refresh]);
 
   useEffect(() => {
@@ -168,7 +179,7 @@ export function useOfflinePacks() {
       logger.error('Download error:', error);
       if (!mounted.current) return;
       setProgress(HIDDEN_PROGRESS);
-      showAlert('Download Failed', messageOf(error), 'error');
+      showAlert('Download Failed', errorMessage(error, DOWNLOAD_FALLBACK), 'error');
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);
@@ -190,9 +201,12 @@ export function useOfflinePacks() {
 
   const packs = entries.filter(isOfflinePack);
 
+  const resolveStudentId = useCallback(() => studentIdReady.current, []);
+
   return {
     loading,
     studentId,
+    resolveStudentId,
     subjectNames,
     chosenSubject,
     setChosenSubject,

@@ -19,10 +19,12 @@ export function completionMessage(score: number, total: number, recorded: boolea
   return recorded ? `${base} Your answers are saved!` : base;
 }
 
-export function usePackPlayer(studentId: string | null) {
+/** `resolveStudentId` answers the student of the screen once known, null when there is none. */
+export function usePackPlayer(resolveStudentId: () => Promise<string | null>) {
   const [player, setPlayer] = useState<PlayerState | null>(null);
   const playerRef = useRef<PlayerState | null>(null);
   const recordedInRun = useRef(0);
+  const runNumber = useRef(0);
 
   const update = useCallback((next: PlayerState | null) => {
     playerRef.current = next;
@@ -32,6 +34,7 @@ export function usePackPlayer(studentId: string | null) {
   const start = useCallback(
     (pack: OfflinePack) => {
       recordedInRun.current = 0;
+      runNumber.current += 1;
       update({ pack, index: 0, selectedChoiceId: null, answered: false, score: 0 });
     },
     [update],
@@ -48,12 +51,14 @@ export function usePackPlayer(studentId: string | null) {
       if (!question) return;
       const isCorrect = choice.is_correct === true;
       update({ ...current, selectedChoiceId: choice.id, answered: true, score: current.score + (isCorrect ? 1 : 0) });
-      if (studentId) {
-        recordedInRun.current += 1;
+      const run = runNumber.current;
+      void resolveStudentId().then((studentId) => {
+        if (!studentId) return;
+        if (run === runNumber.current) recordedInRun.current += 1;
         void recordAnswerOfflineOrOnline({ studentId, questionId: question.id, choiceId: choice.id, isCorrect });
-      }
+      });
     },
-    [studentId, update],
+    [resolveStudentId, update],
   );
 
   /** Moves on; on the last question answers with the completion text instead. */

@@ -1,0 +1,461 @@
+/**
+ * The mock exam and the offline packs on the web build, against a local stack holding a
+ * 5,000-question bank:
+ *  1. "Submit Exam?" OK to the first review card typeset, a 100-question exam with maths in every
+ *     text against the same exam in plain text; and how many typeset frames are alive at once
+ *     while the whole review is scrolled through;
+ *  2. a 400-question download with 0 and with 2 packs already stored, against its backend read
+ *     plus one write of the same bytes;
+ *  3. grading 100 answers with 2 packs stored to the results painted, against an empty store;
+ *     and, reported only, the time until the store has written its last change.
+ *
+ * The bank's first rows (the backend returns rows in the order they were made when none is
+ * asked for) are the 100 maths questions, then the 100 plain ones, so both exams draw all of
+ * theirs from the 200 the exam reads.
+ */
+import { chmodSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { createClient, type SupportedStorage } from '@supabase/supabase-js';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import WebSocket from 'ws';
+
+import { withTimeout } from '../backend/processes';
+import { type Stack, startStack } from '../backend/stack';
+import { EXAM_QUESTION_SELECT } from '../core/data/examQuestions';
+import { buildOfflinePack } from '../screens/progress/offline/packs';
+import { serveStatic, type StaticServer } from '../scripts/serveStatic';
+import { exportWebBuild } from '../scripts/webBuild';
+import { CHROMIUM_ARGS, findChromium } from '../testing/browser';
+import { median, report, type Target } from './stats';
+
+const RUNS = 5;
+const BANK = 5000;
+const STORE_FILE_KEY = 'lumero/documents/lumero_app_storage.json';
+const MATHS = 'Bench Maths';
+const PLAIN = 'Bench Plain';
+const BULK = 'Bench Bank';
+
+const REVIEW_TARGET: Target = { ratio: 3, why: 'typesetting the first review card costs at most twice the plain one' };
+const DOWNLOAD_TARGET: Target = { ratio: 2, why: 'the app adds at most its read and write again' };
+const GRADING_TARGET: Target = { ratio: 1.5, why: 'stored packs barely slow the results down' };
+
+async function must<T>(label: string, pending: PromiseLike<{ data: unknown; error: unknown }>): Promise<T> {
+  const { data, error } = await pending;
+  if (error) throw new Error(`${label}: ${JSON.stringify(error)}`);
+  return data as T;
+}
+
+function serviceClient(stack: Stack) {
+  return createClient(stack.url, stack.serviceRoleKey, { auth: { persistSession: false }, realtime: { transport: WebSocket as never } });
+}
+
+function texts(kind: 'maths' | 'plain' | 'bulk', i: number) {
+  const filler = 'A student reads this sentence as part of a question of ordinary length, with enough words to be realistic. ';
+  if (kind === 'maths') {
+    return {
+      question: `Question ${i}: evaluate $\\int_0^{${i}} x^2\\,dx$ and compare it with $$\\sum_{k=1}^{${i}} k^2.$$`,
+      explanation: `Since $\\int_0^a x^2\\,dx = \\frac{a^3}{3}$, the integral is $\\frac{${i}^3}{3}$.`,
+      choices: [`$\\frac{${i}^3}{3}$`, `$${i}^2$`, `$\\sqrt{${i}}$`, `$\\frac{${i}}{2}$`],
+    };
+  }
+  if (kind === 'plain') {
+    return {
+      question: `Question ${i}: evaluate the integral of x squared from 0 to ${i} and compare it with the sum of squares.`,
+      explanation: `The integral of x squared from 0 to a is a cubed over three, so it is ${i} cubed over three.`,
+      choices: [`${i} cubed over 3`, `${i} squared`, `the root of ${i}`, `${i} halved`],
+    };
+  }
+  return {
+    question: `Bank question ${i}: ${filler.repeat(4)}What is $x^2$ at x = ${i}?`,
+    explanation: `${filler.repeat(3)}It is ${i * i}.`,
+    choices: [`${i * i}`, `${i * 2}`, `${i + 2}`, `${i}`],
+  };
+}
+
+async function seedBank(stack: Stack) {
+  const svc = serviceClient(stack);
+  const topics: Record<string, string> = {};
+  for (const name of [MATHS, PLAIN, BULK]) {
+    const subject = await must<{ id: string }>('subject', svc.from('subjects').insert({ name, stream: null }).select('id').single());
+    const unit = await must<{ id: string }>('unit', svc.from('units').insert({ subject_id: subject.id, name: 'Unit' }).select('id').single());
+    topics[name] = (await must<{ id: string }>('topic', svc.from('topics').insert({ unit_id: unit.id, name: 'Topic' }).select('id').single())).id;
+  }
+  const batches: { kind: 'maths' | 'plain' | 'bulk'; topic: string; from: number; count: number }[] = [
+    { kind: 'maths', topic: topics[MATHS], from: 0, count: 100 },
+    { kind: 'plain', topic: topics[PLAIN], from: 0, count: 100 },
+  ];
+  for (let from = 0; from < BANK - 200; from += 400) batches.push({ kind: 'bulk', topic: topics[BULK], from, count: Math.min(400, BANK - 200 - from) });
+  for (const batch of batches) {
+    const rows = Array.from({ length: batch.count }, (_, k) => {
+      const t = texts(batch.kind, batch.from + k + 1);
+      return { question_text: t.question, explanation: t.explanation, topic_id: batch.topic, status: 'approved', difficulty: 'medium' };
+    });
+    const questions = await must<{ id: string }[]>('questions', svc.from('questions').insert(rows).select('id'));
+    const choices = questions.flatMap((q, k) =>
+      texts(batch.kind, batch.from + k + 1).choices.map((choice_text, c) => ({ question_id: q.id, choice_text, is_correct: c === 0 })),
+    );
+    await must('choices', svc.from('choices').insert(choices).select('id'));
+  }
+}
+
+function capturing(items: Record<string, string>): SupportedStorage {
+  return {
+    getItem: (k) => items[k] ?? null,
+    setItem: (k, v) => {
+      items[k] = v;
+    },
+    removeItem: (k) => {
+      delete items[k];
+    },
+  };
+}
+
+let signUps = 0;
+async function signUp(stack: Stack) {
+  const items: Record<string, string> = {};
+  const client = createClient(stack.url, stack.anonKey, {
+    auth: { storage: capturing(items), persistSession: true, autoRefreshToken: false, flowType: 'pkce', detectSessionInUrl: false },
+    realtime: { transport: WebSocket as never },
+  });
+  signUps += 1;
+  const { data, error } = await client.auth.signUp({ email: `bench-exam-${Date.now()}-${signUps}@example.com`, password: 'bench-password' });
+  if (error || !data.session || !data.user) throw new Error(`sign-up failed: ${error?.message}`);
+  await must(
+    'student',
+    client
+      .from('students')
+      .upsert({ auth_user_id: data.user.id, first_name: 'Bench', last_name: 'Student', stream: 'fresh', grade: 'Year 1' }, { onConflict: 'auth_user_id' })
+      .select('id'),
+  );
+  // The local setup flag too: the gate then opens the navigator without waiting on a profile read.
+  return { items: { ...items, has_completed_onboarding: 'true', [`setup_completed_${data.user.id}`]: 'true' }, token: data.session.access_token };
+}
+
+/** Two packs of 400 as a download of this bank stores them. */
+async function storedPacks(stack: Stack): Promise<string> {
+  const { data, error } = await serviceClient(stack).from('questions').select(EXAM_QUESTION_SELECT).eq('status', 'approved').limit(500);
+  if (error || !data) throw new Error(`pool read failed: ${JSON.stringify(error)}`);
+  const packs = [1, 2].map((n) => buildOfflinePack(data, { department: 'fresh', subject: 'all', quantity: 400, now: new Date(Date.UTC(2026, 0, n)) })!);
+  return JSON.stringify(packs);
+}
+
+/** Seeds the store once per context and times every write of the store's file where the browser makes it. */
+async function seed(page: Page, items: Record<string, string>) {
+  await page.addInitScript(
+    ([key, entries]) => {
+      if (window !== window.top) return; // the renderer's sandboxed frames have no storage
+      if (!localStorage.getItem(key)) localStorage.setItem(key, JSON.stringify(entries));
+      const original = Storage.prototype.setItem;
+      const w = window as unknown as { __storeWrites: { ms: number; bytes: number; at: number }[] };
+      w.__storeWrites = [];
+      Storage.prototype.setItem = function (k: string, v: string) {
+        const started = performance.now();
+        original.call(this, k, v);
+        if (k === key) w.__storeWrites.push({ ms: performance.now() - started, bytes: v.length, at: performance.now() });
+      };
+    },
+    [STORE_FILE_KEY, items] as const,
+  );
+}
+
+async function openFromPerformance(page: Page, url: string, control: 'performance-open-mock-exam' | 'performance-open-offline-practice') {
+  await page.goto(url);
+  await page.getByTestId('nav-home').waitFor({ state: 'visible', timeout: 90_000 });
+  await page.getByTestId('nav-home').click();
+  await page.getByTestId('home-open-performance').click();
+  await page.getByTestId(control).click();
+}
+
+/**
+ * Resolves in the page with the time from the next press of the dialog's OK to the first
+ * frame painted after `done` holds. `done` is "results" (the results view is in the document)
+ * or "typeset" (the first review card's first frame reported its typeset height).
+ * No named functions inside: tsx wraps those in a helper the page does not have.
+ */
+function armSubmitProbe(page: Page, done: 'results' | 'typeset' | 'card'): Promise<void> {
+  return page.evaluate((until) => {
+    const w = window as unknown as { __probe: Promise<number> };
+    w.__probe = new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`not done (${until}) within 60 s`)), 60_000);
+      document.addEventListener(
+        'pointerdown',
+        () => {
+          const down = performance.now();
+          const state = { done: false };
+          if (until === 'typeset') {
+            window.addEventListener('message', (event: MessageEvent) => {
+              if (state.done) return;
+              const card = document.querySelector('[data-testid="review-card-0"]');
+              const frames = card ? Array.from(card.querySelectorAll('iframe')) : [];
+              if (!frames.some((frame) => frame.contentWindow === event.source)) return;
+              state.done = true;
+              requestAnimationFrame(() => {
+                clearTimeout(timer);
+                resolve(performance.now() - down);
+              });
+            });
+            return;
+          }
+          const selector = until === 'results' ? '[data-testid="exam-results"]' : '[data-testid="review-card-0"]';
+          new MutationObserver((_records, observer) => {
+            if (!document.querySelector(selector)) return;
+            observer.disconnect();
+            requestAnimationFrame(() => {
+              clearTimeout(timer);
+              resolve(performance.now() - down);
+            });
+          }).observe(document.body, { subtree: true, childList: true });
+        },
+        { once: true, capture: true },
+      );
+    });
+  }, done);
+}
+
+const probeResult = (page: Page) => page.evaluate(() => (window as unknown as { __probe: Promise<number> }).__probe);
+
+async function startExam(page: Page, subject: string) {
+  await page.getByTestId('exam-start').waitFor({ state: 'visible', timeout: 60_000 });
+  await page.getByText(subject, { exact: true }).click();
+  await page.getByTestId('exam-count-100').click();
+  await page.getByTestId('exam-start').click();
+  await page.getByTestId('exam-view').waitFor({ state: 'visible', timeout: 60_000 });
+}
+
+async function submit(page: Page, done: 'results' | 'typeset' | 'card'): Promise<number> {
+  await page.getByTestId('exam-finish-link').click();
+  await page.getByTestId('summary-submit').click();
+  await page.getByTestId('custom-alert-confirm').waitFor({ state: 'visible' });
+  await armSubmitProbe(page, done);
+  await page.getByTestId('custom-alert-confirm').click();
+  try {
+    return await probeResult(page);
+  } catch (error) {
+    const state = await page.evaluate(() => {
+      const card = document.querySelector('[data-testid="review-card-0"]');
+      return { card: !!card, frames: card ? card.querySelectorAll('iframe').length : -1, all: document.querySelectorAll('iframe').length, html: card ? card.innerHTML.slice(0, 300) : '' };
+    });
+    console.log('  probe state', JSON.stringify(state));
+    throw error;
+  }
+}
+
+/** Scrolls the review from top to bottom and answers the most typeset frames seen in the document at once. */
+async function framesAliveWhileScrolling(page: Page): Promise<{ most: number; cards: number }> {
+  return page.evaluate(async () => {
+    const list = document.querySelector('[data-testid="review-list"]') as HTMLElement | null;
+    if (!list) return { most: -1, cards: 0 };
+    let most = document.querySelectorAll('iframe').length;
+    let seen = 0;
+    for (let step = 0; step < 2000; step += 1) {
+      const before = list.scrollTop;
+      list.scrollBy(0, 700);
+      await new Promise((resolve) => setTimeout(resolve, 60));
+      most = Math.max(most, document.querySelectorAll('iframe').length);
+      document.querySelectorAll('[data-testid^="review-card-"]').forEach((card) => {
+        seen = Math.max(seen, Number(card.getAttribute('data-testid')!.slice('review-card-'.length)) + 1);
+      });
+      if (list.scrollTop === before) break;
+    }
+    return { most, cards: seen };
+  });
+}
+
+/** Answers all 100 questions by pressing each question's first choice, then "Next page". */
+async function answerAll(page: Page) {
+  for (let i = 0; i < 100; i += 1) {
+    await page.getByTestId('exam-choice-0').click();
+    if (i < 99) await page.getByTestId('exam-next').click();
+  }
+  await page.getByTestId('exam-answered-count').filter({ hasText: '100/100' }).waitFor();
+}
+
+/** Milliseconds from the submit press to the store's last write, once it has been quiet for a second. */
+async function storeIdleAfter(page: Page, pressedAt: number): Promise<{ ms: number; writes: number }> {
+  return page.evaluate(async (since) => {
+    const w = window as unknown as { __storeWrites: { ms: number; bytes: number; at: number }[] };
+    let count = -1;
+    for (let i = 0; i < 600 && count !== w.__storeWrites.length; i += 1) {
+      count = w.__storeWrites.length;
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+    }
+    const after = w.__storeWrites.filter((write) => write.at >= since);
+    return { ms: after.length ? after[after.length - 1].at - since : 0, writes: after.length };
+  }, pressedAt);
+}
+
+async function main() {
+  const work = await mkdtemp(path.join(os.tmpdir(), 'lumero-bench-exam-'));
+  chmodSync(work, 0o711); // the database server runs unprivileged and must pass through
+  let stack: Stack | undefined;
+  let web: StaticServer | undefined;
+  let browser: Browser | undefined;
+  try {
+    stack = await startStack({ dataDir: path.join(work, 'data'), port: 0, seed: false, ephemeral: true, log: (line) => console.log(`  [stack] ${line}`) });
+    console.log(`  seeding ${BANK} questions`);
+    await withTimeout(seedBank(stack), 240_000, `the ${BANK}-question seed`);
+    const twoPacks = await storedPacks(stack);
+    console.log(`  two stored packs: ${(twoPacks.length / 1e6).toFixed(2)} MB`);
+    console.log('  exporting the web build');
+    const appDir = path.join(work, 'app');
+    await withTimeout(exportWebBuild({ backendUrl: stack.url, anonKey: stack.anonKey, outDir: appDir }), 300_000, 'the web export');
+    web = await serveStatic(appDir);
+    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, timeout: 60_000 });
+    const activeStack = stack;
+    const activeWeb = web;
+    const activeBrowser = browser;
+
+    async function inContext<T>(items: Record<string, string>, use: (page: Page) => Promise<T>): Promise<T> {
+      const context = await activeBrowser.newContext({ viewport: { width: 412, height: 915 } });
+      context.setDefaultTimeout(30_000);
+      try {
+        const page = await context.newPage();
+        page.on('pageerror', (error) => console.log(`  page error: ${error.message}`));
+        await seed(page, items);
+        try {
+          return await use(page);
+        } catch (error) {
+          await page.screenshot({ path: path.join(os.tmpdir(), 'lumero-bench-exam-failure.png') }).catch(() => undefined);
+          throw error;
+        }
+      } finally {
+        await context.close();
+      }
+    }
+
+    // 1. The first review card, maths against plain.
+    const mathsTimes: number[] = [];
+    const plainTimes: number[] = [];
+    let alive = { most: 0, cards: 0 };
+    for (let run = 0; run < RUNS + 1; run++) {
+      for (const kind of ['maths', 'plain'] as const) {
+        const student = await signUp(activeStack);
+        const ms = await inContext(student.items, async (page) => {
+          await openFromPerformance(page, activeWeb.url, 'performance-open-mock-exam');
+          await startExam(page, kind === 'maths' ? MATHS : PLAIN);
+          const took = await submit(page, kind === 'maths' ? 'typeset' : 'card');
+          if (kind === 'maths' && run === RUNS) alive = await framesAliveWhileScrolling(page);
+          return took;
+        });
+        console.log(`  run ${run}: ${kind} exam, submit to first review card ${ms.toFixed(0)} ms`);
+        if (run === 0) continue; // warms the server, the database and the browser
+        (kind === 'maths' ? mathsTimes : plainTimes).push(ms);
+      }
+    }
+
+    // 2. A 400-question download, with 0 and 2 packs stored.
+    const downloadTimes: Record<'0' | '2', number[]> = { 0: [], 2: [] };
+    const downloadFloors: Record<'0' | '2', number[]> = { 0: [], 2: [] };
+    for (let run = 0; run < RUNS + 1; run++) {
+      for (const stored of ['0', '2'] as const) {
+        const student = await signUp(activeStack);
+        const items = stored === '2' ? { ...student.items, lumero_offline_packs_meta: twoPacks } : student.items;
+        const figures = await inContext(items, async (page) => {
+          await openFromPerformance(page, activeWeb.url, 'performance-open-offline-practice');
+          await page.getByTestId('pack-download').waitFor({ state: 'visible', timeout: 60_000 });
+          await page.getByTestId('pack-quantity-400').click();
+          await page.evaluate(() => {
+            const w = window as unknown as { __probe: Promise<number> };
+            w.__probe = new Promise((resolve, reject) => {
+              const timer = setTimeout(() => reject(new Error('the download did not complete within 60 s')), 60_000);
+              document.addEventListener(
+                'pointerdown',
+                () => {
+                  const down = performance.now();
+                  new MutationObserver((_records, observer) => {
+                    const step = document.querySelector('[data-testid="download-step"]');
+                    if (!step || step.textContent !== 'Download complete!') return;
+                    observer.disconnect();
+                    requestAnimationFrame(() => {
+                      clearTimeout(timer);
+                      resolve(performance.now() - down);
+                    });
+                  }).observe(document.body, { subtree: true, childList: true, characterData: true });
+                },
+                { once: true, capture: true },
+              );
+            });
+          });
+          await page.getByTestId('pack-download').click();
+          const took = await probeResult(page);
+          await page.getByTestId('custom-alert-title').filter({ hasText: 'Pack Downloaded' }).waitFor();
+          // The floor: the same read, and one write of the store as it now stands, in the same page.
+          const floor = await page.evaluate(
+            async ([url, anonKey, token, select, key]) => {
+              const started = performance.now();
+              const response = await fetch(`${url}/rest/v1/questions?select=${encodeURIComponent(select)}&status=eq.approved&choices.order=created_at.asc,id.asc&limit=500`, {
+                headers: { apikey: anonKey, Authorization: `Bearer ${token}` },
+              });
+              await response.json();
+              const read = performance.now() - started;
+              const text = localStorage.getItem(key) ?? '';
+              localStorage.removeItem(key);
+              const writeStarted = performance.now();
+              localStorage.setItem(key, text);
+              return read + (performance.now() - writeStarted);
+            },
+            [activeStack.url, activeStack.anonKey, student.token, EXAM_QUESTION_SELECT, STORE_FILE_KEY] as const,
+          );
+          return { took, floor };
+        });
+        console.log(`  run ${run}: download of 400 with ${stored} packs stored ${figures.took.toFixed(0)} ms (read + one write ${figures.floor.toFixed(0)} ms)`);
+        if (run === 0) continue;
+        downloadTimes[stored].push(figures.took);
+        downloadFloors[stored].push(figures.floor);
+      }
+    }
+
+    // 3. Grading 100 answers, with 2 packs stored and with an empty store.
+    const gradingTimes: Record<'empty' | 'packs', number[]> = { empty: [], packs: [] };
+    const idleTimes: Record<'empty' | 'packs', number[]> = { empty: [], packs: [] };
+    for (let run = 0; run < Math.max(3, RUNS - 2) + 1; run++) {
+      for (const store of ['empty', 'packs'] as const) {
+        const student = await signUp(activeStack);
+        const items = store === 'packs' ? { ...student.items, lumero_offline_packs_meta: twoPacks } : student.items;
+        const figures = await inContext(items, async (page) => {
+          await openFromPerformance(page, activeWeb.url, 'performance-open-mock-exam');
+          await startExam(page, PLAIN);
+          await answerAll(page);
+          await page.getByTestId('exam-finish-link').click();
+          await page.getByTestId('summary-submit').click();
+          await armSubmitProbe(page, 'results');
+          const pressedAt = await page.evaluate(() => performance.now());
+          await page.getByTestId('custom-alert-confirm').click();
+          const took = await probeResult(page);
+          const idle = await storeIdleAfter(page, pressedAt);
+          return { took, idle };
+        });
+        console.log(
+          `  run ${run}: grading 100 answers (${store}) results painted ${figures.took.toFixed(0)} ms, store idle after ${figures.idle.ms.toFixed(0)} ms (${figures.idle.writes} writes)`,
+        );
+        if (run === 0) continue;
+        gradingTimes[store].push(figures.took);
+        idleTimes[store].push(figures.idle.ms);
+      }
+    }
+
+    report('exam of 100 with maths: "Submit Exam?" OK to the first review card typeset', median(mathsTimes), median(plainTimes), REVIEW_TARGET, 'floor: the same exam in plain text');
+    console.log(`typeset frames alive at once while scrolling the whole review: at most ${alive.most} (${alive.cards} cards reached; about 600 if every card were drawn)`);
+    for (const stored of ['0', '2'] as const) {
+      report(`download of 400 questions (${BANK}-question bank), ${stored} packs stored`, median(downloadTimes[stored]), median(downloadFloors[stored]), DOWNLOAD_TARGET, 'floor: its read plus one write of the same bytes');
+    }
+    report('grading 100 answers with 2 packs stored, to the results painted', median(gradingTimes.packs), median(gradingTimes.empty), GRADING_TARGET, 'floor: the same with an empty store');
+    console.log(
+      `store idle after grading 100 answers (reported only): ${median(idleTimes.packs).toFixed(0)} ms with 2 packs stored, ${median(idleTimes.empty).toFixed(0)} ms with an empty store`,
+    );
+  } finally {
+    // The browser first: its open connections would keep the static server from closing.
+    await browser?.close().catch(() => undefined);
+    await web?.close();
+    await stack?.stop();
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
