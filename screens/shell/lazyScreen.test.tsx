@@ -40,6 +40,21 @@ describe('a screen loaded on demand', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  test('a screen whose code arrives while it is shown keeps its state through later renders', async () => {
+    let mounts = 0;
+    function Counting({ label }: { label: string }) {
+      const [mount] = React.useState(() => ++mounts);
+      return <Text testID="shown">{`${label} ${mount}`}</Text>;
+    }
+    const code = deferred<typeof Counting>();
+    const Screen = lazyScreen(() => code.promise);
+    const view = render(<Screen label="a" />);
+    await act(async () => code.resolve(Counting));
+    view.rerender(<Screen label="b" />);
+    expect(screen.getByTestId('shown')).toHaveTextContent('b 1');
+    expect(mounts).toBe(1);
+  });
+
   test('a failed download stays on the skeleton with a warning, and the next visit tries again', async () => {
     const logs = captureLogs();
     const load = jest.fn<Promise<typeof Shown>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Shown);

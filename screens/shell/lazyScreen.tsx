@@ -14,6 +14,14 @@ export type LazyScreen<P> = ComponentType<P> & {
   preload: () => Promise<void>;
 };
 
+/**
+ * A thenable that answers at once: `React.lazy` given one renders the screen in the same pass,
+ * so a screen already loaded never shows its skeleton.
+ */
+function settled<T>(value: T): Promise<T> {
+  return { then: (onFulfilled: (v: T) => unknown) => onFulfilled(value) } as unknown as Promise<T>;
+}
+
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
   Skeleton: ComponentType = ScreenSkeleton,
@@ -35,12 +43,15 @@ export function lazyScreen<P extends object>(
     );
     return pending;
   };
-  const makeLazy = () => React.lazy(() => fetchScreen().then((component) => ({ default: component })));
+  const makeLazy = () =>
+    React.lazy(() => {
+      const module = (component: ComponentType<P>) => ({ default: component });
+      return loaded ? settled(module(loaded)) : fetchScreen().then(module);
+    });
   let lazy = makeLazy();
 
+  // Always the same element tree: a screen whose code arrives while it is shown keeps its state.
   function Screen(props: P) {
-    const Loaded = loaded;
-    if (Loaded) return <Loaded {...props} />;
     const Lazy = lazy;
     return (
       <Suspense fallback={<Skeleton />}>
