@@ -1,5 +1,7 @@
 /** Every Jest project of the app: `npm test` runs them all. */
-const appIgnore = ['/node_modules/', '/e2e/', '/bench/', '/backend/', '/dist/', '/\\.lumero/'];
+// Anchored at the project root: a checkout whose own path holds one of these names (a worktree
+// in .../backend/, say) would otherwise run none of its unit tests.
+const appIgnore = ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/bench/', '<rootDir>/backend/', '<rootDir>/dist/', '<rootDir>/\\.lumero/'];
 
 // Packages shipped as untranspiled modern JavaScript (React Native and Expo's own, the backend client).
 const appTransformIgnore = [

@@ -156,7 +156,7 @@ describe('recordAnswerOfflineOrOnline', () => {
 
   test('twenty recordings started at once all reach the queue and the caches count each', async () => {
     mockUpsert.mockResolvedValue(OFFLINE);
-    await storage.setItem(CACHED_HOME_DATA_KEY, JSON.stringify({ totalAnswered: 0, overallAccuracy: 0, streak: 3 }));
+    await storage.setItem(CACHED_HOME_DATA_KEY, JSON.stringify({ studentData: { id: 'stu-1' }, totalAnswered: 0, overallAccuracy: 0, streak: 3 }));
     await storage.setItem(CACHED_PERFORMANCE_KEY, JSON.stringify({ totalAnswered: 0, overallAccuracy: 0 }));
     await Promise.all(
       Array.from({ length: 20 }, (_, i) =>
@@ -177,6 +177,15 @@ describe('recordAnswerOfflineOrOnline', () => {
     await recordAnswerOfflineOrOnline({ studentId: 'stu-1', questionId: 'q', choiceId: 'c', isCorrect: true });
     expect(await storage.getItem(CACHED_HOME_DATA_KEY)).toBeNull();
     expect(await storage.getItem(CACHED_PERFORMANCE_KEY)).toBe('{not json');
+  });
+
+  test.each([
+    ['another student', { studentData: { id: 'stu-2' }, totalAnswered: 4, overallAccuracy: 50 }],
+    ['nobody', { totalAnswered: 4, overallAccuracy: 50 }],
+  ])('a Home snapshot of %s is not raised by this student’s answer', async (_label, snapshot) => {
+    await storage.setItem(CACHED_HOME_DATA_KEY, JSON.stringify(snapshot));
+    await recordAnswerOfflineOrOnline({ studentId: 'stu-1', questionId: 'q', choiceId: 'c', isCorrect: true });
+    expect(JSON.parse((await storage.getItem(CACHED_HOME_DATA_KEY))!)).toEqual(snapshot);
   });
 
   test.each([['not json', '{oops'], ['an object', '{"a":1}'], ['empty', '']])(

@@ -93,13 +93,20 @@ export function raiseCachedStats<T extends Record<string, unknown>>(
   return next as T;
 }
 
-async function raiseCache(key: string, isCorrect: boolean, now: Date, withDailyCounts: boolean): Promise<void> {
+/** Home's snapshot is its account's: another student's answer (or a snapshot naming nobody) leaves it alone. */
+function isSnapshotOf(stats: Record<string, unknown>, studentId: string): boolean {
+  const summary = stats.studentData as { id?: unknown } | null | undefined;
+  return !!summary && typeof summary === 'object' && typeof summary.id === 'string' && summary.id === studentId;
+}
+
+async function raiseCache(key: string, isCorrect: boolean, now: Date, withDailyCounts: boolean, ownerId?: string): Promise<void> {
   try {
     await storage.changeItem(key, (text) => {
       if (!text) return text;
       const parsed: unknown = JSON.parse(text);
       // Anything that is not a statistics object is left as it is: the next refresh replaces it.
       if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return text;
+      if (ownerId !== undefined && !isSnapshotOf(parsed as Record<string, unknown>, ownerId)) return text;
       return JSON.stringify(raiseCachedStats(parsed as Record<string, unknown>, isCorrect, now, withDailyCounts));
     });
   } catch {
@@ -123,7 +130,7 @@ export async function recordAnswerOfflineOrOnline({ studentId, questionId, choic
       created_at: now.toISOString(),
     };
     await changeQueue((queue) => [...queue, record]);
-    await raiseCache(CACHED_HOME_DATA_KEY, isCorrect, now, true);
+    await raiseCache(CACHED_HOME_DATA_KEY, isCorrect, now, true, studentId);
     await raiseCache(CACHED_PERFORMANCE_KEY, isCorrect, now, false);
   } catch {
     // The store never fails; an answer is never lost to an exception here.
