@@ -60,3 +60,11 @@ export function readAllOwnAnswerRows<T = Record<string, unknown>>(
       .returns<T[]>(),
   );
 }
+
+/** The choice of the student's stored answer to one question; null without one. Fails with the backend's error. */
+export async function readOwnAnswerChoice(client: AppClient, studentId: string, questionId: string): Promise<string | null> {
+  const { data, error } = await client.from('answers').select('choice_id').eq('student_id', studentId).eq('question_id', questionId).limit(1);
+  if (error) throw error;
+  const choice = data?.[0]?.choice_id;
+  return typeof choice === 'string' && choice !== '' ? choice : null;
+}

@@ -40,19 +40,19 @@ describe('a screen loaded on demand', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  test('a screen whose code arrives while it is shown keeps its state through later renders', async () => {
-    let mounts = 0;
-    function Counting({ label }: { label: string }) {
-      const [mount] = React.useState(() => ++mounts);
-      return <Text testID="shown">{`${label} ${mount}`}</Text>;
+  test('a screen shown before its code arrived is mounted once, whatever renders after the code is in', async () => {
+    const mounts = jest.fn();
+    function Counted({ label }: { label: string }) {
+      React.useEffect(() => mounts(), []);
+      return <Text testID="shown">{label}</Text>;
     }
-    const code = deferred<typeof Counting>();
+    const code = deferred<typeof Counted>();
     const Screen = lazyScreen(() => code.promise);
-    const view = render(<Screen label="a" />);
-    await act(async () => code.resolve(Counting));
-    view.rerender(<Screen label="b" />);
-    expect(screen.getByTestId('shown')).toHaveTextContent('b 1');
-    expect(mounts).toBe(1);
+    const view = render(<Screen label="one" />);
+    await act(async () => code.resolve(Counted));
+    view.rerender(<Screen label="two" />);
+    expect(screen.getByTestId('shown')).toHaveTextContent('two');
+    expect(mounts).toHaveBeenCalledTimes(1);
   });
 
   test('a failed download stays on the skeleton with a warning, and the next visit tries again', async () => {

@@ -4,7 +4,7 @@
  * screen's code arrives the first time it is opened. Until then its skeleton is shown; once
  * loaded, later visits render at once.
  */
-import React, { type ComponentType, Suspense } from 'react';
+import React, { type ComponentType, Suspense, useState } from 'react';
 
 import { logger } from '../../core/logger';
 import { ScreenSkeleton } from '../../ui/ScreenSkeleton';
@@ -13,14 +13,6 @@ export type LazyScreen<P> = ComponentType<P> & {
   /** Starts loading the screen's code (once); resolves when it is in, never fails. */
   preload: () => Promise<void>;
 };
-
-/**
- * A thenable that answers at once: `React.lazy` given one renders the screen in the same pass,
- * so a screen already loaded never shows its skeleton.
- */
-function settled<T>(value: T): Promise<T> {
-  return { then: (onFulfilled: (v: T) => unknown) => onFulfilled(value) } as unknown as Promise<T>;
-}
 
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
@@ -43,16 +35,16 @@ export function lazyScreen<P extends object>(
     );
     return pending;
   };
-  const makeLazy = () =>
-    React.lazy(() => {
-      const module = (component: ComponentType<P>) => ({ default: component });
-      return loaded ? settled(module(loaded)) : fetchScreen().then(module);
-    });
+  const makeLazy = () => React.lazy(() => fetchScreen().then((component) => ({ default: component })));
   let lazy = makeLazy();
 
-  // Always the same element tree: a screen whose code arrives while it is shown keeps its state.
   function Screen(props: P) {
-    const Lazy = lazy;
+    // A shown screen keeps the element it started with: trading the lazy wrapper for the loaded
+    // component once the code is in would mount the screen a second time, and load its data twice.
+    const [start] = useState(() => ({ Loaded: loaded, Lazy: lazy }));
+    const Loaded = start.Loaded;
+    if (Loaded) return <Loaded {...props} />;
+    const Lazy = start.Lazy;
     return (
       <Suspense fallback={<Skeleton />}>
         <Lazy {...(props as React.ComponentProps<typeof Lazy>)} />
