@@ -53,6 +53,30 @@ export default tseslint.config(
     files: ['**/*.test.{ts,tsx}', '**/*.itest.ts', '**/testing/**', 'ui/richText/pageScript.ts', 'ui/richText/buildAssets.ts'],
     rules: { 'no-console': 'off' },
   },
+  // Layers: routes → screens → ui and core → the backend client. No import runs back up, and the
+  // app's code takes nothing from the stack, the journeys, the benches or the scripts.
+  ...[
+    ['core', ['ui', 'screens', 'routes']],
+    ['ui', ['screens', 'routes']],
+    ['screens', ['routes']],
+    ['routes', []],
+  ].map(([layer, above]) => ({
+    files: [`${layer}/**/*.{ts,tsx}`],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.itest.ts', '**/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [...above, 'backend', 'supabase', 'e2e', 'bench', 'scripts', 'testing'].map((folder) => `**/${folder}/**`),
+              message: 'An import running back up a layer, or into the tooling: see the layers in eslint.config.mjs.',
+            },
+          ],
+        },
+      ],
+    },
+  })),
   {
     files: ['screens/**/*.{ts,tsx}', 'ui/**/*.{ts,tsx}'],
     ignores: [
@@ -61,9 +85,6 @@ export default tseslint.config(
       'ui/richText/**',
       '**/*.test.{ts,tsx}',
       '**/testing/**',
-      // Changes to these two are in flight elsewhere; their colours move to the theme once those land.
-      'screens/auth/profileSetup/BirthdayPicker.tsx',
-      'screens/practice/feed/QuestionCard.tsx',
     ],
     rules: {
       'no-restricted-syntax': ['error', { selector: COLOUR_LITERAL, message: 'Take colours from ui/theme.tsx (useTheme(), MeaningColors, FixedColors, AuthColors, withAlpha).' }],

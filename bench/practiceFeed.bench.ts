@@ -10,15 +10,14 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createClient, type SupportedStorage } from '@supabase/supabase-js';
 import { type Browser, chromium, type Page } from 'playwright-core';
-import WebSocket from 'ws';
 
 import { withTimeout } from '../backend/processes';
 import { type Stack, startStack } from '../backend/stack';
 import { FEED_SELECT } from '../core/data/questions';
 import { serveStatic, type StaticServer } from '../scripts/serveStatic';
 import { exportWebBuild } from '../scripts/webBuild';
+import { serviceClient, signUpStudent } from '../testing/backend';
 import { CHROMIUM_ARGS, findChromium } from '../testing/browser';
 import { median, report, type Target } from './stats';
 
@@ -38,20 +37,9 @@ async function must<T>(label: string, pending: PromiseLike<{ data: unknown; erro
   return data as T;
 }
 
-function capturing(items: Record<string, string>): SupportedStorage {
-  return {
-    getItem: (k) => items[k] ?? null,
-    setItem: (k, v) => {
-      items[k] = v;
-    },
-    removeItem: (k) => {
-      delete items[k];
-    },
-  };
-}
 
 async function seedBank(url: string, serviceKey: string, stream: string) {
-  const svc = createClient(url, serviceKey, { auth: { persistSession: false }, realtime: { transport: WebSocket as never } });
+  const svc = serviceClient(url, serviceKey);
   const subject = await must<{ id: string }>('subject', svc.from('subjects').insert({ name: 'Bench Physics', stream }).select('id').single());
   const unit = await must<{ id: string }>('unit', svc.from('units').insert({ subject_id: subject.id, name: 'Unit' }).select('id').single());
   const topic = await must<{ id: string }>('topic', svc.from('topics').insert({ unit_id: unit.id, name: 'Topic' }).select('id').single());
@@ -72,21 +60,9 @@ async function seedBank(url: string, serviceKey: string, stream: string) {
   }
 }
 
-async function signUp(url: string, anonKey: string, serviceKey: string, stream: string) {
-  const items: Record<string, string> = {};
-  const client = createClient(url, anonKey, {
-    auth: { storage: capturing(items), persistSession: true, autoRefreshToken: false, flowType: 'pkce', detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never },
-  });
-  const email = `bench-${Date.now()}@example.com`;
-  const { data, error } = await client.auth.signUp({ email, password: 'bench-password' });
-  if (error || !data.session) throw new Error(`sign-up failed: ${error?.message}`);
-  const svc = createClient(url, serviceKey, { auth: { persistSession: false }, realtime: { transport: WebSocket as never } });
-  await must(
-    'student',
-    svc.from('students').upsert({ auth_user_id: data.user!.id, first_name: 'Bench', last_name: 'Student', stream, grade: 'Year 1' }, { onConflict: 'auth_user_id' }).select('id'),
-  );
-  return { items: { ...items, has_completed_onboarding: 'true' }, token: data.session.access_token, userId: data.user!.id };
+async function signUp(url: string, anonKey: string, stream: string) {
+  const student = await signUpStudent({ url, anonKey }, { firstName: 'Bench', stream, password: 'bench-password' });
+  return { items: { ...student.storeItems, has_completed_onboarding: 'true' }, token: student.accessToken, userId: student.userId };
 }
 
 /** The same six reads the feed sends, alone: no app, no parsing beyond the body. */
@@ -241,7 +217,7 @@ async function main() {
     const firstCard = (page: Page) => page.locator('[data-testid^="question-card-"]').first();
 
     for (let run = 0; run < RUNS + 1; run++) {
-      const student = await withTimeout(signUp(stack.url, stack.anonKey, stack.serviceRoleKey, stream), 30_000, 'a bench student to sign up');
+      const student = await withTimeout(signUp(stack.url, stack.anonKey, stream), 30_000, 'a bench student to sign up');
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
       context.setDefaultTimeout(30_000);
       try {

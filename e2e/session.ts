@@ -3,8 +3,8 @@
  * session to the browser by writing it into the app's store before the page's first load.
  */
 import type { Page } from '@playwright/test';
-import { createClient, type SupportedStorage } from '@supabase/supabase-js';
-import ws from 'ws';
+
+import { serviceClient as makeServiceClient, signUpStudent, type StudentSpec } from '../testing/backend';
 
 /** Where the web build keeps its key-value store: one localStorage entry per document file. */
 export const STORE_FILE_KEY = 'lumero/documents/lumero_app_storage.json';
@@ -23,71 +23,21 @@ export interface Student {
   storeItems: Record<string, string>;
 }
 
-function capturingStorage(items: Record<string, string>): SupportedStorage {
-  return {
-    getItem: (key) => items[key] ?? null,
-    setItem: (key, value) => {
-      items[key] = value;
-    },
-    removeItem: (key) => {
-      delete items[key];
-    },
-  };
-}
-
-function clientWith(items: Record<string, string>) {
-  return createClient(env('LUMERO_E2E_BACKEND_URL'), env('LUMERO_E2E_ANON_KEY'), {
-    auth: { storage: capturingStorage(items), persistSession: true, autoRefreshToken: false, flowType: 'pkce', detectSessionInUrl: false },
-    // Node 20 has no WebSocket of its own; the journeys never subscribe, but the client builds one.
-    realtime: { transport: ws as never },
-  });
-}
+const backend = () => ({ url: env('LUMERO_E2E_BACKEND_URL'), anonKey: env('LUMERO_E2E_ANON_KEY') });
 
 /** A client with the service-role key, for making and checking rows behind the app's back. */
 export function serviceClient() {
-  return createClient(env('LUMERO_E2E_BACKEND_URL'), env('LUMERO_E2E_SERVICE_ROLE_KEY'), {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: ws as never },
-  });
+  return makeServiceClient(env('LUMERO_E2E_BACKEND_URL'), env('LUMERO_E2E_SERVICE_ROLE_KEY'));
 }
 
 export const JOURNEY_PASSWORD = 'journey-password';
 
-let counter = 0;
-
-export type StudentProfile = {
-  /** The account's address; a new unique one when left out. */
-  email?: string;
-  firstName?: string;
-  lastName?: string;
-  stream?: string;
-  grade?: string;
-  phoneNumber?: string;
-};
+export type StudentProfile = Omit<StudentSpec, 'password'>;
 
 /** A new account with a complete profile (department, year and first name set). */
 export async function createStudent(profile: StudentProfile = {}): Promise<Student> {
-  const items: Record<string, string> = {};
-  const client = clientWith(items);
-  counter += 1;
-  const email = profile.email ?? `journey-${Date.now()}-${process.pid}-${counter}@example.com`;
-  const password = JOURNEY_PASSWORD;
-  const { data, error } = await client.auth.signUp({ email, password });
-  if (error || !data.user || !data.session) throw new Error(`sign-up failed: ${error?.message ?? 'no session'}`);
-  const userId = data.user.id;
-  const { error: rowError } = await client.from('students').upsert(
-    {
-      auth_user_id: userId,
-      first_name: profile.firstName ?? 'Journey',
-      last_name: profile.lastName ?? 'Student',
-      stream: profile.stream ?? 'fresh',
-      grade: profile.grade ?? 'Year 1',
-      ...(profile.phoneNumber ? { phone_number: profile.phoneNumber } : {}),
-    },
-    { onConflict: 'auth_user_id' },
-  );
-  if (rowError) throw new Error(`profile row failed: ${rowError.message}`);
-  return { userId, email, password, storeItems: items };
+  const made = await signUpStudent(backend(), { firstName: 'Journey', lastName: 'Student', ...profile, password: JOURNEY_PASSWORD });
+  return { userId: made.userId, email: made.email, password: made.password, storeItems: made.storeItems };
 }
 
 /**

@@ -14,9 +14,10 @@
  */
 import { randomUUID } from 'node:crypto';
 
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { Pool } from 'pg';
-import WebSocket from 'ws';
+
+import { testClient } from '../../testing/backend';
 
 function setting(name: string): string {
   const value = process.env[name];
@@ -31,10 +32,7 @@ export const serviceRoleKey = () => setting('LUMERO_TEST_SERVICE_ROLE_KEY');
 const clients = new Set<SupabaseClient>();
 
 export function makeClient(key: string, options: { flowType?: 'implicit' | 'pkce' } = {}): SupabaseClient {
-  const client = createClient(backendUrl(), key, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false, flowType: options.flowType ?? 'implicit' },
-    realtime: { transport: WebSocket as never },
-  });
+  const client = testClient(backendUrl(), key, { flowType: options.flowType ?? 'implicit' });
   clients.add(client);
   return client;
 }

@@ -39,9 +39,6 @@ import {
   type TabName,
 } from './navigatorState';
 
-/** Long enough for the first screen's own reads to go out first. */
-const PRELOAD_AFTER_MS = 2000;
-
 export type AppTabsProps = {
   deepLinkQuestionId?: string | null;
   onClearDeepLink?: () => void;
@@ -237,11 +234,11 @@ export function AppTabs({ deepLinkQuestionId = null, onClearDeepLink }: AppTabsP
     if (studentId) dispatch({ type: 'setCurrentStudent', studentId });
   }, [studentId, dispatch]);
 
-  // The other screens' code is fetched once the first screen is up, so they open at once later
-  // and the web build still has them when the network goes away.
+  // The other screens' code is fetched as soon as the navigator is up (after the first screen's
+  // own effects have sent its reads), so they open at once later and the web build still has
+  // them when the network goes away moments after the start.
   useEffect(() => {
-    const timer = setTimeout(() => void preloadScreens(), PRELOAD_AFTER_MS);
-    return () => clearTimeout(timer);
+    void preloadScreens();
   }, []);
 
   const clearDeepLink = useRef(onClearDeepLink);

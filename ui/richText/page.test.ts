@@ -71,15 +71,6 @@ describe('buildLatexPage', () => {
     expect(page('$x$ **y**')).toBe(page('$x$ **y**'));
   });
 
-  test('links served assets with escaped addresses', () => {
-    const html = page('$x$', {
-      assets: { kind: 'linked', cssHref: '/katex/a".css', scriptSrc: '/katex/k.js', autoRenderSrc: '/katex/<a>.js' },
-    });
-    expect(html).toContain('<link rel="stylesheet" href="/katex/a&quot;.css">');
-    expect(html).toContain('<script src="/katex/k.js"></script>');
-    expect(html).toContain('<script src="/katex/&lt;a&gt;.js"></script>');
-  });
-
   test.each([
     { css: 'a{}</style><script>x()</script>', script: '', autoRender: '' },
     { css: '', script: 'var a = "</script>";', autoRender: '' },

@@ -2,13 +2,10 @@ import { normaliseFontSize, wrapBareMaths } from './markup';
 import { PAGE_SCRIPT } from './pageScript';
 
 /**
- * Where the page gets KaTeX from. `inline` puts the files' text into the page
- * (the native web view has no server to ask); `linked` points at copies served
- * beside the web build, so the browser fetches and caches them once.
+ * The KaTeX files' text, put into the page itself: the native web view has no server to ask,
+ * and the sandboxed web frame gets the copies the app fetched once.
  */
-export type KatexAssets =
-  | { kind: 'inline'; css: string; script: string; autoRender: string }
-  | { kind: 'linked'; cssHref: string; scriptSrc: string; autoRenderSrc: string };
+export type KatexAssets = { kind: 'inline'; css: string; script: string; autoRender: string };
 
 export type LatexPageInput = {
   /** The trimmed text. */
@@ -44,14 +41,6 @@ export function toScriptStringLiteral(text: string): string {
     .replace(/</g, '\\u003c')
     .replace(/\u2028/g, '\\u2028')
     .replace(/\u2029/g, '\\u2029');
-}
-
-function escapeAttribute(value: string): string {
-  return value
-    .replace(/&/g, '&amp;')
-    .replace(/"/g, '&quot;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;');
 }
 
 /**
@@ -92,19 +81,11 @@ function pageStyle(colour: string, fontSize: number): string {
 }
 
 function assetTags(assets: KatexAssets): { head: string; scripts: string } {
-  if (assets.kind === 'inline') {
-    return {
-      head: `<style>${assertEmbeddable(assets.css, '</style')}</style>`,
-      scripts:
-        `<script>${assertEmbeddable(assets.script, '</script')}</script>\n` +
-        `<script>${assertEmbeddable(assets.autoRender, '</script')}</script>`,
-    };
-  }
   return {
-    head: `<link rel="stylesheet" href="${escapeAttribute(assets.cssHref)}">`,
+    head: `<style>${assertEmbeddable(assets.css, '</style')}</style>`,
     scripts:
-      `<script src="${escapeAttribute(assets.scriptSrc)}"></script>\n` +
-      `<script src="${escapeAttribute(assets.autoRenderSrc)}"></script>`,
+      `<script>${assertEmbeddable(assets.script, '</script')}</script>\n` +
+      `<script>${assertEmbeddable(assets.autoRender, '</script')}</script>`,
   };
 }
 

@@ -7,6 +7,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import { type LayoutChangeEvent,Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { AuthColors, FixedColors, withAlpha } from '../../../ui/theme';
 import { ThemedText } from '../../../ui/Themed';
 import { localDate, MONTH_NAMES, monthWeeks, pickerYears,WEEKDAY_NAMES } from './calendar';
 import { formatDateString } from './setupLogic';
@@ -23,8 +24,8 @@ export type BirthdayPickerProps = {
   onClose: () => void;
 };
 
-const MINT = '#6EE7B7';
-const SLATE = '#94A3B8';
+const MINT = AuthColors.mint;
+const SLATE = AuthColors.slate;
 const CARD_PADDING = 16;
 /** Room left before the lit year chip when it is scrolled into view. */
 const CHIP_LEAD = 24;
@@ -133,7 +134,7 @@ export function BirthdayPicker(props: BirthdayPickerProps) {
               {day === null ? 'No Day Picked' : formatDateString(localDate(year, month, day))}
             </ThemedText>
             <Pressable testID="birthday-picker-select" accessibilityRole="button" onPress={onConfirm}>
-              <LinearGradient colors={['#115E59', '#0D9488']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.selectButton}>
+              <LinearGradient colors={[AuthColors.tealDark, AuthColors.teal]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.selectButton}>
                 <ThemedText style={styles.selectLabel}>Select</ThemedText>
               </LinearGradient>
             </Pressable>
@@ -162,10 +163,10 @@ function Chip({ label, lit, testID, onPress, onLayout }: ChipProps) {
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.75)', alignItems: 'center', justifyContent: 'center' },
+  overlay: { flex: 1, backgroundColor: withAlpha(FixedColors.black, 0.75), alignItems: 'center', justifyContent: 'center' },
   card: {
     width: '90%',
-    backgroundColor: '#040D0B',
+    backgroundColor: AuthColors.background,
     borderColor: MINT,
     borderWidth: 1,
     borderRadius: 18,
@@ -180,9 +181,9 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: 'rgba(148, 163, 184, 0.35)',
+    borderColor: withAlpha(AuthColors.slate, 0.35),
   },
-  litChip: { borderColor: MINT, backgroundColor: 'rgba(17, 94, 89, 0.3)' },
+  litChip: { borderColor: MINT, backgroundColor: withAlpha(AuthColors.tealDark, 0.3) },
   chipText: { color: SLATE, fontSize: 13, lineHeight: 18 },
   litChipText: { color: MINT },
   week: { flexDirection: 'row' },
@@ -190,11 +191,11 @@ const styles = StyleSheet.create({
   // A seventh of the row each, whatever the row's width; nothing wraps inside a row.
   cell: { flex: 1, flexBasis: 0, minWidth: 0, height: 32, alignItems: 'center', justifyContent: 'center', borderRadius: 8 },
   weekday: { color: SLATE, fontSize: 12 },
-  dayText: { color: '#FFFFFF', fontSize: 14, lineHeight: 18 },
-  pickedCell: { backgroundColor: '#0D9488' },
+  dayText: { color: FixedColors.white, fontSize: 14, lineHeight: 18 },
+  pickedCell: { backgroundColor: AuthColors.teal },
   pickedText: { fontWeight: '700' },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 14 },
-  footerDate: { color: '#FFFFFF', fontSize: 15 },
+  footerDate: { color: FixedColors.white, fontSize: 15 },
   selectButton: { paddingHorizontal: 22, height: 38, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  selectLabel: { color: '#FFFFFF', fontWeight: '700' },
+  selectLabel: { color: FixedColors.white, fontWeight: '700' },
 });

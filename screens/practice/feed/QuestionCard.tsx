@@ -4,16 +4,16 @@ import React, { memo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LatexRenderer } from '../../../ui/LatexRenderer';
-import { useTheme } from '../../../ui/theme';
+import { FixedColors, MeaningColors, useTheme, withAlpha } from '../../../ui/theme';
 import { ChoiceButton } from './ChoiceButton';
 import { FloatingAmbience } from './FloatingAmbience';
 import { type CardActions, SideBar } from './SideBar';
 import type { ChoiceRow, FeedQuestion } from './types';
 
 const DIFFICULTY_TINTS: Record<string, string> = {
-  easy: 'rgba(34, 197, 94, 0.18)',
-  medium: 'rgba(234, 179, 8, 0.18)',
-  hard: 'rgba(239, 68, 68, 0.18)',
+  easy: withAlpha(MeaningColors.correctBright, 0.18),
+  medium: withAlpha(MeaningColors.medium, 0.18),
+  hard: withAlpha(MeaningColors.wrong, 0.18),
 };
 
 export function capitaliseWords(text: string): string {
@@ -76,7 +76,7 @@ function QuestionCardView(props: QuestionCardProps) {
             </View>
           ) : null}
           <View testID="difficulty-badge" style={[styles.chip, { backgroundColor: tint ?? 'transparent', borderColor: 'transparent' }]}>
-            <Text style={[styles.chipText, { color: '#10B981' }]}>
+            <Text style={[styles.chipText, { color: MeaningColors.correct }]}>
               {question.difficulty.charAt(0).toUpperCase() + question.difficulty.slice(1)}
             </Text>
           </View>
@@ -88,7 +88,7 @@ function QuestionCardView(props: QuestionCardProps) {
           <Pressable testID="question-image" onPressIn={markControl} onPress={() => onOpenImage(question.imageUrl as string)} style={styles.imageBox}>
             <Image source={{ uri: question.imageUrl }} contentFit="contain" style={{ width: width - 96, height: 180 }} />
             <View style={styles.zoomHint}>
-              <Feather name="zoom-in" size={11} color="#FFFFFF" />
+              <Feather name="zoom-in" size={11} color={FixedColors.white} />
               <Text style={styles.zoomHintText}>Tap to zoom</Text>
             </View>
           </Pressable>
@@ -153,12 +153,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: withAlpha(FixedColors.black, 0.6),
     borderRadius: 8,
     paddingHorizontal: 6,
     paddingVertical: 2,
   },
-  zoomHintText: { color: '#FFFFFF', fontSize: 10 },
+  zoomHintText: { color: FixedColors.white, fontSize: 10 },
   choices: { marginTop: 12 },
   explain: {
     marginTop: 14,
