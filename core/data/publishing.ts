@@ -55,11 +55,20 @@ export function draftProblem(questionText: string, choices: readonly ChoiceDraft
   return null;
 }
 
-/** The options as `choices` rows, in list order, blank ones left out. */
-export function choiceRowsFor(choices: readonly ChoiceDraft[], questionId: string) {
+/**
+ * The options as `choices` rows, in list order, blank ones left out. Readers order options by
+ * creation time; rows of one insert would all share the statement's time and fall into the
+ * order of their random ids, so each row carries its own time, a millisecond apart.
+ */
+export function choiceRowsFor(choices: readonly ChoiceDraft[], questionId: string, writtenAt: number) {
   return choices
     .filter((c) => c.text.trim() !== '')
-    .map((c) => ({ question_id: questionId, choice_text: c.text.trim(), is_correct: c.isCorrect }));
+    .map((c, i) => ({
+      question_id: questionId,
+      choice_text: c.text.trim(),
+      is_correct: c.isCorrect,
+      created_at: new Date(writtenAt + i).toISOString(),
+    }));
 }
 
 /** The name of the course a question without a listed course is filed under. */
@@ -194,7 +203,7 @@ export async function publishQuestion(client: AppClient, input: PublishInput): P
     .single();
   if (error) throw error;
   if (!question?.id) throw new Error('The backend did not return the new question.');
-  const rows = choiceRowsFor(input.choices, question.id);
+  const rows = choiceRowsFor(input.choices, question.id, Date.now());
   const written = await client.from('choices').insert(rows).select('id');
   if (written.error || (written.data?.length ?? 0) !== rows.length) {
     const failure = written.error ?? new Error('The answer options were not saved.');

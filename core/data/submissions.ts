@@ -6,7 +6,7 @@
  * every few seconds, and a student with thousands of likes would otherwise receive them all
  * each time.
  */
-import type { QueryData } from '@supabase/supabase-js';
+import type { QueryData, RealtimeChannel } from '@supabase/supabase-js';
 
 import type { AppClient } from './client';
 import { readAllPages } from './paging';
@@ -79,4 +79,67 @@ export async function postComment(
     status: 'approved',
   });
   if (error) throw error;
+}
+
+/** The submissions screen's channel; the client names its topic "realtime:my-submissions". */
+export const SUBMISSIONS_CHANNEL = 'my-submissions';
+const SUBMISSIONS_TOPIC = `realtime:${SUBMISSIONS_CHANNEL}`;
+
+/** Ids per `in` filter (the hosted service's bound), and listeners per channel before the poll alone covers the rest. */
+const IDS_PER_FILTER = 100;
+const MAX_COMMENT_LISTENERS = 90;
+
+/** The comment listeners' filters: the listed questions, a hundred ids each. */
+export function commentFilters(questionIds: readonly string[]): string[] {
+  const filters: string[] = [];
+  for (let i = 0; i < questionIds.length && filters.length < MAX_COMMENT_LISTENERS; i += IDS_PER_FILTER) {
+    filters.push(`question_id=in.(${questionIds.slice(i, i + IDS_PER_FILTER).join(',')})`);
+  }
+  return filters;
+}
+
+// Opening and closing of the channel, one after the other per client: the client hands back a
+// channel of the same name while an earlier one is still closing, and that closing then removes
+// every channel of the name, the new one too (a quick reopen, or StrictMode's second mount).
+const channelWork = new WeakMap<object, Promise<unknown>>();
+
+function enqueue(client: AppClient, work: () => Promise<void>): void {
+  const previous = channelWork.get(client) ?? Promise.resolve();
+  const next = previous.then(work).catch(() => undefined);
+  channelWork.set(client, next);
+}
+
+export type SubmissionsChannel = { close: () => void };
+
+/**
+ * Listens to changes of the student's own questions and of the comments on the listed ones
+ * (not to anyone else's activity), calling `onChange` for each. An earlier channel of the
+ * same name is removed first. `close` removes the channel.
+ */
+export function openSubmissionsChannel(client: AppClient, studentId: string, questionIds: readonly string[], onChange: () => void): SubmissionsChannel {
+  let closed = false;
+  let channel: RealtimeChannel | null = null;
+  enqueue(client, async () => {
+    for (const earlier of client.getChannels().filter((c) => c.topic === SUBMISSIONS_TOPIC)) {
+      await client.removeChannel(earlier).catch(() => undefined);
+    }
+    if (closed) return;
+    let made = client
+      .channel(SUBMISSIONS_CHANNEL)
+      .on('postgres_changes', { event: '*', schema: 'public', table: 'questions', filter: `submitted_by=eq.${studentId}` }, () => onChange());
+    for (const filter of commentFilters(questionIds)) {
+      made = made.on('postgres_changes', { event: '*', schema: 'public', table: 'comments', filter }, () => onChange());
+    }
+    channel = made;
+    made.subscribe();
+  });
+  return {
+    close() {
+      if (closed) return;
+      closed = true;
+      enqueue(client, async () => {
+        if (channel) await client.removeChannel(channel).catch(() => undefined);
+      });
+    },
+  };
 }
