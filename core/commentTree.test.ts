@@ -1,4 +1,4 @@
-import { buildCommentTree, commentNodeFromRow, walkCommentTree, type CommentNode, type CommentRow } from './commentTree';
+import { buildCommentTree, type CommentNode, commentNodeFromRow, type CommentRow,walkCommentTree } from './commentTree';
 
 const ME = 'me';
 

@@ -1,4 +1,4 @@
-import { ALL_SUBJECTS, filterQuestions, subjectChips, type MatchableQuestion } from './questionMatch';
+import { ALL_SUBJECTS, filterQuestions, type MatchableQuestion,subjectChips } from './questionMatch';
 
 type Q = MatchableQuestion & { id: string; explanation?: string };
 
