@@ -59,12 +59,15 @@ export function coalescedRunner(run: () => Promise<void>): () => Promise<void> {
   let inFlight: Promise<void> | null = null;
   let queued: Promise<void> | null = null;
   const start = (): Promise<void> => {
-    const current: Promise<void> = Promise.resolve()
-      .then(run)
-      .catch(() => undefined)
-      .finally(() => {
-        if (inFlight === current) inFlight = null;
-      });
+    const current: Promise<void> = (async () => {
+      try {
+        await run();
+      } catch {
+        // A run reports its own failure; the next one still runs.
+      }
+    })().finally(() => {
+      if (inFlight === current) inFlight = null;
+    });
     inFlight = current;
     return current;
   };
