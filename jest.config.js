@@ -1,5 +1,12 @@
 /** Every Jest project of the app: `npm test` runs them all. */
-const appIgnore = ['/node_modules/', '/e2e/', '/bench/', '/backend/', '/dist/', '/\\.lumero/'];
+// Anchored at the project root: a checkout whose own path holds one of these names (a worktree
+// in .../backend/, say) would otherwise run none of its unit tests.
+const appIgnore = ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/bench/', '<rootDir>/backend/', '<rootDir>/dist/', '<rootDir>/\\.lumero/'];
+
+// Packages shipped as untranspiled modern JavaScript (React Native and Expo's own, the backend client).
+const appTransformIgnore = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|@supabase/.*)',
+];
 
 module.exports = {
   // A screen test's first render loads most of React Native; on a loaded CI machine that alone
@@ -7,13 +14,20 @@ module.exports = {
   testTimeout: 30_000,
   projects: [
     {
+      // The app is an Android app: its modules resolve and run as on Android.
       displayName: 'unit',
-      preset: 'jest-expo',
+      preset: 'jest-expo/android',
       testMatch: ['<rootDir>/{core,ui,screens,routes}/**/*.test.{ts,tsx}'],
+      testPathIgnorePatterns: [...appIgnore, '\\.web\\.test\\.tsx?$'],
+      transformIgnorePatterns: appTransformIgnore,
+    },
+    {
+      // The web build's own variants (`.web.ts(x)`), as the web export resolves them.
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/{core,ui,screens,routes}/**/*.web.test.{ts,tsx}'],
       testPathIgnorePatterns: appIgnore,
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@supabase/.*)',
-      ],
+      transformIgnorePatterns: appTransformIgnore,
     },
     {
       displayName: 'integration',

@@ -212,3 +212,71 @@ describe('user updates', () => {
     expect(weak.error?.code).toBe('weak_password');
   });
 });
+
+describe('text that cannot be stored', () => {
+  // PostgreSQL cannot hold a NUL byte; these once failed deep in a query with a 500.
+  test.each([
+    ['sign-up with a NUL in the address', '/signup', { email: 'nul\u0000@test.lumero.local', password: 'secret1' }, 'validation_failed'],
+    ['sign-up with a NUL in the password', '/signup', { email: 'nulpw@test.lumero.local', password: 'sec\u0000ret1' }, 'validation_failed'],
+    ['sign-in with a NUL in the address', '/token?grant_type=password', { email: 'a\u0000@test.lumero.local', password: 'secret1' }, 'invalid_credentials'],
+    ['sign-in with a NUL in the password', '/token?grant_type=password', { email: 'a@test.lumero.local', password: 'x\u0000' }, 'invalid_credentials'],
+    ['a refresh token with a NUL', '/token?grant_type=refresh_token', { refresh_token: 'abc\u0000' }, 'validation_failed'],
+    ['sign-up metadata with a NUL', '/signup', { email: 'nulmeta@test.lumero.local', password: 'secret1', data: { name: 'a\u0000' } }, 'validation_failed'],
+  ])('%s is a 400 with the auth error body', async (_label, path, body, code) => {
+    const res = await authFetch(path, { method: 'POST', body: JSON.stringify(body) });
+    expect(res.status).toBe(400);
+    expect(res.body).toMatchObject({ code: 400, error_code: code, msg: expect.any(String) });
+  });
+});
+
+describe('accounts made by a one-time link', () => {
+  test('a link asked for an unknown address leaves the account to its owner\'s sign-up', async () => {
+    const email = uniqueEmail('claimed');
+    // Somebody asks for a link to an address that has no account yet.
+    expect((await anonClient().auth.signInWithOtp({ email })).error).toBeNull();
+    const [early] = await sql<{ token_hash: string }>('select token_hash from lumero_gateway.one_time_tokens where email = $1', [email]);
+    const { data, error } = await anonClient().auth.signUp({ email, password: TEST_PASSWORD });
+    expect(error).toBeNull();
+    expect(data.session).toBeTruthy();
+    // The link made before the owner signed up leads nowhere now.
+    const res = await authFetch('/verify', { method: 'POST', body: JSON.stringify({ type: 'magiclink', token_hash: early.token_hash }) });
+    expect(res).toMatchObject({ status: 403, body: { error_code: 'otp_expired' } });
+    // And a second sign-up is the usual duplicate.
+    const again = await anonClient().auth.signUp({ email, password: TEST_PASSWORD });
+    expect(again.error?.code).toBe('user_already_exists');
+  });
+});
+
+describe('changing the address', () => {
+  test('waits for the confirmation of both addresses, as config.toml asks', async () => {
+    const { client, email } = await signUpStudent('move');
+    const next = uniqueEmail('moved');
+    const { data, error } = await client.auth.updateUser({ email: next });
+    expect(error).toBeNull();
+    expect(data.user).toMatchObject({ email, new_email: next });
+    expect((await sql('select 1 from auth.users where email = $1', [next]))).toHaveLength(0);
+    const tokens = await sql<{ token_hash: string; email: string }>(
+      "select token_hash, email from lumero_gateway.one_time_tokens where token_type like 'email_change%' and email in ($1, $2)",
+      [email, next],
+    );
+    expect(tokens.map((t) => t.email).sort()).toEqual([email, next].sort());
+    const first = await authFetch('/verify', { method: 'POST', body: JSON.stringify({ type: 'email_change', token_hash: tokens[0].token_hash }) });
+    expect(first.status).toBe(200);
+    expect((await sql('select 1 from auth.users where email = $1', [next]))).toHaveLength(0);
+    const second = await authFetch('/verify', { method: 'POST', body: JSON.stringify({ type: 'email_change', token_hash: tokens[1].token_hash }) });
+    expect(second.status).toBe(200);
+    expect(second.body.user).toMatchObject({ email: next });
+    const signIn = await anonClient().auth.signInWithPassword({ email: next, password: TEST_PASSWORD });
+    expect(signIn.error).toBeNull();
+  });
+});
+
+test('the demo accounts\' passwords are hashed at the cost of new ones', async () => {
+  const { email } = await signUpStudent('cost');
+  const rows = await sql<{ email: string; cost: string }>(
+    "select email, substring(encrypted_password from 1 for 7) as cost from auth.users where email in ($1, 'amina@demo.lumero.app')",
+    [email],
+  );
+  expect(rows).toHaveLength(2);
+  expect(rows[0].cost).toBe(rows[1].cost);
+});

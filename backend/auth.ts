@@ -9,9 +9,10 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { PoolClient } from 'pg';
 
 import type { GatewayContext } from './context';
-import { type Db, inTransaction } from './db';
-import { bearerToken, BodyTooLarge, isObject, parseJson, readBody, sendJson } from './http';
-import { type JwtClaims, signJwt, verifyJwt } from './jwt';
+import { type Db,inTransaction } from './db';
+import { bearerToken, BodyTimeout, BodyTooLarge, isObject, parseJson, readBody, sendJson } from './http';
+import { type JwtClaims,signJwt, verifyJwt } from './jwt';
+import { isConnectionFailure, oneLine } from './log';
 
 export const ACCESS_TOKEN_SECONDS = 3600;
 /** A refresh token used again this soon after its rotation returns the same new session (hosted default). */
@@ -47,6 +48,10 @@ type UserRow = {
   phone: string | null;
   encrypted_password: string | null;
   email_confirmed_at: Date | null;
+  email_change: string | null;
+  email_change_sent_at: Date | null;
+  email_change_token_new: string | null;
+  email_change_token_current: string | null;
   phone_confirmed_at: Date | null;
   confirmed_at: Date | null;
   last_sign_in_at: Date | null;
@@ -126,6 +131,8 @@ function userJson(user: UserRow, identities: IdentityRow[]) {
     role: user.role ?? 'authenticated',
     email: user.email ?? '',
     email_confirmed_at: iso(user.email_confirmed_at),
+    new_email: user.email_change || undefined,
+    email_change_sent_at: user.email_change ? iso(user.email_change_sent_at) : undefined,
     phone: user.phone ?? '',
     phone_confirmed_at: iso(user.phone_confirmed_at),
     confirmed_at: iso(user.confirmed_at ?? user.email_confirmed_at),
@@ -218,8 +225,12 @@ function checkBanned(user: UserRow): void {
   if (user.banned_until && new Date(user.banned_until).getTime() > Date.now()) fail(400, 'user_banned', 'User is banned');
 }
 
+/** Text PostgreSQL cannot store (a NUL byte) would fail deep in a query; it is refused up front. */
+const UNSTORABLE = { test: (text: string) => text.includes('\u0000') };
+
 function validatePassword(password: unknown): string {
   if (typeof password !== 'string' || password.length === 0) fail(422, 'validation_failed', 'Signup requires a valid password');
+  if (UNSTORABLE.test(password)) fail(400, 'validation_failed', 'Password contains characters that are not allowed');
   if (password.length < MIN_PASSWORD_LENGTH) {
     fail(422, 'weak_password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`, {
       weak_password: { reasons: ['length'] },
@@ -230,7 +241,8 @@ function validatePassword(password: unknown): string {
 
 function normaliseEmail(email: unknown): string {
   if (typeof email === 'string' && email.trim().length > MAX_EMAIL_LENGTH) fail(400, 'validation_failed', 'An email address is too long');
-  if (typeof email !== 'string' || !EMAIL_RE.test(email.trim())) {
+  // Control characters (a NUL byte above all) are never part of an address.
+  if (typeof email !== 'string' || [...email].some((c) => c < ' ' || c === '\u007f') || !EMAIL_RE.test(email.trim())) {
     fail(400, 'validation_failed', 'Unable to validate email address: invalid format');
   }
   return email.trim().toLowerCase();
@@ -270,7 +282,26 @@ async function signup(ctx: GatewayContext, body: Record<string, unknown>) {
   const hash = await hashPassword(ctx.db, password);
   try {
     return await inTransaction(ctx.db, async (client) => {
-      if (await loadUser(client, 'email', email)) fail(422, 'user_already_exists', 'User already registered');
+      const existing = await loadUser(client, 'email', email);
+      if (existing) {
+        // A one-time link asked for an address makes an account nobody has claimed yet: no
+        // password, never confirmed. The address's owner signing up takes it over, with every
+        // link and session anyone made for it before ended.
+        if (existing.encrypted_password || existing.email_confirmed_at) fail(422, 'user_already_exists', 'User already registered');
+        await client.query('delete from lumero_gateway.one_time_tokens where user_id = $1', [existing.id]);
+        await client.query('delete from lumero_gateway.flow_state where user_id = $1', [existing.id]);
+        await client.query('delete from lumero_gateway.sessions where user_id = $1', [existing.id]);
+        await client.query(
+          `update auth.users set encrypted_password = $2, email_confirmed_at = now(), raw_user_meta_data = $3, updated_at = now()
+            where id = $1`,
+          [existing.id, hash, JSON.stringify(metadata)],
+        );
+        await client.query(
+          "update auth.identities set identity_data = identity_data || '{\"email_verified\": true}'::jsonb where user_id = $1 and provider = 'email'",
+          [existing.id],
+        );
+        return newSession(client, ctx, existing.id, 'password');
+      }
       const id = await createUser(client, email, hash, metadata, true);
       return newSession(client, ctx, id, 'password');
     });
@@ -288,6 +319,8 @@ async function passwordGrant(ctx: GatewayContext, body: Record<string, unknown>)
   if (!email || typeof password !== 'string' || password.length === 0) {
     fail(400, 'validation_failed', 'missing email or phone');
   }
+  // No account can hold such an address or password: sign-up refuses them.
+  if (UNSTORABLE.test(email) || UNSTORABLE.test(password)) fail(400, 'invalid_credentials', 'Invalid login credentials');
   return inTransaction(ctx.db, async (client) => {
     const user = await loadUser(client, 'email', email);
     const matches = await passwordMatches(client, password, user?.encrypted_password);
@@ -398,6 +431,7 @@ async function otp(ctx: GatewayContext, body: Record<string, unknown>, redirectT
   if (body.email === undefined) fail(422, 'sms_send_failed', 'Phone logins are disabled');
   const email = normaliseEmail(body.email);
   const pkce = validChallenge(body);
+  mailTo(ctx, email);
   await inTransaction(ctx.db, async (client) => {
     let user = await loadUser(client, 'email', email);
     if (!user) {
@@ -425,7 +459,39 @@ async function otp(ctx: GatewayContext, body: Record<string, unknown>, redirectT
   return {};
 }
 
-type Verified = { kind: 'code'; code: string } | { kind: 'session'; session: Awaited<ReturnType<typeof newSession>> };
+type Verified =
+  | { kind: 'code'; code: string }
+  | { kind: 'session'; session: Awaited<ReturnType<typeof newSession>> }
+  | { kind: 'message'; message: string };
+
+const EMAIL_CHANGE_HALF_DONE = 'Confirmation link accepted. Please proceed to confirm link sent to the other email';
+
+/** One side of a pending change of address confirmed; the change is made once no side is left. */
+async function confirmEmailChange(client: PoolClient, ctx: GatewayContext, userId: string): Promise<Verified> {
+  const user = await loadUser(client, 'id', userId);
+  if (!user || !user.email_change) fail(403, 'otp_expired', 'Email link is invalid or has expired');
+  const { rowCount } = await client.query(
+    "select 1 from lumero_gateway.one_time_tokens where user_id = $1 and token_type like 'email_change%'",
+    [userId],
+  );
+  if (rowCount) {
+    await client.query('update auth.users set email_change_confirm_status = 1 where id = $1', [userId]);
+    return { kind: 'message', message: EMAIL_CHANGE_HALF_DONE };
+  }
+  const other = await loadUser(client, 'email', user.email_change);
+  if (other && other.id !== userId) fail(422, 'email_exists', 'A user with this email address has already been registered');
+  await client.query(
+    `update auth.users set email = email_change, email_change = '', email_change_token_new = '', email_change_token_current = '',
+            email_change_confirm_status = 0, email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now()
+      where id = $1`,
+    [userId],
+  );
+  await client.query(
+    "update auth.identities set identity_data = identity_data || jsonb_build_object('email', $1::text) where user_id = $2 and provider = 'email'",
+    [user.email_change, userId],
+  );
+  return { kind: 'session', session: await newSession(client, ctx, userId, 'email_change') };
+}
 
 async function consumeOneTimeToken(ctx: GatewayContext, tokenHash: string, email?: string): Promise<Verified> {
   return inTransaction(ctx.db, async (client) => {
@@ -434,6 +500,7 @@ async function consumeOneTimeToken(ctx: GatewayContext, tokenHash: string, email
       user_id: string;
       email: string | null;
       flow_state_id: string | null;
+      token_type: string;
       created_at: Date;
     }>('delete from lumero_gateway.one_time_tokens where token_hash = $1 returning *', [tokenHash]);
     const row = rows[0];
@@ -444,6 +511,7 @@ async function consumeOneTimeToken(ctx: GatewayContext, tokenHash: string, email
     ) {
       fail(403, 'otp_expired', 'Email link is invalid or has expired');
     }
+    if (row.token_type.startsWith('email_change')) return confirmEmailChange(client, ctx, row.user_id);
     await client.query('update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()) where id = $1', [row.user_id]);
     if (row.flow_state_id) {
       const code = randomUUID();
@@ -539,11 +607,36 @@ async function updateUser(ctx: GatewayContext, req: IncomingMessage, body: Recor
       if (email && email !== (user.email ?? '').toLowerCase()) {
         const other = await loadUser(client, 'email', email);
         if (other && other.id !== user.id) fail(422, 'email_exists', 'A user with this email address has already been registered');
-        await client.query('update auth.users set email = $1 where id = $2', [email, user.id]);
-        await client.query(
-          "update auth.identities set identity_data = identity_data || jsonb_build_object('email', $1::text) where user_id = $2 and provider = 'email'",
-          [email, user.id],
-        );
+        if (ctx.auth.confirmEmailChanges) {
+          // The change waits for its confirmation links (one to the new address, and one to the
+          // old with double confirmation); no mail leaves this machine, the links wait in the database.
+          mailTo(ctx, email);
+          const tokenNew = createHash('sha224').update(randomToken()).digest('hex');
+          const tokenCurrent = ctx.auth.doubleConfirmEmailChanges && user.email ? createHash('sha224').update(randomToken()).digest('hex') : '';
+          await client.query("delete from lumero_gateway.one_time_tokens where user_id = $1 and token_type like 'email_change%'", [user.id]);
+          await client.query(
+            `update auth.users set email_change = $2, email_change_token_new = $3, email_change_token_current = $4,
+                    email_change_confirm_status = 0, email_change_sent_at = now()
+              where id = $1`,
+            [user.id, email, tokenNew, tokenCurrent],
+          );
+          await client.query(
+            `insert into lumero_gateway.one_time_tokens (token_hash, user_id, email, token_type) values ($1, $2, $3, 'email_change_new')`,
+            [tokenNew, user.id, email],
+          );
+          if (tokenCurrent) {
+            await client.query(
+              `insert into lumero_gateway.one_time_tokens (token_hash, user_id, email, token_type) values ($1, $2, $3, 'email_change_current')`,
+              [tokenCurrent, user.id, user.email],
+            );
+          }
+        } else {
+          await client.query('update auth.users set email = $1 where id = $2', [email, user.id]);
+          await client.query(
+            "update auth.identities set identity_data = identity_data || jsonb_build_object('email', $1::text) where user_id = $2 and provider = 'email'",
+            [email, user.id],
+          );
+        }
       }
       if (hash) await client.query('update auth.users set encrypted_password = $1 where id = $2', [hash, user.id]);
       if (data) {
@@ -576,6 +669,30 @@ async function logout(ctx: GatewayContext, req: IncomingMessage, scope: string) 
   });
 }
 
+/** The client's own address: every auth rate limit but the mail limit is counted per client. */
+function clientKey(req: IncomingMessage): string {
+  return req.socket.remoteAddress ?? 'unknown';
+}
+
+function limitClient(ctx: GatewayContext, req: IncomingMessage, rule: 'signInSignUps' | 'tokenRefresh' | 'tokenVerifications'): void {
+  if (!ctx.limiter.take(`${rule}:${clientKey(req)}`, ctx.auth.rateLimits[rule])) {
+    fail(429, 'over_request_rate_limit', 'Request rate limit reached');
+  }
+}
+
+/** A mail the hosted service would send to `email`: spaced, and counted per address. */
+function mailTo(ctx: GatewayContext, email: string): void {
+  const wait = ctx.spacing.wait(`mail:${email}`, ctx.auth.emailMaxFrequencySeconds);
+  if (wait > 0) fail(429, 'over_email_send_rate_limit', `For security purposes, you can only request this after ${wait} seconds.`);
+  if (!ctx.limiter.take(`mail:${email}`, ctx.auth.rateLimits.emailSent)) fail(429, 'over_email_send_rate_limit', 'Email rate limit exceeded');
+}
+
+/** Values PostgreSQL refuses to store or read (a NUL byte, a broken escape) are the caller's fault. */
+function isBadInput(err: unknown): boolean {
+  const code = (err as { code?: string })?.code;
+  return typeof code === 'string' && /^22(021|P05|P02|003|001)$/.test(code);
+}
+
 const SETTINGS = {
   external: { email: true, phone: false, anonymous_users: false },
   disable_signup: false,
@@ -596,6 +713,7 @@ async function readJsonBody(req: IncomingMessage): Promise<Record<string, unknow
     raw = await readBody(req, MAX_BODY);
   } catch (err) {
     if (err instanceof BodyTooLarge) fail(413, 'request_too_large', 'Request body too large');
+    if (err instanceof BodyTimeout) fail(408, 'request_timeout', 'Processing this request timed out, please retry after a moment.');
     throw err;
   }
   const parsed = parseJson(raw);
@@ -615,20 +733,24 @@ export async function handleAuth(ctx: GatewayContext, req: IncomingMessage, res:
     if (method === 'GET' && path === '/settings') return sendJson(res, 200, SETTINGS);
     if (method === 'GET' && path === '/.well-known/jwks.json') return sendJson(res, 200, { keys: [] });
     if (method === 'POST' && path === '/signup') {
+      limitClient(ctx, req, 'signInSignUps');
       return sendJson(res, 200, await signup(ctx, await readJsonBody(req)));
     }
     if (method === 'POST' && path === '/token') {
-      const body = await readJsonBody(req);
       const type = query.get('grant_type');
+      limitClient(ctx, req, type === 'refresh_token' ? 'tokenRefresh' : 'signInSignUps');
+      const body = await readJsonBody(req);
       if (type === 'password') return sendJson(res, 200, await passwordGrant(ctx, body));
       if (type === 'refresh_token') return sendJson(res, 200, await refreshGrant(ctx, body));
       if (type === 'pkce') return sendJson(res, 200, await pkceGrant(ctx, body));
       fail(400, 'validation_failed', 'unsupported_grant_type');
     }
     if (method === 'POST' && path === '/otp') {
+      limitClient(ctx, req, 'signInSignUps');
       return sendJson(res, 200, await otp(ctx, await readJsonBody(req), query.get('redirect_to') ?? undefined));
     }
     if (method === 'GET' && path === '/verify') {
+      limitClient(ctx, req, 'tokenVerifications');
       const tokenHash = query.get('token') ?? '';
       const target = allowedRedirect(ctx, query.get('redirect_to') ?? undefined);
       // A code goes in the query (PKCE); tokens and errors go in the fragment, never to a server.
@@ -640,6 +762,7 @@ export async function handleAuth(ctx: GatewayContext, req: IncomingMessage, res:
       try {
         const verified = await consumeOneTimeToken(ctx, tokenHash);
         if (verified.kind === 'code') return redirect(res, join(target, '?', { code: verified.code }));
+        if (verified.kind === 'message') return redirect(res, join(target, '#', { message: verified.message }));
         const s = verified.session;
         return redirect(res, join(target, '#', {
           access_token: s.access_token,
@@ -659,11 +782,13 @@ export async function handleAuth(ctx: GatewayContext, req: IncomingMessage, res:
       }
     }
     if (method === 'POST' && path === '/verify') {
+      limitClient(ctx, req, 'tokenVerifications');
       const body = await readJsonBody(req);
       const tokenHash = typeof body.token_hash === 'string' ? body.token_hash : typeof body.token === 'string' ? body.token : '';
       const email = typeof body.email === 'string' ? body.email : undefined;
       const verified = await consumeOneTimeToken(ctx, tokenHash, email);
       if (verified.kind === 'code') fail(400, 'validation_failed', 'This link must be opened in the browser that asked for it');
+      if (verified.kind === 'message') return sendJson(res, 200, { msg: verified.message });
       return sendJson(res, 200, verified.session);
     }
     if (method === 'GET' && path === '/user') return sendJson(res, 200, await getUser(ctx, req));
@@ -680,7 +805,12 @@ export async function handleAuth(ctx: GatewayContext, req: IncomingMessage, res:
     fail(404, 'not_found', 'Not Found');
   } catch (err) {
     if (err instanceof AuthFailure) return sendAuthError(res, err, grant);
-    console.error('[auth] unexpected failure:', err);
+    if (isConnectionFailure(err)) {
+      ctx.log(`auth: the database is not reachable: ${oneLine(err)}`);
+      return sendJson(res, 503, { code: 503, error_code: 'unexpected_failure', msg: 'The database is not reachable, please retry after a moment.' });
+    }
+    if (isBadInput(err)) return sendAuthError(res, new AuthFailure(400, 'validation_failed', 'The request holds text that cannot be stored'), grant);
+    ctx.log(`auth: unexpected failure: ${oneLine(err)}`);
     sendJson(res, 500, { code: 500, error_code: 'unexpected_failure', msg: 'Unexpected failure, please check server logs for more information' });
   }
 }

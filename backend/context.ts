@@ -1,4 +1,5 @@
 /** What every service of the gateway shares. */
+import type { AuthSettings, RateLimiter, Spacing } from './config';
 import type { Db } from './db';
 
 export type GatewayContext = {
@@ -12,4 +13,10 @@ export type GatewayContext = {
   storageDir: string;
   /** Where auth links lead when the requested address is not an allowed one. */
   siteUrl: string;
+  /** Rate limits and e-mail settings of supabase/config.toml. */
+  auth: AuthSettings;
+  limiter: RateLimiter;
+  spacing: Spacing;
+  /** One line per event; silent unless the stack was given a log. */
+  log: (line: string) => void;
 };

@@ -1,3 +1,7 @@
+import http from 'node:http';
+
+import type { SupabaseClient } from '@supabase/supabase-js';
+
 import { MAX_URL_LENGTH } from './gateway';
 import { signJwt } from './jwt';
 import { anonClient, anonKey, backendUrl, closeTestConnections, serviceClient, serviceRoleKey, signUpStudent, sql } from './testing/clients';
@@ -93,4 +97,80 @@ describe('data API behind the gateway', () => {
     const res = await rest('/subjects?select=id&limit=1', { headers: { apikey: anonKey() } });
     expect(res.status).toBe(200);
   });
+});
+
+describe('what one client can hold', () => {
+  /** A request from its own loopback address, so the gateway sees a client other than the tests. */
+  function rawRequest(from: string, path: string, headers: Record<string, string | number>, method = 'POST'): http.ClientRequest {
+    const url = new URL(`${backendUrl()}${path}`);
+    const req = http.request({ host: url.hostname, port: url.port, path: url.pathname + url.search, method, localAddress: from, headers });
+    req.on('error', () => undefined);
+    return req;
+  }
+
+  async function timedRead(client: SupabaseClient): Promise<number> {
+    const started = Date.now();
+    const { error } = await client.from('subjects').select('id').limit(5).abortSignal(AbortSignal.timeout(20_000));
+    expect(error).toBeNull();
+    return Date.now() - started;
+  }
+
+  test('bodies sent a few bytes a second hold no socket of the data API', async () => {
+    const { client } = await signUpStudent('slowbody');
+    const attackers: http.ClientRequest[] = [];
+    const drip = setInterval(() => attackers.forEach((req) => req.write('x'.repeat(100))), 1000);
+    try {
+      for (let i = 0; i < 140; i++) {
+        const req = rawRequest('127.0.0.2', '/rest/v1/questions', { apikey: anonKey(), 'content-type': 'application/json', 'content-length': 100_000 });
+        req.write('[');
+        attackers.push(req);
+      }
+      await new Promise((r) => setTimeout(r, 500));
+      for (let i = 0; i < 3; i++) expect(await timedRead(client)).toBeLessThan(3000);
+    } finally {
+      clearInterval(drip);
+      attackers.forEach((req) => req.destroy());
+    }
+  });
+
+  test('a body that stops arriving is answered with 408', async () => {
+    const req = rawRequest('127.0.0.2', '/rest/v1/questions', { apikey: anonKey(), 'content-type': 'application/json', 'content-length': 1000 });
+    const answered = new Promise<number>((resolve) => req.on('response', (res) => resolve(res.statusCode ?? 0)));
+    req.write('[{"question_text":');
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const status = await Promise.race([answered, new Promise<number>((r) => (timer = setTimeout(() => r(-1), 20_000)))]);
+    clearTimeout(timer);
+    req.destroy();
+    expect(status).toBe(408);
+  });
+
+  test('one client\'s slow reads leave the data API to the others', async () => {
+    // A read that takes its time (under the anonymous role's time limit) without burning a core:
+    // a sleep exposed to the test run only.
+    await sql("create or replace function public.lumero_test_sleep(seconds float) returns int language sql as 'select 1 from pg_sleep(seconds)'");
+    await sql('grant execute on function public.lumero_test_sleep(float) to anon');
+    await sql("notify pgrst, 'reload schema'");
+    await new Promise((r) => setTimeout(r, 1000));
+    const { client } = await signUpStudent('crowded');
+    const hogs = Array.from({ length: 60 }, () => {
+      const req = rawRequest('127.0.0.3', '/rest/v1/rpc/lumero_test_sleep?seconds=2', { apikey: anonKey() }, 'GET');
+      const done = new Promise<number>((resolve) => {
+        req.on('response', (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        });
+        req.on('error', () => resolve(-1));
+      });
+      req.end();
+      return done;
+    });
+    try {
+      await new Promise((r) => setTimeout(r, 500));
+      expect(await timedRead(client)).toBeLessThan(2000);
+      // The client's own requests all get their turn.
+      expect(new Set(await Promise.all(hogs))).toEqual(new Set([200]));
+    } finally {
+      await sql('drop function if exists public.lumero_test_sleep(float)');
+    }
+  }, 60_000);
 });

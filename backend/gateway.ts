@@ -7,13 +7,24 @@ import type { AddressInfo } from 'node:net';
 
 import { authPathIsOpen, handleAuth } from './auth';
 import type { GatewayContext } from './context';
-import { sendJson } from './http';
+import { BodyTimeout, BodyTooLarge, readBody, refuseEarly, sendJson, unrefTimer } from './http';
 import { verifyJwt } from './jwt';
+import { oneLine } from './log';
 import { startRealtime } from './realtime';
 import { handleStorage, storagePathIsOpen } from './storage';
 
 /** Request URLs longer than this get 414, as on the hosted platform. */
 export const MAX_URL_LENGTH = 16 * 1024;
+/** Largest body the data API takes; the app's biggest write (an answer batch) is a small part of it. */
+export const MAX_REST_BODY = 2 * 1024 * 1024;
+/** Sockets to the data API, and how many of them one client address may hold at once. */
+export const UPSTREAM_SOCKETS = 128;
+export const UPSTREAM_PER_CLIENT = 16;
+/** A client that takes no part of an answer for this long is cut off, so it cannot hold a socket. */
+export const RESPONSE_STALL_MS = 30_000;
+
+/** A health report: every service up, or which is not. */
+export type Health = { ok: boolean; services: Record<string, 'up' | 'down' | 'restarting' | 'stopped'> };
 
 const HOP_BY_HOP = new Set([
   'connection', 'keep-alive', 'proxy-authenticate', 'proxy-authorization', 'te', 'trailer', 'transfer-encoding', 'upgrade', 'host',
@@ -32,10 +43,45 @@ export type Gateway = { url: string; port: number; close: () => Promise<void> };
 
 export async function startGateway(
   ctx: GatewayContext,
-  opts: { port: number; host?: string; postgrestUrl: string },
+  opts: { port: number; host?: string; postgrestUrl: string; health?: () => Promise<Health> },
 ): Promise<Gateway> {
   const upstream = new URL(opts.postgrestUrl);
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 128, keepAliveMsecs: 10_000 });
+  const agent = new http.Agent({ keepAlive: true, maxSockets: UPSTREAM_SOCKETS, keepAliveMsecs: 10_000 });
+  /** Requests to the data API in flight per client address, and those waiting for a turn. */
+  const inFlight = new Map<string, { running: number; waiting: (() => void)[] }>();
+
+  async function upstreamTurn(client: string, res: ServerResponse): Promise<(() => void) | undefined> {
+    let entry = inFlight.get(client);
+    if (!entry) inFlight.set(client, (entry = { running: 0, waiting: [] }));
+    const slot = entry;
+    if (slot.running >= UPSTREAM_PER_CLIENT) {
+      const gone = await new Promise<boolean>((resolve) => {
+        const go = () => {
+          res.off('close', leave);
+          resolve(false);
+        };
+        const leave = () => {
+          const at = slot.waiting.indexOf(go);
+          if (at !== -1) slot.waiting.splice(at, 1);
+          resolve(true);
+        };
+        slot.waiting.push(go);
+        res.once('close', leave);
+      });
+      if (gone) return undefined;
+    } else {
+      slot.running++;
+    }
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const next = slot.waiting.shift();
+      // The freed place passes straight to the next waiting request of the same client.
+      if (next) next();
+      else if (--slot.running === 0) inFlight.delete(client);
+    };
+  }
   const realtime = startRealtime(ctx);
   const validKeys = new Map<string, boolean>();
 
@@ -53,12 +99,31 @@ export async function startGateway(
     return ok ? key : 'invalid';
   }
 
-  function proxyRest(req: IncomingMessage, res: ServerResponse, rest: string, apikey: string): void {
+  /**
+   * The body is read whole (bounded in size and time) before the request takes a socket to the
+   * data API, so a client sending slowly holds nothing there; one client address holds at most
+   * UPSTREAM_PER_CLIENT of those sockets at once.
+   */
+  async function proxyRest(req: IncomingMessage, res: ServerResponse, rest: string, apikey: string): Promise<void> {
+    let body: Buffer | undefined;
+    if (req.headers['content-length'] !== undefined || req.headers['transfer-encoding'] !== undefined) {
+      try {
+        body = await readBody(req, MAX_REST_BODY);
+      } catch (err) {
+        if (err instanceof BodyTooLarge) return refuseEarly(req, res, 413, { message: 'Request Entity Too Large' });
+        if (err instanceof BodyTimeout) return refuseEarly(req, res, 408, { message: 'Request Timeout' });
+        res.destroy();
+        return;
+      }
+    }
+    if (res.destroyed) return;
+    const release = await upstreamTurn(req.socket.remoteAddress ?? 'unknown', res);
+    if (!release) return;
     const headers: http.OutgoingHttpHeaders = {};
     for (const [name, value] of Object.entries(req.headers)) {
-      if (!HOP_BY_HOP.has(name) && value !== undefined) headers[name] = value;
+      if (!HOP_BY_HOP.has(name) && name !== 'content-length' && value !== undefined) headers[name] = value;
     }
-    if (req.headers['transfer-encoding']) headers['transfer-encoding'] = req.headers['transfer-encoding'];
+    if (body) headers['content-length'] = String(body.length);
     // Without a user token the request runs under the API key, as hosted.
     if (!headers.authorization) headers.authorization = `Bearer ${apikey}`;
     headers.host = upstream.host;
@@ -76,28 +141,47 @@ export async function startGateway(
         const location = out['content-location'];
         if (typeof location === 'string' && location.length > 2048) delete out['content-location'];
         res.writeHead(upstreamRes.statusCode ?? 502, out);
-        upstreamRes.pipe(res);
-        upstreamRes.on('error', () => res.destroy());
+        let stall: ReturnType<typeof setTimeout> | undefined;
+        upstreamRes.on('data', (chunk: Buffer) => {
+          if (res.write(chunk)) return;
+          upstreamRes.pause();
+          stall = unrefTimer(() => {
+            res.destroy();
+            forward.destroy();
+          }, RESPONSE_STALL_MS);
+          res.once('drain', () => {
+            clearTimeout(stall);
+            upstreamRes.resume();
+          });
+        });
+        upstreamRes.on('end', () => {
+          release();
+          res.end();
+        });
+        upstreamRes.on('error', () => {
+          clearTimeout(stall);
+          res.destroy();
+        });
       },
     );
     forward.on('error', (err) => {
-      if (process.env.LUMERO_DEBUG) console.error('[gateway] upstream', err);
+      release();
+      ctx.log(`gateway: the data API did not answer: ${oneLine(err)}`);
       if (!res.headersSent) sendJson(res, 503, { message: 'The data API is not reachable' });
       else res.destroy();
     });
+    forward.on('close', release);
     res.on('close', () => {
       if (!res.writableFinished) forward.destroy();
+      release();
     });
-    req.pipe(forward);
+    forward.end(body);
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
     const rawUrl = req.url ?? '/';
-    if (rawUrl.length > MAX_URL_LENGTH) {
-      req.resume();
-      return sendJson(res, 414, { message: 'URI Too Long' });
-    }
+    if (rawUrl.length > MAX_URL_LENGTH) return refuseEarly(req, res, 414, { message: 'URI Too Long' });
     if (req.method === 'OPTIONS') {
       res.writeHead(204);
       res.end();
@@ -108,19 +192,21 @@ export async function startGateway(
     const query = new URLSearchParams(queryAt === -1 ? '' : rawUrl.slice(queryAt + 1));
     const service = /^\/(rest|auth|storage|realtime)\/v1(\/.*)?$/.exec(pathname);
     if (!service) {
-      if (pathname === '/' || pathname === '/health') return sendJson(res, 200, { status: 'ok' });
+      if (pathname === '/' || pathname === '/health') {
+        // The truth: a service that is down or restarting makes the stack unhealthy.
+        const health = opts.health ? await opts.health() : { ok: true, services: {} };
+        return sendJson(res, health.ok ? 200 : 503, { status: health.ok ? 'ok' : 'unhealthy', services: health.services });
+      }
       return sendJson(res, 404, { message: 'no Route matched with those values' });
     }
     const [, name, sub = '/'] = service;
     const open = (name === 'auth' && authPathIsOpen(sub)) || (name === 'storage' && storagePathIsOpen(sub));
     const key = apiKeyStatus(req, query);
     if (!open && key === 'missing') {
-      req.resume();
-      return sendJson(res, 401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' });
+      return refuseEarly(req, res, 401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' });
     }
     if (!open && key === 'invalid') {
-      req.resume();
-      return sendJson(res, 401, { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' });
+      return refuseEarly(req, res, 401, { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' });
     }
     if (name === 'rest') {
       // A key given in the query is a credential, not a filter for the data API.
@@ -136,9 +222,16 @@ export async function startGateway(
     return sendJson(res, 404, { message: 'no Route matched with those values' });
   }
 
-  const server = http.createServer({ maxHeaderSize: 256 * 1024, keepAliveTimeout: 5_000 }, (req, res) => {
+  const server = http.createServer({
+    maxHeaderSize: 256 * 1024,
+    keepAliveTimeout: 5_000,
+    // Headers must come quickly; a whole request (an upload of the largest object on a slow line
+    // included) within two minutes. Bodies have their own, shorter bounds per service.
+    headersTimeout: 10_000,
+    requestTimeout: 120_000,
+  }, (req, res) => {
     handle(req, res).catch((err) => {
-      console.error('[gateway] unexpected failure:', err);
+      ctx.log(`gateway: unexpected failure: ${oneLine(err)}`);
       if (!res.headersSent) sendJson(res, 500, { message: 'Internal Server Error' });
       else res.destroy();
     });

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
-import { freePort, sleep, startChild } from './processes';
+import { type Child,freePort, sleep, startChild } from './processes';
 
 /** Hosted default: at most this many rows per response. */
 export const DB_MAX_ROWS = 1000;
@@ -32,9 +32,16 @@ function ready(port: number): Promise<boolean> {
   });
 }
 
-export async function startPostgrest(opts: { dbUri: string; jwtSecret: string }): Promise<{ url: string; stop: () => Promise<void> }> {
-  const port = await freePort();
-  const adminPort = await freePort();
+export type RunningPostgrest = { url: string; port: number; adminPort: number; child: Child; stop: () => Promise<void> };
+
+/** Whether PostgREST answers and holds its database connection. */
+export function postgrestReady(adminPort: number): Promise<boolean> {
+  return ready(adminPort);
+}
+
+export async function startPostgrest(opts: { dbUri: string; jwtSecret: string; port?: number; adminPort?: number }): Promise<RunningPostgrest> {
+  const port = opts.port ?? (await freePort());
+  const adminPort = opts.adminPort ?? (await freePort());
   const env = {
     PATH: process.env.PATH,
     PGRST_DB_URI: opts.dbUri,
@@ -42,7 +49,9 @@ export async function startPostgrest(opts: { dbUri: string; jwtSecret: string })
     PGRST_DB_ANON_ROLE: 'anon',
     PGRST_DB_EXTRA_SEARCH_PATH: 'public, extensions',
     PGRST_DB_MAX_ROWS: String(DB_MAX_ROWS),
-    PGRST_DB_POOL: '20',
+    // Twice what one client address may hold at once through the gateway, so one client never
+    // holds every connection.
+    PGRST_DB_POOL: '40',
     PGRST_DB_CHANNEL_ENABLED: 'true',
     PGRST_JWT_SECRET: opts.jwtSecret,
     PGRST_SERVER_HOST: '127.0.0.1',
@@ -64,5 +73,5 @@ export async function startPostgrest(opts: { dbUri: string; jwtSecret: string })
     }
     await sleep(100);
   }
-  return { url: `http://127.0.0.1:${port}`, stop: () => child.stop('SIGTERM', 5000) };
+  return { url: `http://127.0.0.1:${port}`, port, adminPort, child, stop: () => child.stop('SIGTERM', 5000) };
 }

@@ -137,3 +137,99 @@ export function startChild(
 export async function sleep(ms: number): Promise<void> {
   await new Promise((r) => setTimeout(r, ms));
 }
+
+export type ServiceState = 'up' | 'restarting' | 'stopped';
+
+/** A running child and how to stop it; what a supervisor starts again when the child dies. */
+export type Running = { child: Child; stop: () => Promise<void> };
+
+export type Supervisor = {
+  state: () => ServiceState;
+  pid: () => number | undefined;
+  /** No restart from now on (the stack is stopping); the child itself is left to `stop`. */
+  halt: () => void;
+  stop: () => Promise<void>;
+};
+
+/**
+ * Keeps a child running: when it dies on its own it is started again after a back-off that
+ * doubles from `minDelayMs` up to `maxDelayMs` while restarts keep failing, and starts over
+ * once the child has stayed up for `stableMs`. One log line per event.
+ */
+export function supervise(
+  name: string,
+  first: Running,
+  restart: () => Promise<Running>,
+  log: (line: string) => void,
+  opts: { minDelayMs?: number; maxDelayMs?: number; stableMs?: number } = {},
+): Supervisor {
+  const minDelay = opts.minDelayMs ?? 250;
+  const maxDelay = opts.maxDelayMs ?? 10_000;
+  const stableMs = opts.stableMs ?? 30_000;
+  let current: Running | undefined = first;
+  let state: ServiceState = 'up';
+  let halted = false;
+  let delay = minDelay;
+  let startedAt = Date.now();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let restarting: Promise<void> | undefined;
+
+  const watch = (running: Running) => {
+    void running.child.exited.then((code) => {
+      if (halted || current !== running) return;
+      current = undefined;
+      state = 'restarting';
+      if (Date.now() - startedAt >= stableMs) delay = minDelay;
+      const signal = running.child.process.signalCode;
+      log(`${name} stopped unexpectedly (${signal ? `signal ${signal}` : `exit code ${code}`}); restarting in ${(delay / 1000).toFixed(2)} s`);
+      schedule();
+    });
+  };
+
+  const schedule = () => {
+    const diedAt = Date.now();
+    timer = setTimeout(() => {
+      timer = undefined;
+      if (halted) return;
+      restarting = (async () => {
+        try {
+          const next = await restart();
+          if (halted) {
+            await next.stop();
+            return;
+          }
+          current = next;
+          state = 'up';
+          startedAt = Date.now();
+          log(`${name} is running again (${Date.now() - diedAt} ms after it stopped)`);
+          watch(next);
+        } catch (err) {
+          if (halted) return;
+          delay = Math.min(delay * 2, maxDelay);
+          log(`${name} could not start again: ${(err as Error).message.split('\n')[0]}; retrying in ${(delay / 1000).toFixed(2)} s`);
+          schedule();
+        }
+      })();
+    }, delay);
+    delay = Math.min(delay * 2, maxDelay);
+  };
+
+  watch(first);
+  return {
+    state: () => state,
+    pid: () => current?.child.process.pid,
+    halt() {
+      halted = true;
+      clearTimeout(timer);
+    },
+    async stop() {
+      halted = true;
+      clearTimeout(timer);
+      await restarting?.catch(() => undefined);
+      state = 'stopped';
+      const running = current;
+      current = undefined;
+      await running?.stop();
+    },
+  };
+}

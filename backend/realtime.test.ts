@@ -1,6 +1,7 @@
 import { createClient, type RealtimePostgresChangesPayload, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
+import { signJwt } from './jwt';
 import { anonKey, backendUrl, closeTestConnections, disconnectRealtime, signUpStudent, sql, TEST_PASSWORD } from './testing/clients';
 
 type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;
@@ -29,15 +30,15 @@ async function watch(client: SupabaseClient, table: string): Promise<Change[]> {
   return seen;
 }
 
-async function until(check: () => boolean, ms = 5000) {
+// Other test files flood the change queue with bulk inserts at the same time; on a loaded
+// machine a delivery can take several seconds.
+async function until(check: () => boolean, ms = 15_000) {
   const deadline = Date.now() + ms;
   while (!check()) {
     if (Date.now() > deadline) throw new Error('timed out waiting for a realtime event');
     await new Promise((r) => setTimeout(r, 25));
   }
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 400));
 
 describe.each(['2.0.0', '1.0.0'])('postgres_changes over protocol %s', (vsn) => {
   test('a subscriber gets the changes its role may see and not the others', async () => {
@@ -75,12 +76,25 @@ describe.each(['2.0.0', '1.0.0'])('postgres_changes over protocol %s', (vsn) => 
       return rows;
     };
 
+    const idOf = (e: Change) => ((e.new as { id?: string }).id ?? (e.old as { id?: string }).id) as string;
+    /**
+     * Changes are delivered in commit order, so once a row the watcher may see, written after the
+     * others, has arrived, every change of the others that was going to arrive has arrived too:
+     * no fixed wait, and nothing passes early.
+     */
+    const allDelivered = async (n: number) => {
+      const [marker] = await insert(`marker ${vsn} ${n}`, 'pending', watcher.userId);
+      await until(() => {
+        pick();
+        return seen.some((e) => idOf(e) === marker.id);
+      });
+      seen.splice(seen.findIndex((e) => idOf(e) === marker.id), 1);
+    };
+
     const [hidden] = await insert(`pending of another ${vsn}`, 'pending', author.userId);
     const [visible] = await insert(`approved ${vsn}`, 'approved', author.userId);
     const [own] = await insert(`own pending ${vsn}`, 'pending', watcher.userId);
-    await until(() => pick() >= 2);
-    await settle();
-    pick();
+    await allDelivered(1);
     expect(seen.map((e) => [e.eventType, (e.new as { id?: string }).id])).toEqual([
       ['INSERT', visible.id],
       ['INSERT', own.id],
@@ -91,9 +105,7 @@ describe.each(['2.0.0', '1.0.0'])('postgres_changes over protocol %s', (vsn) => 
     seen.length = 0;
     await sql("update public.questions set status = 'rejected' where id = $1", [hidden.id]);
     await sql("update public.questions set explanation = 'why' where id = $1", [visible.id]);
-    await until(() => pick() >= 1);
-    await settle();
-    pick();
+    await allDelivered(2);
     expect(seen).toHaveLength(1);
     expect(seen[0]).toMatchObject({ eventType: 'UPDATE', new: { id: visible.id, explanation: 'why' }, old: { id: visible.id } });
 
@@ -116,7 +128,11 @@ test('an anonymous subscriber sees nothing of a table it cannot read', async () 
   opened.push(client);
   const seen = await watch(client, 'questions');
   await sql("insert into public.questions (question_text, status, submitted_by) values ('anon check', 'approved', $1)", [author.userId]);
-  await new Promise((r) => setTimeout(r, 800));
+  // Changes arrive in commit order, and a delete reaches every subscriber with the table
+  // privilege: once the delete of a row made afterwards is in, the insert would have been too.
+  const [marker] = await sql<{ id: string }>("insert into public.questions (question_text, status, submitted_by) values ('anon marker', 'pending', $1) returning id", [author.userId]);
+  await sql('delete from public.questions where id = $1', [marker.id]);
+  await until(() => seen.some((change) => change.eventType === 'DELETE' && (change.old as { id?: string }).id === marker.id));
   // Other test files delete questions meanwhile, and deletes reach every subscriber whose role
   // holds the table privilege, as hosted: only the row-judged events must stay away.
   expect(seen.filter((change) => change.eventType !== 'DELETE')).toEqual([]);
@@ -156,5 +172,86 @@ describe('the socket itself', () => {
     ws.send(JSON.stringify(['2', '2', 'realtime:x', 'phx_join', { config: { postgres_changes: [] }, access_token: 'broken' }]));
     expect(await next()).toMatchObject(['2', '2', 'realtime:x', 'phx_reply', { status: 'error' }]);
     ws.terminate();
+  });
+});
+
+describe('caps and ends', () => {
+  type Frame = { topic: string; event: string; payload: Record<string, unknown>; ref: string | null };
+
+  /** A raw protocol 1.0.0 socket, for what the client library never does on its own. */
+  async function rawSocket(from = '127.0.0.1'): Promise<{ ws: WebSocket; frames: Frame[]; join: (topic: string, payload: Record<string, unknown>) => Promise<Frame> }> {
+    const url = `${backendUrl().replace(/^http/, 'ws')}/realtime/v1/websocket?apikey=${anonKey()}&vsn=1.0.0`;
+    const ws = new WebSocket(url, { localAddress: from });
+    await new Promise<void>((resolve, reject) => {
+      ws.once('open', () => resolve());
+      ws.once('unexpected-response', (_req, res) => reject(new Error(`refused with ${res.statusCode}`)));
+      ws.once('error', reject);
+    });
+    const frames: Frame[] = [];
+    ws.on('message', (data) => frames.push(JSON.parse(data.toString()) as Frame));
+    let ref = 0;
+    const join = async (topic: string, payload: Record<string, unknown>) => {
+      const r = String(++ref);
+      ws.send(JSON.stringify({ topic, event: 'phx_join', payload, ref: r, join_ref: r }));
+      await until(() => frames.some((f) => f.ref === r && f.event === 'phx_reply'));
+      return frames.find((f) => f.ref === r && f.event === 'phx_reply')!;
+    };
+    return { ws, frames, join };
+  }
+
+  const binding = (table = 'questions') => ({ event: '*', schema: 'public', table });
+  const closed = (ws: WebSocket) => new Promise<void>((resolve) => (ws.readyState === ws.CLOSED ? resolve() : ws.once('close', () => resolve())));
+
+  test.each([
+    ['a channel beyond the channels of one socket', 100, 1, 'ChannelRateLimitReached: Too many channels'],
+    ['bindings beyond those of one channel', 1, 101, 'Too many postgres_changes bindings: at most 100 per channel'],
+  ])('%s is refused with the join error', async (_label, channels, bindings, reason) => {
+    const { ws, join } = await rawSocket();
+    try {
+      for (let i = 0; i < channels; i++) {
+        const ok = await join(`realtime:cap-${i}`, { config: { postgres_changes: [binding()] } });
+        expect(ok.payload.status).toBe('ok');
+      }
+      const refused = await join('realtime:one-too-many', { config: { postgres_changes: Array.from({ length: bindings }, () => binding()) } });
+      expect(refused.payload).toEqual({ status: 'error', response: { reason } });
+    } finally {
+      ws.terminate();
+    }
+  });
+
+  test('a client address beyond its sockets is refused at the upgrade, others are not', async () => {
+    const sockets: WebSocket[] = [];
+    try {
+      for (let i = 0; i < 100; i++) sockets.push((await rawSocket('127.0.0.6')).ws);
+      await expect(rawSocket('127.0.0.6')).rejects.toThrow('refused with 429');
+      sockets.push((await rawSocket('127.0.0.7')).ws);
+    } finally {
+      sockets.forEach((s) => s.terminate());
+    }
+  });
+
+  test('a signed-in socket is closed when its session ends, and receives nothing after', async () => {
+    const student = await signUpStudent('rt-end');
+    await studentRow(student.userId, 'Ender');
+    const token = (await student.client.auth.getSession()).data.session!.access_token;
+    const { ws, frames, join } = await rawSocket();
+    const ok = await join('realtime:ending', { access_token: token, config: { postgres_changes: [binding()] } });
+    expect(ok.payload.status).toBe('ok');
+    await student.client.auth.signOut();
+    await sql("insert into public.questions (question_text, status, submitted_by) values ('after the end', 'approved', $1)", [student.userId]);
+    await closed(ws);
+    expect(frames.some((f) => f.event === 'postgres_changes')).toBe(false);
+    expect(frames.find((f) => f.event === 'system' && f.payload.status === 'error')?.payload).toMatchObject({ message: 'Session has ended' });
+  });
+
+  test('a socket whose user token expires is closed at its expiry', async () => {
+    const student = await signUpStudent('rt-exp');
+    const session = (await student.client.auth.getSession()).data.session!;
+    const claims = JSON.parse(Buffer.from(session.access_token.split('.')[1], 'base64url').toString());
+    const shortLived = signJwt({ ...claims, exp: Math.floor(Date.now() / 1000) + 2 }, process.env.LUMERO_TEST_JWT_SECRET!);
+    const { ws, frames, join } = await rawSocket();
+    expect((await join('realtime:expiring', { access_token: shortLived, config: { postgres_changes: [binding()] } })).payload.status).toBe('ok');
+    await closed(ws);
+    expect(frames.find((f) => f.event === 'system' && f.payload.status === 'error')?.payload).toMatchObject({ message: 'Token has expired' });
   });
 });

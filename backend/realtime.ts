@@ -8,11 +8,12 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 
 import type { PoolClient } from 'pg';
-import { type WebSocket, WebSocketServer } from 'ws';
+import { type WebSocket,WebSocketServer } from 'ws';
 
 import type { GatewayContext } from './context';
 import { asCaller } from './db';
-import { type JwtClaims, verifyJwt } from './jwt';
+import { unrefTimer } from './http';
+import { type JwtClaims,verifyJwt } from './jwt';
 
 type Message = { join_ref: string | null; ref: string | null; topic: string; event: string; payload: unknown };
 
@@ -25,7 +26,22 @@ type Connection = {
   vsn: '1.0.0' | '2.0.0';
   claims: JwtClaims;
   channels: Map<string, Channel>;
+  client: string;
+  /** Closes the socket when the user token it carries expires. */
+  expiry?: ReturnType<typeof setTimeout>;
+  /** Join times of the last second, for the joins-per-second cap. */
+  joins: number[];
 };
+
+/** Caps as a hosted project has them, so one client cannot slow everybody's deliveries. */
+export const REALTIME_LIMITS = {
+  socketsPerClient: 100,
+  channelsPerSocket: 100,
+  bindingsPerChannel: 100,
+  joinsPerSecond: 100,
+};
+/** How often open sockets are checked for sessions that ended (sign-out, a replayed refresh token). */
+const SESSION_SWEEP_MS = 10_000;
 
 type ChangeEvent = {
   id: string;
@@ -125,9 +141,65 @@ export function startRealtime(ctx: GatewayContext): Realtime {
   const connections = new Set<Connection>();
   const columnCache = new Map<string, { name: string; type: string }[]>();
   let listener: PoolClient | undefined;
+  const releasedListeners = new WeakSet<PoolClient>();
+  function dropListener(client: PoolClient): void {
+    if (listener === client) listener = undefined;
+    if (releasedListeners.has(client)) return;
+    releasedListeners.add(client);
+    client.release(true);
+  }
   let closed = false;
   let nextBindingId = 1;
   let queue: Promise<void> = Promise.resolve();
+  const socketsByClient = new Map<string, number>();
+
+  /** Ends a socket whose user may no longer receive changes: each channel is told why, then the socket closes. */
+  function endSocket(conn: Connection, message: string): void {
+    for (const channel of conn.channels.values()) {
+      send(conn, {
+        join_ref: channel.joinRef,
+        ref: null,
+        topic: channel.topic,
+        event: 'system',
+        payload: { message, status: 'error', extension: 'system', channel: channel.topic.replace(/^realtime:/, '') },
+      });
+      send(conn, { join_ref: channel.joinRef, ref: null, topic: channel.topic, event: 'phx_close', payload: {} });
+    }
+    conn.channels.clear();
+    connections.delete(conn);
+    conn.socket.close(1008, message.slice(0, 120));
+  }
+
+  function setClaims(conn: Connection, claims: JwtClaims): void {
+    conn.claims = claims;
+    clearTimeout(conn.expiry);
+    conn.expiry = undefined;
+    const exp = typeof claims.exp === 'number' ? claims.exp * 1000 : undefined;
+    if (exp !== undefined && claims.role !== 'anon' && claims.role !== 'service_role') {
+      conn.expiry = unrefTimer(() => endSocket(conn, 'Token has expired'), Math.max(0, exp - Date.now()));
+    }
+  }
+
+  /** Sockets whose session has ended since they signed in; they are closed and get nothing more. */
+  async function endedSessions(list: Iterable<Connection>): Promise<Set<Connection>> {
+    const bySession = new Map<string, Connection[]>();
+    for (const conn of list) {
+      const id = conn.claims.session_id;
+      if (typeof id === 'string' && /^[0-9a-f-]{36}$/i.test(id)) bySession.set(id, [...(bySession.get(id) ?? []), conn]);
+    }
+    const ended = new Set<Connection>();
+    if (!bySession.size) return ended;
+    const { rows } = await ctx.db.pool.query<{ id: string }>('select id::text as id from lumero_gateway.sessions where id = any($1::uuid[])', [[...bySession.keys()]]);
+    const alive = new Set(rows.map((r) => r.id));
+    for (const [id, conns] of bySession) if (!alive.has(id)) conns.forEach((c) => ended.add(c));
+    for (const conn of ended) endSocket(conn, 'Session has ended');
+    return ended;
+  }
+
+  const sweep = setInterval(() => {
+    if (connections.size) void endedSessions(connections).catch(() => undefined);
+  }, SESSION_SWEEP_MS);
+  (Object(sweep) as { unref?: () => void }).unref?.();
 
   const claimsFor = (token: unknown): JwtClaims | undefined => {
     if (typeof token !== 'string' || !token) return undefined;
@@ -204,7 +276,14 @@ export function startRealtime(ctx: GatewayContext): Realtime {
       const key = `${ev.schema_name}.${ev.table_name}`;
       if (!columns.has(key)) columns.set(key, await columnsOf(ev.schema_name, ev.table_name).catch(() => []));
     }
-    for (const conn of connections) {
+    // A socket whose session has ended receives nothing more, even before the next sweep.
+    const ended = await endedSessions(connections).catch(() => new Set<Connection>());
+    for (const conn of [...connections]) {
+      if (ended.has(conn)) continue;
+      if (typeof conn.claims.exp === 'number' && conn.claims.exp * 1000 <= Date.now() && conn.claims.role === 'authenticated') {
+        endSocket(conn, 'Token has expired');
+        continue;
+      }
       const wanted: { ev: ChangeEvent; channel: Channel; ids: number[] }[] = [];
       for (const ev of events) {
         const committed = new Date(ev.commit_timestamp).getTime();
@@ -267,31 +346,54 @@ export function startRealtime(ctx: GatewayContext): Realtime {
     }
   }
 
+  /** The listener lost its connection and has not listened again yet. */
+  let lost = false;
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** One retry at a time, however many ways the failure was reported. */
+  function retry(): void {
+    if (closed || retryTimer) return;
+    retryTimer = setTimeout(() => {
+      retryTimer = undefined;
+      void listen();
+    }, 500);
+  }
+
   async function listen(): Promise<void> {
     if (closed) return;
+    let client: PoolClient | undefined;
     try {
-      const client = await ctx.db.pool.connect();
+      client = await ctx.db.pool.connect();
       // A stop that came while this connection was opening has found no listener to release;
       // keeping it would leave the pool waiting for it forever.
       if (closed) {
-        client.release(true);
+        dropListener(client);
         return;
       }
-      listener = client;
-      client.on('notification', (n) => {
+      const mine = client;
+      listener = mine;
+      mine.on('notification', (n) => {
         if (n.channel !== 'lumero_realtime') return;
         queue = drain();
       });
-      client.on('error', () => {
-        client.release(true);
-        if (listener === client) listener = undefined;
-        setTimeout(() => void listen(), 500);
+      // The connection fails when the database stops, which can come before, during or after
+      // our own stop: it is handed back once, and listened again only while we run.
+      mine.on('error', () => {
+        dropListener(mine);
+        if (closed) return;
+        if (!lost) ctx.log('realtime: lost its database connection; listening again once the database is back');
+        lost = true;
+        retry();
       });
-      await client.query('listen lumero_realtime');
+      await mine.query('listen lumero_realtime');
+      if (lost) {
+        lost = false;
+        ctx.log('realtime: listening again');
+      }
       // Changes made while nobody listened (seed, earlier runs) are never delivered.
-      await client.query('delete from lumero_gateway.realtime_events');
+      await mine.query('delete from lumero_gateway.realtime_events');
     } catch {
-      if (!closed) setTimeout(() => void listen(), 500);
+      if (client) dropListener(client);
+      retry();
     }
   }
   void listen();
@@ -302,13 +404,25 @@ export function startRealtime(ctx: GatewayContext): Realtime {
     const payload = (msg.payload && typeof msg.payload === 'object' ? msg.payload : {}) as Record<string, unknown>;
     if (msg.topic === 'phoenix' && msg.event === 'heartbeat') return reply(conn, msg, 'ok', {});
     if (msg.event === 'phx_join') {
-      if ('access_token' in payload) {
-        const claims = claimsFor(payload.access_token);
-        if (!claims) return reply(conn, msg, 'error', { reason: 'Invalid JWT: token is expired or malformed' });
-        conn.claims = claims;
+      const now = Date.now();
+      conn.joins = conn.joins.filter((t) => now - t < 1000);
+      if (conn.joins.length >= REALTIME_LIMITS.joinsPerSecond) {
+        return reply(conn, msg, 'error', { reason: 'ClientJoinRateLimitReached: Too many joins per second' });
+      }
+      conn.joins.push(now);
+      if (!conn.channels.has(msg.topic) && conn.channels.size >= REALTIME_LIMITS.channelsPerSocket) {
+        return reply(conn, msg, 'error', { reason: 'ChannelRateLimitReached: Too many channels' });
       }
       const config = (payload.config && typeof payload.config === 'object' ? payload.config : {}) as Record<string, unknown>;
       const wanted = Array.isArray(config.postgres_changes) ? config.postgres_changes : [];
+      if (wanted.length > REALTIME_LIMITS.bindingsPerChannel) {
+        return reply(conn, msg, 'error', { reason: `Too many postgres_changes bindings: at most ${REALTIME_LIMITS.bindingsPerChannel} per channel` });
+      }
+      if ('access_token' in payload) {
+        const claims = claimsFor(payload.access_token);
+        if (!claims) return reply(conn, msg, 'error', { reason: 'Invalid JWT: token is expired or malformed' });
+        setClaims(conn, claims);
+      }
       const bindings: Binding[] = [];
       for (const item of wanted) {
         const f = (item && typeof item === 'object' ? item : {}) as Record<string, unknown>;
@@ -337,7 +451,7 @@ export function startRealtime(ctx: GatewayContext): Realtime {
     }
     if (msg.event === 'access_token') {
       const claims = claimsFor(payload.access_token);
-      if (claims) conn.claims = claims;
+      if (claims) setClaims(conn, claims);
       else reply(conn, msg, 'error', { reason: 'Invalid JWT: token is expired or malformed' });
       return;
     }
@@ -360,10 +474,28 @@ export function startRealtime(ctx: GatewayContext): Realtime {
         socket.end('HTTP/1.1 401 Unauthorized\r\ncontent-type: application/json\r\nconnection: close\r\n\r\n{"message":"Invalid API key"}');
         return;
       }
+      const client = req.socket.remoteAddress ?? 'unknown';
+      const open = socketsByClient.get(client) ?? 0;
+      if (open >= REALTIME_LIMITS.socketsPerClient) {
+        const body = '{"message":"ConnectionRateLimitReached: Too many connected users"}';
+        socket.end(`HTTP/1.1 429 Too Many Requests\r\ncontent-type: application/json\r\ncontent-length: ${body.length}\r\nconnection: close\r\n\r\n${body}`);
+        return;
+      }
+      socketsByClient.set(client, open + 1);
+      let counted = true;
+      const uncount = () => {
+        if (!counted) return;
+        counted = false;
+        const left = (socketsByClient.get(client) ?? 1) - 1;
+        if (left <= 0) socketsByClient.delete(client);
+        else socketsByClient.set(client, left);
+      };
+      socket.once('close', uncount);
       const vsn = url.searchParams.get('vsn') === '2.0.0' ? '2.0.0' : '1.0.0';
       wss.handleUpgrade(req, socket, head, (ws) => {
-        const conn: Connection = { socket: ws, vsn, claims: keyClaims, channels: new Map() };
+        const conn: Connection = { socket: ws, vsn, claims: keyClaims, channels: new Map(), client, joins: [] };
         connections.add(conn);
+        setClaims(conn, keyClaims);
         ws.on('message', (data, isBinary) => {
           if (isBinary) return;
           try {
@@ -372,19 +504,26 @@ export function startRealtime(ctx: GatewayContext): Realtime {
             // one bad frame never ends the socket
           }
         });
-        ws.on('close', () => connections.delete(conn));
-        ws.on('error', () => connections.delete(conn));
+        const gone = () => {
+          clearTimeout(conn.expiry);
+          connections.delete(conn);
+          uncount();
+        };
+        ws.on('close', gone);
+        ws.on('error', gone);
       });
     },
     async close() {
       closed = true;
-      for (const conn of connections) conn.socket.terminate();
+      for (const conn of connections) {
+        clearTimeout(conn.expiry);
+        conn.socket.terminate();
+      }
       connections.clear();
       wss.close();
-      if (listener) {
-        listener.release(true);
-        listener = undefined;
-      }
+      clearInterval(sweep);
+      clearTimeout(retryTimer);
+      if (listener) dropListener(listener);
       await queue.catch(() => undefined);
     },
   };

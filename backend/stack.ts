@@ -9,14 +9,16 @@ import path from 'node:path';
 
 import { Client } from 'pg';
 
+import { authSettings, projectConfig, RateLimiter, Spacing, withoutRateLimits } from './config';
 import type { GatewayContext } from './context';
 import { openDb } from './db';
+import type { Health } from './gateway';
 import { startGateway } from './gateway';
 import { signJwt } from './jwt';
 import { applyMigrations, applyPlatform, applySeedSql, SEED_STORAGE_DIR } from './migrate';
 import { startEmbeddedPostgres } from './postgres';
-import { startPostgrest } from './postgrest';
-import { reservePort, withTimeout } from './processes';
+import { postgrestReady, startPostgrest } from './postgrest';
+import { reservePort, supervise, type Supervisor,withTimeout } from './processes';
 
 export type StackOptions = {
   dataDir: string;
@@ -32,6 +34,11 @@ export type StackOptions = {
   ephemeral?: boolean;
   /** Where auth links go when the requested address is not allowed. */
   siteUrl?: string;
+  /**
+   * Auth rate limits as supabase/config.toml sets them (default). Test runs that sign up and
+   * sign in hundreds of accounts from one address in a minute turn them off.
+   */
+  authRateLimits?: boolean;
   log?: (line: string) => void;
 };
 
@@ -43,6 +50,8 @@ export type Stack = {
   databaseUrl: string;
   /** PostgREST itself, for comparing against the gateway. */
   postgrestUrl: string;
+  /** Process ids of the children the stack supervises (PostgreSQL only when it is embedded). */
+  pids: () => { postgres?: number; postgrest?: number };
   stop: () => Promise<void>;
 };
 
@@ -98,13 +107,17 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     }
   };
   let reservation: { port: number; release: () => Promise<void> } | undefined;
+  const supervisors: Supervisor[] = [];
 
   try {
     let databaseUrl = options.databaseUrl ?? process.env.DATABASE_URL;
     if (!databaseUrl) {
       log('starting PostgreSQL');
       const pg = await startEmbeddedPostgres({ dataDir, password: secrets.dbPassword, durable: !options.ephemeral });
-      cleanups.push({ what: 'PostgreSQL', run: pg.stop });
+      const restartPg = () => startEmbeddedPostgres({ dataDir, password: secrets.dbPassword, durable: !options.ephemeral, port: pg.port });
+      const supervisor = supervise('PostgreSQL', pg, restartPg, log);
+      supervisors.push(supervisor);
+      cleanups.push({ what: 'PostgreSQL', run: supervisor.stop });
       databaseUrl = pg.databaseUrl;
     }
 
@@ -128,11 +141,15 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     }
 
     log('starting PostgREST');
-    const postgrest = await startPostgrest({
+    const postgrestOptions = {
       dbUri: withCredentials(databaseUrl, 'authenticator', secrets.authenticatorPassword),
       jwtSecret: secrets.jwtSecret,
-    });
-    cleanups.push({ what: 'PostgREST', run: postgrest.stop });
+    };
+    const postgrest = await startPostgrest(postgrestOptions);
+    const rest = supervise('PostgREST', postgrest, () => startPostgrest({ ...postgrestOptions, port: postgrest.port, adminPort: postgrest.adminPort }), log);
+    supervisors.push(rest);
+    cleanups.push({ what: 'PostgREST', run: rest.stop });
+    const database = supervisors.length > 1 ? supervisors[0] : undefined;
 
     const db = openDb(databaseUrl);
     cleanups.push({ what: 'the gateway database pool', run: db.close });
@@ -148,6 +165,10 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       url: '',
       storageDir,
       siteUrl: options.siteUrl ?? process.env.LUMERO_SITE_URL ?? 'http://127.0.0.1:8080',
+      auth: options.authRateLimits === false ? withoutRateLimits(authSettings(projectConfig())) : authSettings(projectConfig()),
+      limiter: new RateLimiter(),
+      spacing: new Spacing(),
+      log,
     };
     // The port is fixed before the seed runs: the seed's image addresses name it.
     const host = options.host ?? process.env.LUMERO_BACKEND_HOST;
@@ -176,7 +197,18 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       await reservation.release();
       reservation = undefined;
     }
-    const gateway = await withTimeout(startGateway(ctx, { port, host, postgrestUrl: postgrest.url }), LISTEN_TIMEOUT_MS, `the gateway to listen on port ${port}`);
+    /** What /health tells: each service up, restarting, or not answering. */
+    const health = async (): Promise<Health> => {
+      const services: Health['services'] = {};
+      services.database = database ? database.state() : 'up';
+      if (services.database === 'up') {
+        services.database = await withTimeout(db.pool.query('select 1'), 2000, 'the database').then(() => 'up' as const, () => 'down' as const);
+      }
+      services.rest = rest.state();
+      if (services.rest === 'up' && !(await postgrestReady(postgrest.adminPort))) services.rest = 'down';
+      return { ok: Object.values(services).every((state) => state === 'up'), services };
+    };
+    const gateway = await withTimeout(startGateway(ctx, { port, host, postgrestUrl: postgrest.url, health }), LISTEN_TIMEOUT_MS, `the gateway to listen on port ${port}`);
     cleanups.push({ what: 'the gateway', run: gateway.close });
 
     let stopped: Promise<void> | undefined;
@@ -187,9 +219,16 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       jwtSecret: secrets.jwtSecret,
       databaseUrl,
       postgrestUrl: postgrest.url,
-      stop: () => (stopped ??= stopAll()),
+      pids: () => ({ postgres: database?.pid(), postgrest: rest.pid() }),
+      stop: () => {
+        // A stop (a signal to the whole process group, say) can make the children exit before
+        // their own turn comes: none of them is started again from here on.
+        supervisors.forEach((s) => s.halt());
+        return (stopped ??= stopAll());
+      },
     };
   } catch (err) {
+    supervisors.forEach((s) => s.halt());
     await reservation?.release();
     await stopAll();
     throw err;

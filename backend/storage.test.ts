@@ -197,3 +197,79 @@ describe('listing', () => {
     expect(await res.json()).toMatchObject({ statusCode: '400' });
   });
 });
+
+describe('upload bodies', () => {
+  /** An upload sent from its own loopback address, the body left to the caller. */
+  function startUpload(from: string, path: string, headers: Record<string, string | number>) {
+    const url = new URL(`${backendUrl()}/storage/v1/object/${path}`);
+    const req = http.request({ host: url.hostname, port: url.port, path: url.pathname, method: 'POST', localAddress: from, headers });
+    const answer = new Promise<{ status: number; body: string }>((resolve) => {
+      req.on('response', (res) => {
+        let body = '';
+        res.on('data', (c) => (body += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      });
+      req.on('error', () => resolve({ status: -1, body: '' }));
+    });
+    return { req, answer };
+  }
+
+  async function within<T>(pending: Promise<T>, ms: number): Promise<T | 'late'> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<'late'>((r) => (timer = setTimeout(() => r('late'), ms)));
+    try {
+      return await Promise.race([pending, late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  test.each([
+    ['without a session', () => ({ apikey: anonKey() }), '00000000-0000-4000-8000-000000000000/x_post.png'],
+    ['into another student\'s folder', async () => ({ apikey: anonKey(), authorization: `Bearer ${(await (await signUpStudent('pre')).client.auth.getSession()).data.session!.access_token}` }), '00000000-0000-4000-8000-000000000000/x_post.png'],
+  ])('an upload %s is refused before its body arrives', async (_label, auth, name) => {
+    const headers = { ...(await auth()), 'content-type': 'image/png', 'content-length': 10 * 1024 * 1024, 'x-upsert': 'true' };
+    const { req, answer } = startUpload('127.0.0.4', `post-images/${name}`, headers);
+    req.write(Buffer.alloc(1024));
+    const result = await within(answer, 5000);
+    req.destroy();
+    expect(result).toMatchObject({ status: 403 });
+  });
+
+  test('a file part whose content type cannot be a header is refused, and nothing is stored', async () => {
+    const { client, userId } = await signUpStudent('badtype');
+    const token = (await client.auth.getSession()).data.session!.access_token;
+    const name = `${userId}/${Date.now()}_post.png`;
+    const boundary = 'lumero-test-boundary';
+    const body = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name=""; filename="a.png"\r\nContent-Type: image/png; name="\u4e2d"\r\n\r\n`),
+      png('bytes'),
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const res = await fetch(`${backendUrl()}/storage/v1/object/post-images/${name}`, {
+      method: 'POST',
+      headers: { apikey: anonKey(), authorization: `Bearer ${token}`, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      body,
+    });
+    expect(res.status).toBe(400);
+    expect(await sql('select 1 from storage.objects where name = $1', [name])).toHaveLength(0);
+  });
+
+  test('one client receives a bounded number of uploads at once', async () => {
+    const { client, userId } = await signUpStudent('many');
+    const token = (await client.auth.getSession()).data.session!.access_token;
+    const headers = { apikey: anonKey(), authorization: `Bearer ${token}`, 'content-type': 'image/png', 'content-length': 1000, 'x-upsert': 'true' };
+    const uploads = Array.from({ length: 5 }, (_, i) => startUpload('127.0.0.5', `post-images/${userId}/${i}_post.png`, headers));
+    try {
+      uploads.forEach(({ req }) => req.write(Buffer.alloc(10)));
+      // The one beyond the bound is answered at once; the others are still receiving.
+      const answered = await within(Promise.race(uploads.map((u) => u.answer)), 5000);
+      expect(answered).toMatchObject({ status: 429 });
+      uploads.forEach(({ req }) => req.end(Buffer.alloc(990)));
+      const all = await Promise.all(uploads.map((u) => u.answer));
+      expect(all.map((a) => a.status).sort()).toEqual([200, 200, 200, 200, 429]);
+    } finally {
+      uploads.forEach(({ req }) => req.destroy());
+    }
+  });
+});

@@ -3,22 +3,23 @@
  * and read as the caller's role with its claims, so the storage policies of the migrations
  * decide; the bytes live on disk under the data directory.
  */
-import { createHash, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, rename, rm, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream';
 
 import type { GatewayContext } from './context';
 import { asCaller } from './db';
-import { bearerToken, BodyTooLarge, isObject, parseJson, readBody, sendJson } from './http';
-import { type JwtClaims, verifyJwt } from './jwt';
-import { boundaryOf, parseMultipart } from './multipart';
+import { bearerToken, BodyTimeout, BodyTooLarge, isObject, parseJson, readBody, refuseEarly, sendJson } from './http';
+import { type JwtClaims,verifyJwt } from './jwt';
+import { isConnectionFailure,oneLine } from './log';
+import { boundaryOf } from './multipart';
+import { BadUpload, isHeaderSafe, type ReceivedUpload,receiveUpload } from './uploadBody';
 
 /** Upper bound for any object, as on the hosted free plan. */
 export const GLOBAL_FILE_SIZE_LIMIT = 50 * 1024 * 1024;
-const MULTIPART_OVERHEAD = 64 * 1024;
 
 class StorageFailure extends Error {
   constructor(readonly status: number, readonly error: string, message: string) {
@@ -117,42 +118,6 @@ function databaseFailure(err: unknown): never {
   throw err;
 }
 
-type Upload = { data: Buffer; mimetype: string; cacheControl: string; userMetadata?: unknown };
-
-async function readUpload(req: IncomingMessage, limit: number): Promise<Upload> {
-  const contentType = req.headers['content-type'];
-  const boundary = boundaryOf(contentType);
-  let body: Buffer;
-  try {
-    body = await readBody(req, boundary ? limit + MULTIPART_OVERHEAD : limit);
-  } catch (err) {
-    if (err instanceof BodyTooLarge) tooLarge();
-    throw err;
-  }
-  if (!boundary) {
-    const cache = /max-age=(\d+)/.exec(String(req.headers['cache-control'] ?? ''))?.[1] ?? '3600';
-    return { data: body, mimetype: contentType || 'text/plain;charset=UTF-8', cacheControl: `max-age=${cache}` };
-  }
-  const parts = parseMultipart(body, boundary);
-  if (!parts) fail(400, 'Bad Request', 'Malformed multipart body');
-  const file = parts.find((p) => p.filename !== undefined) ?? parts.find((p) => p.name === '');
-  if (!file) fail(400, 'Bad Request', 'No file in the multipart body');
-  if (file.data.length > limit) tooLarge();
-  const cache = parts.find((p) => p.name === 'cacheControl')?.data.toString('utf8') ?? '3600';
-  let userMetadata: unknown;
-  const meta = parts.find((p) => p.name === 'metadata');
-  if (meta) {
-    const parsed = parseJson(meta.data);
-    if (parsed.ok) userMetadata = parsed.value;
-  }
-  return {
-    data: file.data,
-    mimetype: file.contentType || 'application/octet-stream',
-    cacheControl: `max-age=${/^\d+$/.test(cache) ? cache : '3600'}`,
-    userMetadata,
-  };
-}
-
 function decodeName(raw: string): string {
   try {
     return decodeURIComponent(raw);
@@ -167,48 +132,123 @@ function splitBucketPath(rest: string): { bucketId: string; name: string } {
   return { bucketId: decodeName(rest.slice(0, slash)), name: decodeName(rest.slice(slash + 1)) };
 }
 
+/** Uploads whose bodies are being received at once: in all, and per client address. */
+export const MAX_CONCURRENT_UPLOADS = 16;
+export const MAX_UPLOADS_PER_CLIENT = 4;
+/** An upload must arrive within this time and never pause longer than the idle time. */
+const UPLOAD_TOTAL_MS = 110_000;
+const UPLOAD_IDLE_MS = 15_000;
+
+const uploadsRunning = { total: 0, perClient: new Map<string, number>() };
+
+function takeUploadPlace(client: string): (() => void) | undefined {
+  const mine = uploadsRunning.perClient.get(client) ?? 0;
+  if (uploadsRunning.total >= MAX_CONCURRENT_UPLOADS || mine >= MAX_UPLOADS_PER_CLIENT) return undefined;
+  uploadsRunning.total++;
+  uploadsRunning.perClient.set(client, mine + 1);
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    uploadsRunning.total--;
+    const left = (uploadsRunning.perClient.get(client) ?? 1) - 1;
+    if (left <= 0) uploadsRunning.perClient.delete(client);
+    else uploadsRunning.perClient.set(client, left);
+  };
+}
+
+/** Thrown inside a transaction to roll back a write that only checked whether it would be allowed. */
+class WouldSucceed extends Error {}
+
+function objectWrite(mode: 'create' | 'update', upsert: boolean): string {
+  return mode === 'update'
+    ? `update storage.objects set owner = $3, owner_id = $4, metadata = $5, version = $6, user_metadata = coalesce($7::jsonb, user_metadata),
+              updated_at = now(), last_accessed_at = now()
+        where bucket_id = $1 and name = $2 returning id`
+    : `insert into storage.objects (bucket_id, name, owner, owner_id, metadata, version, user_metadata)
+       values ($1, $2, $3, $4, $5, $6, $7)
+       ${upsert ? `on conflict (bucket_id, name) do update set owner = excluded.owner, owner_id = excluded.owner_id,
+             metadata = excluded.metadata, version = excluded.version, user_metadata = excluded.user_metadata,
+             updated_at = now(), last_accessed_at = now()` : ''}
+       returning id`;
+}
+
 async function upload(ctx: GatewayContext, req: IncomingMessage, res: ServerResponse, rest: string, mode: 'create' | 'update') {
   const claims = callerClaims(ctx, req);
   const { bucketId, name } = splitBucketPath(rest);
   const finalPath = objectFilePath(ctx.storageDir, bucketId, name);
   const bucket = await loadBucket(ctx, bucketId);
   const upsert = mode === 'create' && String(req.headers['x-upsert'] ?? '').toLowerCase() === 'true';
-  const file = await readUpload(req, sizeLimit(bucket));
+  const limit = sizeLimit(bucket);
+  const contentType = req.headers['content-type'];
+  const boundary = boundaryOf(contentType);
+  const declared = Number(req.headers['content-length']);
+  if (!boundary && Number.isFinite(declared) && declared > limit) tooLarge();
+  if (!boundary && contentType && !mimeAllowed(contentType, bucket.allowed_mime_types)) {
+    fail(415, 'invalid_mime_type', `mime type ${baseType(contentType)} is not supported`);
+  }
+  const sub = typeof claims.sub === 'string' && /^[0-9a-f-]{36}$/i.test(claims.sub) ? claims.sub : null;
+  const version = randomUUID();
+  const params = (metadata: unknown, userMetadata: unknown) => [
+    bucketId, name, sub, sub, JSON.stringify(metadata), version, userMetadata === undefined ? null : JSON.stringify(userMetadata),
+  ];
+
+  // Whether this caller may write this object is decided before a byte of the body is read:
+  // the write is tried and rolled back.
+  try {
+    await asCaller(ctx.db, claims, async (client) => {
+      const { rows } = await client.query<{ id: string }>(objectWrite(mode, upsert), params({}, undefined));
+      if (!rows[0]) fail(404, 'not_found', 'Object not found');
+      throw new WouldSucceed();
+    });
+  } catch (err) {
+    if (!(err instanceof WouldSucceed)) {
+      if (err instanceof StorageFailure) throw err;
+      databaseFailure(err);
+    }
+  }
+
+  const release = takeUploadPlace(req.socket.remoteAddress ?? 'unknown');
+  if (!release) fail(429, 'too_many_requests', 'Too many uploads at once, please retry after a moment');
+  const tmpDir = path.join(ctx.storageDir, '.tmp');
+  const tmpFile = path.join(tmpDir, version);
+  let file: ReceivedUpload;
+  try {
+    await mkdir(tmpDir, { recursive: true });
+    file = await receiveUpload(req, {
+      tmpFile,
+      limit,
+      boundary,
+      contentType: typeof contentType === 'string' ? contentType : undefined,
+      totalMs: UPLOAD_TOTAL_MS,
+      idleMs: UPLOAD_IDLE_MS,
+    });
+  } catch (err) {
+    if (err instanceof BodyTooLarge) tooLarge();
+    if (err instanceof BodyTimeout) fail(408, 'request_timeout', 'The upload did not arrive in time');
+    if (err instanceof BadUpload) fail(400, 'Bad Request', err.message);
+    throw err;
+  } finally {
+    release();
+  }
   if (!mimeAllowed(file.mimetype, bucket.allowed_mime_types)) {
+    await rm(tmpFile, { force: true });
     fail(415, 'invalid_mime_type', `mime type ${baseType(file.mimetype)} is not supported`);
   }
   const now = new Date().toISOString();
   const metadata = {
-    eTag: `"${createHash('md5').update(file.data).digest('hex')}"`,
-    size: file.data.length,
+    eTag: `"${file.md5}"`,
+    size: file.size,
     mimetype: file.mimetype,
     cacheControl: file.cacheControl,
     lastModified: now,
-    contentLength: file.data.length,
+    contentLength: file.size,
     httpStatusCode: 200,
   };
-  const sub = typeof claims.sub === 'string' && /^[0-9a-f-]{36}$/i.test(claims.sub) ? claims.sub : null;
-  const version = randomUUID();
-  const tmpDir = path.join(ctx.storageDir, '.tmp');
-  await mkdir(tmpDir, { recursive: true });
-  const tmpFile = path.join(tmpDir, version);
-  await writeFile(tmpFile, file.data);
   let id: string;
   try {
     id = await asCaller(ctx.db, claims, async (client) => {
-      const params = [bucketId, name, sub, sub, JSON.stringify(metadata), version, file.userMetadata === undefined ? null : JSON.stringify(file.userMetadata)];
-      const sql =
-        mode === 'update'
-          ? `update storage.objects set owner = $3, owner_id = $4, metadata = $5, version = $6, user_metadata = coalesce($7::jsonb, user_metadata),
-                    updated_at = now(), last_accessed_at = now()
-              where bucket_id = $1 and name = $2 returning id`
-          : `insert into storage.objects (bucket_id, name, owner, owner_id, metadata, version, user_metadata)
-             values ($1, $2, $3, $4, $5, $6, $7)
-             ${upsert ? `on conflict (bucket_id, name) do update set owner = excluded.owner, owner_id = excluded.owner_id,
-                   metadata = excluded.metadata, version = excluded.version, user_metadata = excluded.user_metadata,
-                   updated_at = now(), last_accessed_at = now()` : ''}
-             returning id`;
-      const { rows } = await client.query<{ id: string }>(sql, params);
+      const { rows } = await client.query<{ id: string }>(objectWrite(mode, upsert), params(metadata, file.userMetadata));
       if (!rows[0]) fail(404, 'not_found', 'Object not found');
       await mkdir(path.dirname(finalPath), { recursive: true });
       await rename(tmpFile, finalPath);
@@ -231,14 +271,15 @@ async function serveFile(res: ServerResponse, filePath: string, row: ObjectRow, 
   }
   const meta = row.metadata ?? {};
   const headers: Record<string, string> = {
-    'content-type': typeof meta.mimetype === 'string' ? meta.mimetype : 'application/octet-stream',
+    // An object stored before content types were checked could hold one no header may carry.
+    'content-type': typeof meta.mimetype === 'string' && isHeaderSafe(meta.mimetype) ? meta.mimetype : 'application/octet-stream',
     'content-length': String(size),
-    'cache-control': typeof meta.cacheControl === 'string' ? meta.cacheControl : 'max-age=3600',
+    'cache-control': typeof meta.cacheControl === 'string' && isHeaderSafe(meta.cacheControl) ? meta.cacheControl : 'max-age=3600',
     // Public objects are user content: never let a browser run them as a page of this origin.
     'x-content-type-options': 'nosniff',
     'content-security-policy': "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox",
   };
-  if (typeof meta.eTag === 'string') headers.etag = meta.eTag;
+  if (typeof meta.eTag === 'string' && isHeaderSafe(meta.eTag)) headers.etag = meta.eTag;
   if (row.updated_at) headers['last-modified'] = new Date(row.updated_at).toUTCString();
   res.writeHead(200, headers);
   if (headOnly) {
@@ -331,6 +372,7 @@ async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> 
     raw = await readBody(req, 1024 * 1024);
   } catch (err) {
     if (err instanceof BodyTooLarge) tooLarge();
+    if (err instanceof BodyTimeout) fail(408, 'request_timeout', 'The request body did not arrive in time');
     throw err;
   }
   const parsed = parseJson(raw);
@@ -409,10 +451,14 @@ export async function handleStorage(ctx: GatewayContext, req: IncomingMessage, r
     fail(404, 'not_found', 'Route not found');
   } catch (err) {
     if (err instanceof StorageFailure) {
-      if (!req.complete) req.resume();
-      return sendJson(res, err.status, { statusCode: String(err.status), error: err.error, message: err.message });
+      // Refused before its body was read: the body is not read at all, the connection closes.
+      return refuseEarly(req, res, err.status, { statusCode: String(err.status), error: err.error, message: err.message });
     }
-    console.error('[storage] unexpected failure:', err);
+    if (isConnectionFailure(err)) {
+      ctx.log(`storage: the database is not reachable: ${oneLine(err)}`);
+      return sendJson(res, 503, { statusCode: '503', error: 'DatabaseError', message: 'The database is not reachable, please retry after a moment' });
+    }
+    ctx.log(`storage: unexpected failure: ${oneLine(err)}`);
     sendJson(res, 500, { statusCode: '500', error: 'internal', message: 'Internal Server Error' });
   }
 }

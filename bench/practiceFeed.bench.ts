@@ -17,16 +17,16 @@ import WebSocket from 'ws';
 import { withTimeout } from '../backend/processes';
 import { type Stack, startStack } from '../backend/stack';
 import { FEED_SELECT } from '../core/data/questions';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
 import { serveStatic, type StaticServer } from '../scripts/serveStatic';
 import { exportWebBuild } from '../scripts/webBuild';
+import { CHROMIUM_ARGS, findChromium } from '../testing/browser';
 import { median, report, type Target } from './stats';
 
 const RUNS = 7;
 const BANK = 5000;
 const STORE_FILE_KEY = 'lumero/documents/lumero_app_storage.json';
 
-const OPEN_TARGET: Target = { ratio: 2, why: 'the app adds at most as much again as its reads take' };
+const OPEN_TARGET: Target = { ratio: 1.5, why: 'the app adds at most half as much again as its reads take' };
 const TAP_TARGET: Target = { ratio: 3, why: 'the mark is painted within a few frames of the tap' };
 // An answer changes the store four times (queue append, the two cache bumps, the removal after
 // the upload), and every change rewrites the whole file: four rewrites, and no more.
@@ -183,6 +183,36 @@ function armTapProbe(page: Page, timeoutMs: number): Promise<void> {
   }, timeoutMs);
 }
 
+/**
+ * Arms a probe that resolves in the page with the time from the press on the practice tab to the
+ * first frame painted with a question card. Timed inside the page: Playwright's own wait for a
+ * visible element polls at growing intervals (up to 500 ms apart), which would add up to half a
+ * second that no student waits. No named functions inside, as for the tap probe.
+ */
+function armOpenProbe(page: Page, timeoutMs: number): Promise<void> {
+  return page.evaluate((limit) => {
+    const w = window as unknown as { __open: Promise<number> };
+    w.__open = new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no card was shown within ${limit} ms of the press`)), limit);
+      document.addEventListener(
+        'pointerdown',
+        () => {
+          const down = performance.now();
+          new MutationObserver((_records, observer) => {
+            if (!document.querySelector('[data-testid^="question-card-"]')) return;
+            observer.disconnect();
+            requestAnimationFrame(() => {
+              clearTimeout(timer);
+              resolve(performance.now() - down);
+            });
+          }).observe(document.body, { subtree: true, childList: true });
+        },
+        { once: true, capture: true },
+      );
+    });
+  }, timeoutMs);
+}
+
 async function main() {
   const work = await mkdtemp(path.join(os.tmpdir(), 'lumero-bench-feed-'));
   chmodSync(work, 0o711); // the database server runs unprivileged and must pass through
@@ -225,10 +255,10 @@ async function main() {
         // 1. Home, then back to practice: the tab opens a new screen and loads its feed.
         await page.getByTestId('nav-home').click();
         await page.getByTestId('practice-screen').waitFor({ state: 'detached' });
-        const openStarted = performance.now();
+        await armOpenProbe(page, 60_000);
         await page.getByTestId('nav-practice').click();
         await firstCard(page).waitFor({ state: 'visible', timeout: 60_000 });
-        const opened = performance.now() - openStarted;
+        const opened = await page.evaluate(() => (window as unknown as { __open: Promise<number> }).__open);
         const floor = await withTimeout(readsAlone(stack.url, stack.anonKey, student.token, student.userId), 30_000, 'the feed reads alone');
 
         // 2 and 3. A tap on the first card's second choice, timed inside the page.

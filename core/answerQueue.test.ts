@@ -6,20 +6,20 @@ import {
   raiseCachedStats,
   recordAnswerOfflineOrOnline,
   retrySetAsideAnswers,
-  savePendingAnswers,
   syncPendingAnswers,
 } from './answerQueue';
 import { formatLocalDate } from './localDate';
 import { storage } from './storage';
 import { CACHED_HOME_DATA_KEY, CACHED_PERFORMANCE_KEY, PENDING_ANSWERS_KEY, SET_ASIDE_ANSWERS_KEY } from './storageKeys';
 
-// Writes take a turn of the event loop, as a real disk does, so unawaited callers interleave.
+// Writes take a turn of the event loop, as a real disk does, so unawaited callers interleave;
+// no real time passes.
 jest.mock('./fileLayer', () => ({
   fileLayer: {
     documentDirectory: 'file:///test/',
     exists: async () => false,
     readText: async () => '',
-    writeTextAtomic: () => new Promise((resolve) => setTimeout(resolve, 1)),
+    writeTextAtomic: () => new Promise((resolve) => setImmediate(resolve)),
   },
 }));
 
@@ -49,6 +49,11 @@ function pending(id: string, student: string, question: string, choice = 'c1', c
   return { id, student_id: student, question_id: question, choice_id: choice, is_correct: correct, created_at: '2026-03-04T10:00:00.000Z' };
 }
 
+/** The queue as a device left it: what earlier runs stored under the queue's key. */
+async function savePendingAnswers(answers: PendingAnswer[]): Promise<void> {
+  await storage.setItem(PENDING_ANSWERS_KEY, JSON.stringify(answers));
+}
+
 async function queued(): Promise<PendingAnswer[]> {
   return getPendingAnswers();
 }
@@ -57,6 +62,25 @@ function deferredResult() {
   let resolve!: (result: UpsertResult) => void;
   const promise = new Promise<UpsertResult>((res) => (resolve = res));
   return { promise, resolve };
+}
+
+/** One turn of the event loop; no real time passes. */
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** Waits, turn by turn, until `check` holds; fails rather than waiting for ever. */
+async function until(check: () => boolean) {
+  for (let turn = 0; !check(); turn++) {
+    if (turn > 1000) throw new Error('the awaited step never happened');
+    await nextTurn();
+  }
+}
+
+/**
+ * Lets everything that is ready run (promise callbacks and the store's write turns), for a
+ * check that something did not happen.
+ */
+async function idle() {
+  for (let turn = 0; turn < 20; turn++) await nextTurn();
 }
 
 /** Waits until every upload started so far, including reruns, has settled. */
@@ -132,7 +156,7 @@ describe('recordAnswerOfflineOrOnline', () => {
 
   test('twenty recordings started at once all reach the queue and the caches count each', async () => {
     mockUpsert.mockResolvedValue(OFFLINE);
-    await storage.setItem(CACHED_HOME_DATA_KEY, JSON.stringify({ totalAnswered: 0, overallAccuracy: 0, streak: 3 }));
+    await storage.setItem(CACHED_HOME_DATA_KEY, JSON.stringify({ studentData: { id: 'stu-1' }, totalAnswered: 0, overallAccuracy: 0, streak: 3 }));
     await storage.setItem(CACHED_PERFORMANCE_KEY, JSON.stringify({ totalAnswered: 0, overallAccuracy: 0 }));
     await Promise.all(
       Array.from({ length: 20 }, (_, i) =>
@@ -153,6 +177,15 @@ describe('recordAnswerOfflineOrOnline', () => {
     await recordAnswerOfflineOrOnline({ studentId: 'stu-1', questionId: 'q', choiceId: 'c', isCorrect: true });
     expect(await storage.getItem(CACHED_HOME_DATA_KEY)).toBeNull();
     expect(await storage.getItem(CACHED_PERFORMANCE_KEY)).toBe('{not json');
+  });
+
+  test.each([
+    ['another student', { studentData: { id: 'stu-2' }, totalAnswered: 4, overallAccuracy: 50 }],
+    ['nobody', { totalAnswered: 4, overallAccuracy: 50 }],
+  ])('a Home snapshot of %s is not raised by this student’s answer', async (_label, snapshot) => {
+    await storage.setItem(CACHED_HOME_DATA_KEY, JSON.stringify(snapshot));
+    await recordAnswerOfflineOrOnline({ studentId: 'stu-1', questionId: 'q', choiceId: 'c', isCorrect: true });
+    expect(JSON.parse((await storage.getItem(CACHED_HOME_DATA_KEY))!)).toEqual(snapshot);
   });
 
   test.each([['not json', '{oops'], ['an object', '{"a":1}'], ['empty', '']])(
@@ -218,7 +251,7 @@ describe('syncPendingAnswers', () => {
     mockUpsert.mockReturnValueOnce(upload.promise);
     await savePendingAnswers([pending('a', 'stu-1', 'q1')]);
     const first = syncPendingAnswers();
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await until(() => mockUpsert.mock.calls.length === 1);
     expect(mockUpsert).toHaveBeenCalledTimes(1);
     await changeQueueFromOutside(pending('late', 'stu-1', 'q2'));
     upload.resolve(OK);
@@ -231,11 +264,11 @@ describe('syncPendingAnswers', () => {
     mockUpsert.mockReturnValueOnce(upload.promise);
     await savePendingAnswers([pending('a', 'stu-1', 'q1', 'old')]);
     const first = syncPendingAnswers();
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await until(() => mockUpsert.mock.calls.length === 1);
     await changeQueueFromOutside(pending('b', 'stu-1', 'q1', 'new'));
     const second = syncPendingAnswers();
     const third = syncPendingAnswers();
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await idle();
     expect(mockUpsert).toHaveBeenCalledTimes(1);
     upload.resolve(OK);
     expect(await first).toEqual({ synced: 1, remaining: 1 });
@@ -254,7 +287,7 @@ describe('syncPendingAnswers', () => {
       mostAtOnce = Math.max(mostAtOnce, inFlight);
       try {
         if (mockUpsert.mock.calls.length === 1) return await upload.promise;
-        await new Promise((resolve) => setTimeout(resolve, 1));
+        await nextTurn();
         return OK;
       } finally {
         inFlight -= 1;
@@ -266,7 +299,7 @@ describe('syncPendingAnswers', () => {
     const first = syncPendingAnswers().then(() => {
       followUp = syncPendingAnswers();
     });
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await until(() => mockUpsert.mock.calls.length === 1);
     await changeQueueFromOutside(pending('b', 'stu-1', 'q1', 'new'));
     const second = syncPendingAnswers();
     upload.resolve(OK);

@@ -1,12 +1,12 @@
 import { buildAnswerRows, type PendingAnswer, sendAnswerRows, type UploadOutcome } from './answerUpload';
-import { formatLocalDate, parseDateStringToLocal } from './localDate';
+import { formatLocalDate } from './localDate';
 import { logger } from './logger';
 import { storage } from './storage';
 import { CACHED_HOME_DATA_KEY, CACHED_PERFORMANCE_KEY, PENDING_ANSWERS_KEY, SET_ASIDE_ANSWERS_KEY } from './storageKeys';
 import { getCachedStudentProfile } from './studentProfile';
 import { supabase } from './supabase';
 
-export { buildAnswerRows,formatLocalDate, parseDateStringToLocal };
+/** The queued answer record, part of the queue's interface. */
 export type { PendingAnswer };
 
 export interface SyncResult {
@@ -55,21 +55,8 @@ function changeQueue(change: (queue: PendingAnswer[]) => PendingAnswer[]): Promi
   return storage.changeItem(PENDING_ANSWERS_KEY, (text) => JSON.stringify(change(parseQueue(text))));
 }
 
-export async function savePendingAnswers(answers: PendingAnswer[]): Promise<void> {
-  try {
-    await changeQueue(() => answers);
-  } catch {
-    // The store never fails; nothing to add here.
-  }
-}
-
 export function makePendingAnswerId(now: number, random: number = Math.random()): string {
   return `ans_${now}_${random.toString(36).substring(2, 7)}`;
-}
-
-/** Nearest whole number, halves up. */
-function roundHalfUp(value: number): number {
-  return Math.round(value);
 }
 
 function numberOr0(value: unknown): number {
@@ -88,11 +75,11 @@ export function raiseCachedStats<T extends Record<string, unknown>>(
 ): T {
   const total = numberOr0(stats.totalAnswered);
   const accuracy = numberOr0(stats.overallAccuracy);
-  const correct = roundHalfUp((accuracy / 100) * total) + (isCorrect ? 1 : 0);
+  const correct = Math.round((accuracy / 100) * total) + (isCorrect ? 1 : 0);
   const next: Record<string, unknown> = {
     ...stats,
     totalAnswered: total + 1,
-    overallAccuracy: roundHalfUp((correct / (total + 1)) * 100),
+    overallAccuracy: Math.round((correct / (total + 1)) * 100),
     cachedAt: now.getTime(),
   };
   if (withDailyCounts) {
@@ -106,13 +93,20 @@ export function raiseCachedStats<T extends Record<string, unknown>>(
   return next as T;
 }
 
-async function raiseCache(key: string, isCorrect: boolean, now: Date, withDailyCounts: boolean): Promise<void> {
+/** Home's snapshot is its account's: another student's answer (or a snapshot naming nobody) leaves it alone. */
+function isSnapshotOf(stats: Record<string, unknown>, studentId: string): boolean {
+  const summary = stats.studentData as { id?: unknown } | null | undefined;
+  return !!summary && typeof summary === 'object' && typeof summary.id === 'string' && summary.id === studentId;
+}
+
+async function raiseCache(key: string, isCorrect: boolean, now: Date, withDailyCounts: boolean, ownerId?: string): Promise<void> {
   try {
     await storage.changeItem(key, (text) => {
       if (!text) return text;
       const parsed: unknown = JSON.parse(text);
       // Anything that is not a statistics object is left as it is: the next refresh replaces it.
       if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return text;
+      if (ownerId !== undefined && !isSnapshotOf(parsed as Record<string, unknown>, ownerId)) return text;
       return JSON.stringify(raiseCachedStats(parsed as Record<string, unknown>, isCorrect, now, withDailyCounts));
     });
   } catch {
@@ -136,7 +130,7 @@ export async function recordAnswerOfflineOrOnline({ studentId, questionId, choic
       created_at: now.toISOString(),
     };
     await changeQueue((queue) => [...queue, record]);
-    await raiseCache(CACHED_HOME_DATA_KEY, isCorrect, now, true);
+    await raiseCache(CACHED_HOME_DATA_KEY, isCorrect, now, true, studentId);
     await raiseCache(CACHED_PERFORMANCE_KEY, isCorrect, now, false);
   } catch {
     // The store never fails; an answer is never lost to an exception here.

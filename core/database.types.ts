@@ -663,6 +663,7 @@ export type Database = {
         Args: Record<PropertyKey, never>
         Returns: undefined
       }
+      leaderboard_answer_counts: { Args: { since?: string }; Returns: Json }
       own_birthday: {
         Args: { s: Database["public"]["Tables"]["students"]["Row"] }
         Returns: string

@@ -1,7 +1,10 @@
 import { createWebFileLayer, type LocalStorageLike, WEB_DOCUMENT_DIRECTORY } from './fileLayer.web';
 import { createStorage } from './storage';
 
+// Under the web preset `./fileLayer` is this very file: keep its functions, stub only the
+// app's own layer, so the store made at import does not touch the test's localStorage.
 jest.mock('./fileLayer', () => ({
+  ...jest.requireActual('./fileLayer'),
   fileLayer: { documentDirectory: null, exists: async () => false, readText: async () => '', writeTextAtomic: async () => {} },
 }));
 

@@ -2,8 +2,6 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { logger } from './logger';
 
-export { initializeSecurityShields } from './consoleSilencing';
-
 export interface PermissionResult {
   granted: boolean;
   canAskAgain: boolean;

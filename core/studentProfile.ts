@@ -60,8 +60,12 @@ export async function saveCachedStudentProfile(
     const text = JSON.stringify(record);
     const primary = cachedStudentProfileKey(record.auth_user_id || record.id);
     const secondary = cachedStudentProfileKey(record.id);
-    await storage.setItem(primary, text);
-    if (secondary !== primary) await storage.setItem(secondary, text);
+    // Every screen that opens reads the student and caches what came back, which as a rule is
+    // the copy already kept: an unchanged copy is left as it is, sparing a rewrite of the whole
+    // store file (megabytes with offline packs) on the way to the screen's content.
+    const keep = () => text;
+    await storage.changeItem(primary, keep);
+    if (secondary !== primary) await storage.changeItem(secondary, keep);
   } catch {
     // A copy that could not be kept is only a lost shortcut; the backend still has the row.
   }

@@ -2,7 +2,7 @@
  * The journeys' test object: every page is watched, and a test fails when the page threw
  * or logged an error, even if every step of the journey passed.
  */
-import { expect, type Page, test as base } from '@playwright/test';
+import { expect, test as base } from '@playwright/test';
 
 interface PageProblems {
   problems: string[];
@@ -30,7 +30,3 @@ export const test = base.extend<PageProblems>({
 });
 
 export { expect };
-
-export function byTestId(page: Page, id: string) {
-  return page.getByTestId(id);
-}

@@ -26,7 +26,9 @@ export default async function globalSetup() {
   const workDir = await mkdtemp(path.join(os.tmpdir(), 'lumero-e2e-'));
   // Under root the database runs as an unprivileged user, which must be able to reach its data directory.
   await chmod(workDir, 0o755);
-  const stack = await startStack({ dataDir: path.join(workDir, 'data'), port: await freePort(), seed: true });
+  // The journeys sign up and sign in many students from 127.0.0.1 within minutes; the auth
+  // rate limits of config.toml are tested by the backend's own tests.
+  const stack = await startStack({ dataDir: path.join(workDir, 'data'), port: await freePort(), seed: true, authRateLimits: false });
   const outDir = path.join(workDir, 'web');
   await exportWebBuild({ backendUrl: stack.url, anonKey: stack.anonKey, outDir });
   const web = await serveStatic(outDir);

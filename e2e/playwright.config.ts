@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { CHROMIUM_ARGS, findChromium } from './browser';
+import { CHROMIUM_ARGS, findChromium } from '../testing/browser';
 
 export default defineConfig({
   testDir: '.',

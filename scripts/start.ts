@@ -83,6 +83,7 @@ async function main() {
   };
   process.on('SIGINT', () => void stop(0));
   process.on('SIGTERM', () => void stop(0));
+  process.on('SIGHUP', () => void stop(0));
 
   try {
     // A phone reaches the backend over the local network, so then it must listen beyond loopback.

@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler, Modal } from 'react-native';
 
 import { storage } from '../core/storage';
+import { renderInApp } from '../testing/render';
 import { CustomAlert, type CustomAlertProps } from './CustomAlert';
-import { Colors, ThemePreferenceProvider } from './theme';
+import { Colors } from './theme';
 
 // The first press pulls in and transforms a large module graph on a cold cache.
 jest.setTimeout(30000);
@@ -48,19 +49,11 @@ afterEach(() => jest.restoreAllMocks());
 async function renderAlert(props: Partial<CustomAlertProps> = {}) {
   const onConfirm = jest.fn();
   const full: CustomAlertProps = { visible: true, title: 'Heads up', message: 'Something happened', onConfirm, ...props };
-  const utils = render(
-    <ThemePreferenceProvider>
-      <CustomAlert {...full} />
-    </ThemePreferenceProvider>,
-  );
+  const utils = renderInApp(<CustomAlert {...full} />);
   // Let the provider finish reading its stored preference.
   await act(async () => undefined);
   const rerender = (next: Partial<CustomAlertProps>) =>
-    utils.rerender(
-      <ThemePreferenceProvider>
-        <CustomAlert {...full} {...next} />
-      </ThemePreferenceProvider>,
-    );
+    utils.rerender(<CustomAlert {...full} {...next} />);
   return { ...utils, rerender, onConfirm: full.onConfirm as jest.Mock };
 }
 

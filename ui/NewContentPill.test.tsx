@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import React from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
 import { storage } from '../core/storage';
+import { renderInApp } from '../testing/render';
 import { NewContentPill, type NewContentPillProps } from './NewContentPill';
-import { ThemePreferenceProvider } from './theme';
 
 jest.mock('../core/storage', () => ({
   storage: { getItem: jest.fn(), setItem: jest.fn(), removeItem: jest.fn() },
@@ -31,12 +31,8 @@ afterEach(() => {
 async function renderPill(props: Partial<NewContentPillProps> = {}) {
   const onPress = jest.fn();
   const full: NewContentPillProps = { visible: true, onPress, ...props };
-  const wrap = (p: NewContentPillProps) => (
-    <ThemePreferenceProvider>
-      <NewContentPill {...p} />
-    </ThemePreferenceProvider>
-  );
-  const utils = render(wrap(full));
+  const wrap = (p: NewContentPillProps) => <NewContentPill {...p} />;
+  const utils = renderInApp(wrap(full));
   // Let the provider finish reading its stored preference.
   await act(async () => undefined);
   return {

@@ -1,7 +1,8 @@
 import { Feather } from '@expo/vector-icons';
 import React, { useEffect, useRef } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useNativeDriver } from './motion';
 import { FixedColors, useTheme } from './theme';
 
 export type NewContentPillProps = {
@@ -13,7 +14,6 @@ export type NewContentPillProps = {
 };
 
 // The web has no native animation driver and warns when asked for one.
-const useNativeDriver = Platform.OS !== 'web';
 
 const DEFAULT_TOP_OFFSET = 18;
 const SLIDE_DISTANCE = 36;

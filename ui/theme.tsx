@@ -250,3 +250,50 @@ export const ProfileColors = {
   onAccent: '#FFFFFF',
   backdrop: 'rgba(0, 0, 0, 0.6)',
 } as const;
+
+/** The performance screen's and the leaderboard's own colours, the same in both palettes. */
+export const StandingColors = {
+  /** The offline mode's card. */
+  info: '#3B82F6',
+  /** The podium: gold, silver, bronze. */
+  rankGold: '#F59E0B',
+  rankSilver: '#94A3B8',
+  rankBronze: '#D97706',
+  /** The signed-in student's own row. */
+  ownRowBackground: withAlpha(MeaningColors.success, 0.08),
+} as const;
+
+/**
+ * Colours of Home and the course dialog: the meaning colours at the tints those screens draw
+ * them in, the streak flame, the heat map's greens and the sheet's scrim.
+ */
+export const HomeColors = {
+  success: MeaningColors.success,
+  successTint: withAlpha(MeaningColors.success, 0.1),
+  successBorder: withAlpha(MeaningColors.success, 0.3),
+  error: MeaningColors.error,
+  pending: MeaningColors.pending,
+  pendingTint: withAlpha(MeaningColors.pending, 0.1),
+  pendingBorder: withAlpha(MeaningColors.pending, 0.3),
+  flame: '#b92f10ff',
+  heatLevel1: withAlpha(MeaningColors.success, 0.3),
+  heatLevel2: withAlpha(MeaningColors.success, 0.55),
+  heatLevel3: withAlpha(MeaningColors.success, 0.8),
+  heatLevel4: MeaningColors.success,
+  sheetBackdrop: 'rgba(0,0,0,0.65)',
+} as const;
+
+/** The saved list's and the review of mistakes' marks, the same in both palettes. */
+export const RevisionColors = {
+  onFill: FixedColors.white,
+  correct: MeaningColors.correct,
+  correctBackground: withAlpha(MeaningColors.correct, 0.12),
+  explanationLine: withAlpha(MeaningColors.correct, 0.3),
+  reviewCorrect: MeaningColors.correctBright,
+  reviewCorrectBackground: withAlpha(MeaningColors.correctBright, 0.12),
+  wrong: MeaningColors.wrong,
+  wrongBackground: withAlpha(MeaningColors.wrong, 0.12),
+  easy: withAlpha(MeaningColors.correctBright, 0.15),
+  medium: withAlpha(MeaningColors.warning, 0.15),
+  hard: withAlpha(MeaningColors.wrong, 0.15),
+} as const;

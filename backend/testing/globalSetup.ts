@@ -20,6 +20,9 @@ export default async function globalSetup(): Promise<void> {
     port: 0,
     seed: true,
     ephemeral: true,
+    // Hundreds of accounts sign up and in from 127.0.0.1 within a minute; the limits themselves
+    // are tested on a gateway of their own (backend/rateLimits.test.ts).
+    authRateLimits: false,
     databaseUrl: process.env.LUMERO_TEST_EXTERNAL_DATABASE_URL,
   });
   globalThis.__LUMERO_TEST_STACK__ = { stack, dataDir };
@@ -28,4 +31,5 @@ export default async function globalSetup(): Promise<void> {
   process.env.LUMERO_TEST_SERVICE_ROLE_KEY = stack.serviceRoleKey;
   process.env.LUMERO_TEST_DATABASE_URL = stack.databaseUrl;
   process.env.LUMERO_TEST_JWT_SECRET = stack.jwtSecret;
+  process.env.LUMERO_TEST_POSTGREST_URL = stack.postgrestUrl;
 }

@@ -3,7 +3,7 @@ import React from 'react';
 import { Dimensions, FlatList } from 'react-native';
 
 import { storage } from '../../core/storage';
-import { renderInApp } from '../shell/testing/render';
+import { renderInApp } from '../../testing/render';
 import { OnboardingScreen } from './OnboardingScreen';
 
 jest.mock('../../core/storage', () => ({ storage: { getItem: jest.fn(async () => null), setItem: jest.fn(async () => undefined), removeItem: jest.fn() } }));

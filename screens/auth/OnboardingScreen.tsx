@@ -4,7 +4,7 @@
  */
 import { Feather } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import {
   Animated,
   Dimensions,
@@ -24,6 +24,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { logger } from '../../core/logger';
 import { storage } from '../../core/storage';
 import { ONBOARDING_FLAG_KEY, USER_STREAM_KEY } from '../../core/storageKeys';
+import { useNativeDriver, useWebScrollRest } from '../../ui/motion';
 import { AuthColors, FixedColors, withAlpha } from '../../ui/theme';
 
 export type OnboardingScreenProps = {
@@ -67,7 +68,6 @@ export const ONBOARDING_SLIDES: readonly OnboardingSlide[] = [
 // Read once with the module: the slides keep the size the window had at start.
 const { width: W, height: H } = Dimensions.get('window');
 const LAST = ONBOARDING_SLIDES.length - 1;
-const useNativeDriver = Platform.OS !== 'web';
 // The web's scroll views report no end of momentum: a pause in scroll events is the rest.
 const WEB_REST_DELAY_MS = 150;
 
@@ -81,15 +81,8 @@ export function OnboardingScreen({ onComplete }: OnboardingScreenProps) {
   const [index, setIndex] = useState(0);
   const scrollX = useRef(new Animated.Value(0)).current;
   const listRef = useRef<FlatList<OnboardingSlide>>(null);
-  const restTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const finished = useRef(false);
-
-  useEffect(
-    () => () => {
-      if (restTimer.current) clearTimeout(restTimer.current);
-    },
-    [],
-  );
+  const scheduleRest = useWebScrollRest((x) => setIndex(slideIndexAt(x)), WEB_REST_DELAY_MS);
 
   const handleScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     setIndex(slideIndexAt(event.nativeEvent.contentOffset.x));
@@ -100,11 +93,7 @@ export function OnboardingScreen({ onComplete }: OnboardingScreenProps) {
       useNativeDriver,
       listener:
         Platform.OS === 'web'
-          ? (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-              const x = event.nativeEvent.contentOffset.x;
-              if (restTimer.current) clearTimeout(restTimer.current);
-              restTimer.current = setTimeout(() => setIndex(slideIndexAt(x)), WEB_REST_DELAY_MS);
-            }
+          ? (event: NativeSyntheticEvent<NativeScrollEvent>) => scheduleRest(event.nativeEvent.contentOffset.x)
           : undefined,
     }),
   ).current;

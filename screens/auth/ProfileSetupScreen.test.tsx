@@ -3,8 +3,8 @@ import React from 'react';
 import { Modal } from 'react-native';
 
 import { PHONE_ACCOUNT_EMAIL_DOMAIN } from '../../core/settings';
+import { installBackHandler, renderInApp } from '../../testing/render';
 import type { AlertType } from '../../ui/CustomAlert';
-import { installBackHandler, renderInApp } from '../shell/testing/render';
 import { ProfileSetupAlert as SetupAlert } from './profileSetup/SetupAlert';
 import { ProfileSetupScreen } from './ProfileSetupScreen';
 import { answer, answerAlways, backend, gate, resetBackend } from './testing/fakeBackend';

@@ -2,7 +2,7 @@ import { act, screen, userEvent, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { PHONE_ACCOUNT_EMAIL_DOMAIN } from '../../core/settings';
-import { renderInApp } from '../shell/testing/render';
+import { renderInApp } from '../../testing/render';
 import { RegisterScreen } from './RegisterScreen';
 import { answer, backend, calls, gate, resetBackend } from './testing/fakeBackend';
 

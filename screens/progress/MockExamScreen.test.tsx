@@ -6,7 +6,7 @@ import { recordAnswerOfflineOrOnline } from '../../core/answerQueue';
 import { readApprovedQuestionPool, readSubjectNames } from '../../core/data/examQuestions';
 import { getOrCreateStudent } from '../../core/studentProfile';
 import { supabase } from '../../core/supabase';
-import { installBackHandler, renderInApp } from '../shell/testing/render';
+import { installBackHandler, renderInApp } from '../../testing/render';
 import { MockExamScreen } from './MockExamScreen';
 import { bankRows, deferred, student } from './testing/examFixtures';
 

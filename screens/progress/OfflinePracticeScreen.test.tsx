@@ -6,7 +6,7 @@ import { readApprovedQuestionPool, readSubjectNames } from '../../core/data/exam
 import { storage } from '../../core/storage';
 import { getOrCreateStudent } from '../../core/studentProfile';
 import { supabase } from '../../core/supabase';
-import { renderInApp } from '../shell/testing/render';
+import { renderInApp } from '../../testing/render';
 import { buildOfflinePack } from './offline/packs';
 import { preloadMaths } from './offline/preloadMaths';
 import { NO_ROOM_MESSAGE } from './offline/useOfflinePacks';

@@ -1,6 +1,7 @@
 import React from 'react';
 
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import { PerformanceView } from './performance/PerformanceView';
+import { usePerformance } from './performance/usePerformance';
 
 export type PerformanceScreenProps = {
   onBack: () => void;
@@ -10,24 +11,8 @@ export type PerformanceScreenProps = {
   onSelectSubject: (subjectName: string) => void;
 };
 
-export function PerformanceScreen({
-  onBack,
-  onOpenMockExam,
-  onOpenOfflinePractice,
-  onOpenLeaderboard,
-  onSelectSubject,
-}: PerformanceScreenProps) {
-  return (
-    <PlaceholderScreen
-      title="Performance"
-      testID="performance-screen"
-      onBack={onBack}
-      actions={[
-        { label: 'Timed Mock Exam Mode', testID: 'performance-open-mock-exam', onPress: onOpenMockExam },
-        { label: 'Offline Practice Mode', testID: 'performance-open-offline-practice', onPress: onOpenOfflinePractice },
-        { label: 'Stream Leaderboard', testID: 'performance-open-leaderboard', onPress: onOpenLeaderboard },
-        { label: 'Practice subject', testID: 'performance-select-subject', onSubmitId: onSelectSubject },
-      ]}
-    />
-  );
+/** How much and how well the student has answered, overall and per course, and the study modes. */
+export function PerformanceScreen(props: PerformanceScreenProps) {
+  const { refresh, ...state } = usePerformance();
+  return <PerformanceView {...state} {...props} onRefresh={refresh} />;
 }

@@ -3,7 +3,7 @@ import React from 'react';
 import { Linking } from 'react-native';
 
 import { PUBLIC_WEB_BASE_URL } from '../../core/settings';
-import { renderInApp } from '../shell/testing/render';
+import { renderInApp } from '../../testing/render';
 import { AboutScreen } from './AboutScreen';
 
 afterEach(() => jest.restoreAllMocks());

@@ -1,7 +1,7 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 import React from 'react';
 
-import { renderInApp } from '../shell/testing/render';
+import { renderInApp } from '../../testing/render';
 import { ContactScreen } from './ContactScreen';
 
 const mockBackend = {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import React from 'react';
 
-import { installBackHandler, renderInApp } from '../shell/testing/render';
+import { installBackHandler, renderInApp } from '../../testing/render';
 import { SettingsScreen } from './SettingsScreen';
 
 type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void };
@@ -67,7 +67,11 @@ function show(props: Partial<React.ComponentProps<typeof SettingsScreen>> = {}) 
   return { onBack, onStudentUpdated, user: userEvent.setup() };
 }
 
-const switchValue = (testID: string) => screen.getByTestId(testID).props.value;
+// An Android switch carries its state as `on`, the other platforms' as `value`.
+const switchValue = (testID: string) => {
+  const { on, value } = screen.getByTestId(testID).props;
+  return on ?? value;
+};
 
 describe('effect switches', () => {
   test('take the stored values, a null one counting as on, and write by the student id', async () => {

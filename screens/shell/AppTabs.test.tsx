@@ -2,8 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { getOrCreateStudent } from '../../core/studentProfile';
+import { installBackHandler, renderInApp } from '../../testing/render';
 import { AppTabs } from './AppTabs';
-import { installBackHandler, renderInApp } from './testing/render';
+import { preloadScreens } from './lazyScreens';
 import { callProp, propText, shownScreens, stubs } from './testing/screenStubs';
 
 jest.setTimeout(30000);
@@ -34,6 +35,9 @@ jest.mock('../settings/ContactScreen', () => require('./testing/screenStubs').st
 jest.mock('../settings/DeleteAccountScreen', () => require('./testing/screenStubs').stubModule('DeleteAccountScreen', 'delete-account'));
 
 let back: ReturnType<typeof installBackHandler>;
+
+// Screens other than practice load on demand; loaded once, they render at once, as the steps expect.
+beforeAll(() => preloadScreens());
 
 beforeEach(() => {
   jest.clearAllMocks();

@@ -7,25 +7,28 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { useSignedInStudent } from '../../core/signedInStudent';
 import { useTheme } from '../../ui/theme';
-import { CreatePostScreen } from '../community/CreatePostScreen';
-import { EditProfileScreen } from '../community/EditProfileScreen';
-import { MySubmissionsScreen } from '../community/MySubmissionsScreen';
-import { ProfileScreen } from '../community/ProfileScreen';
-import { UserProfileScreen } from '../community/UserProfileScreen';
-import { HomeScreen } from '../practice/HomeScreen';
 import { PracticeScreen } from '../practice/PracticeScreen';
-import { ReviewMistakesScreen } from '../practice/ReviewMistakesScreen';
-import { SavedScreen } from '../practice/SavedScreen';
-import { LeaderboardScreen } from '../progress/LeaderboardScreen';
-import { MockExamScreen } from '../progress/MockExamScreen';
-import { OfflinePracticeScreen } from '../progress/OfflinePracticeScreen';
-import { PerformanceScreen } from '../progress/PerformanceScreen';
-import { AboutScreen } from '../settings/AboutScreen';
-import { ContactScreen } from '../settings/ContactScreen';
-import { DeleteAccountScreen } from '../settings/DeleteAccountScreen';
-import { FaqScreen } from '../settings/FaqScreen';
-import { SettingsScreen } from '../settings/SettingsScreen';
 import { BottomNavigation } from './BottomNavigation';
+import {
+  AboutScreen,
+  ContactScreen,
+  CreatePostScreen,
+  DeleteAccountScreen,
+  EditProfileScreen,
+  FaqScreen,
+  HomeScreen,
+  LeaderboardScreen,
+  MockExamScreen,
+  MySubmissionsScreen,
+  OfflinePracticeScreen,
+  PerformanceScreen,
+  preloadScreens,
+  ProfileScreen,
+  ReviewMistakesScreen,
+  SavedScreen,
+  SettingsScreen,
+  UserProfileScreen,
+} from './lazyScreens';
 import {
   applyHardwareBack,
   initialNavigatorState,
@@ -35,6 +38,9 @@ import {
   type OverlayName,
   type TabName,
 } from './navigatorState';
+
+/** Long enough for the first screen's own reads to go out first. */
+const PRELOAD_AFTER_MS = 2000;
 
 export type AppTabsProps = {
   deepLinkQuestionId?: string | null;
@@ -230,6 +236,13 @@ export function AppTabs({ deepLinkQuestionId = null, onClearDeepLink }: AppTabsP
   useEffect(() => {
     if (studentId) dispatch({ type: 'setCurrentStudent', studentId });
   }, [studentId, dispatch]);
+
+  // The other screens' code is fetched once the first screen is up, so they open at once later
+  // and the web build still has them when the network goes away.
+  useEffect(() => {
+    const timer = setTimeout(() => void preloadScreens(), PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   const clearDeepLink = useRef(onClearDeepLink);
   useEffect(() => {

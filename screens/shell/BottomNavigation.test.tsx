@@ -2,10 +2,10 @@ import { screen, userEvent } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
+import { renderInApp } from '../../testing/render';
 import { Colors } from '../../ui/theme';
 import { BottomNavigation } from './BottomNavigation';
 import type { TabName } from './navigatorState';
-import { renderInApp } from './testing/render';
 
 jest.mock('../../core/storage', () => ({
   storage: { getItem: jest.fn(async () => 'light'), setItem: jest.fn(async () => undefined), removeItem: jest.fn(async () => undefined) },

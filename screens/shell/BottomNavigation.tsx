@@ -52,7 +52,7 @@ export function BottomNavigation({ activeTab, onTabChange }: BottomNavigationPro
   return (
     // Neither the frame nor the bar's own surface takes touches: only the controls do, and
     // everything else reaches the screen underneath.
-    <View style={[styles.frame, { bottom: insets.bottom + 8 }]} testID="bottom-navigation">
+    <View style={[styles.frame, { bottom: insets.bottom + BAR_GAP }]} testID="bottom-navigation">
       <View style={[styles.bar, { backgroundColor: theme.background, borderColor: theme.border }]}>
         <NavItem
           testID="nav-home"
@@ -90,17 +90,25 @@ export function BottomNavigation({ activeTab, onTabChange }: BottomNavigationPro
 }
 
 const CENTER_SIZE = 52;
+const BAR_HEIGHT = 56;
+const BAR_GAP = 8;
+const CENTER_OVERHANG = 18;
+
+/** How far from the bottom edge the bar and its raised centre button reach: content below that is covered. */
+export function bottomBarClearance(bottomInset: number): number {
+  return bottomInset + BAR_GAP + BAR_HEIGHT + CENTER_OVERHANG;
+}
 
 const styles = StyleSheet.create({
   frame: {
     position: 'absolute',
     left: 20,
     right: 20,
-    height: 56,
+    height: BAR_HEIGHT,
     pointerEvents: 'box-none',
   },
   bar: {
-    height: 56,
+    height: BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -113,7 +121,7 @@ const styles = StyleSheet.create({
   itemLabel: { fontSize: 12, fontWeight: '400', marginTop: 2 },
   center: {
     position: 'absolute',
-    top: -18,
+    top: -CENTER_OVERHANG,
     left: '50%',
     marginLeft: -CENTER_SIZE / 2,
     width: CENTER_SIZE,

@@ -83,5 +83,3 @@ export function TabLayoutContent() {
       );
   }
 }
-
-export const SessionGate = TabLayoutContent;

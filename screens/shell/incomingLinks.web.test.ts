@@ -1,49 +1,34 @@
 import { watchIncomingLinks } from './incomingLinks.web';
 
-type Listener = () => void;
+// Runs in the web project's browser environment: the page's own address, history and events.
+const at = (address: string) => window.history.replaceState(null, '', address);
 
-const host = globalThis as unknown as {
-  window?: unknown;
-  location?: { href: string };
-  addEventListener?: (type: string, listener: Listener) => void;
-  removeEventListener?: (type: string, listener: Listener) => void;
-};
-const saved = { window: host.window, location: host.location, add: host.addEventListener, remove: host.removeEventListener };
-let listeners: { type: string; listener: Listener }[] = [];
-
-beforeEach(() => {
-  listeners = [];
-  host.window = host;
-  host.location = { href: 'https://lumero.app/q/abc-123' };
-  host.addEventListener = (type, listener) => void listeners.push({ type, listener });
-  host.removeEventListener = (type, listener) => {
-    listeners = listeners.filter((entry) => entry.type !== type || entry.listener !== listener);
-  };
-});
-
-afterAll(() => Object.assign(host, { window: saved.window, location: saved.location, addEventListener: saved.add, removeEventListener: saved.remove }));
-
-function dispatch(type: string) {
-  for (const entry of listeners) if (entry.type === type) entry.listener();
-}
+beforeEach(() => at('/q/abc-123'));
 
 test('the opening address and real navigations are links; window messages are not', async () => {
+  const added = jest.spyOn(window, 'addEventListener');
+  const removed = jest.spyOn(window, 'removeEventListener');
   const links: string[] = [];
   const stop = watchIncomingLinks((link) => links.push(link));
   await Promise.resolve();
-  expect(links).toEqual(['https://lumero.app/q/abc-123']);
+  expect(links).toEqual(['http://localhost/q/abc-123']);
 
-  dispatch('message'); // a rich-text frame reporting its height
+  window.dispatchEvent(new MessageEvent('message', { data: '{"height":120}' })); // a rich-text frame reporting its height
   expect(links).toHaveLength(1);
 
-  host.location = { href: 'https://lumero.app/?code=c-1' };
-  dispatch('popstate');
-  host.location = { href: 'https://lumero.app/#q=7' };
-  dispatch('hashchange');
-  expect(links).toEqual(['https://lumero.app/q/abc-123', 'https://lumero.app/?code=c-1', 'https://lumero.app/#q=7']);
+  at('/?code=c-1');
+  window.dispatchEvent(new PopStateEvent('popstate'));
+  at('/#q=7');
+  window.dispatchEvent(new HashChangeEvent('hashchange'));
+  expect(links).toEqual(['http://localhost/q/abc-123', 'http://localhost/?code=c-1', 'http://localhost/#q=7']);
 
   stop();
-  expect(listeners).toHaveLength(0);
+  // Every listener it added is gone.
+  expect(removed.mock.calls.map(([type, listener]) => [type, listener])).toEqual(added.mock.calls.map(([type, listener]) => [type, listener]));
+  window.dispatchEvent(new PopStateEvent('popstate'));
+  expect(links).toHaveLength(3);
+  added.mockRestore();
+  removed.mockRestore();
 });
 
 test('a gate gone before the opening address is read takes nothing', async () => {

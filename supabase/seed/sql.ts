@@ -55,7 +55,7 @@ set standard_conforming_strings = on;
 begin;
 `);
 
-  const passwordHash = { raw: `extensions.crypt(${literal(DEMO_PASSWORD)}, extensions.gen_salt('bf'))` };
+  const passwordHash = { raw: `extensions.crypt(${literal(DEMO_PASSWORD)}, extensions.gen_salt('bf', 10))` };
   parts.push(
     insert(
       'auth.users',

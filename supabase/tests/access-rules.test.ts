@@ -298,9 +298,10 @@ describe('what a signed-in student may read', () => {
   });
 
   test.each([
-    ['a student of the same department', () => intruder, 1],
+    ['the student', () => owner, 1],
+    ['a student of the same department', () => intruder, 0],
     ['a student of another department', () => stranger, 0],
-  ])('answers of another student, read by %s: %i rows', async (_label, who, rows) => {
+  ])('answers of a student, read by %s: %i rows', async (_label, who, rows) => {
     const { data } = await who().client.from('answers').select('student_id, is_correct').in('student_id', [owner.id]);
     expect(data).toHaveLength(rows);
   });
@@ -354,6 +355,17 @@ describe('columns the server owns', () => {
     const q = await makeQuestion({ text: `imported ${tag}`, topicId: course.topicId, createdAt: longAgo });
     const { data } = await serviceClient().from('questions').select('created_at').eq('id', q.id).single();
     expect(Date.parse(data!.created_at)).toBe(Date.parse(longAgo));
+  });
+
+  test("a student's own row keeps the time it was made, through an update and an upsert", async () => {
+    const [before] = await sql<{ created_at: Date }>('select created_at from public.students where id = $1', [intruder.id]);
+    expect((await intruder.client.from('students').update({ created_at: '1999-01-01T00:00:00.000Z' }).eq('id', intruder.id)).error).toBeNull();
+    const upsert = await intruder.client
+      .from('students')
+      .upsert({ auth_user_id: intruder.id, first_name: 'Ivan', created_at: longAgo }, { onConflict: 'auth_user_id' });
+    expect(upsert.error).toBeNull();
+    const [after] = await sql<{ created_at: Date }>('select created_at from public.students where id = $1', [intruder.id]);
+    expect(after.created_at.getTime()).toBe(before.created_at.getTime());
   });
 
   test("a student's own answer can be neither re-graded nor re-dated by an update", async () => {

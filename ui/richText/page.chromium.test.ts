@@ -1,10 +1,10 @@
 /** @jest-environment node */
 import { type Browser, chromium } from 'playwright-core';
 
-import { CHROMIUM_ARGS } from '../../e2e/browser';
-import { HOSTILE_CORPUS, IMAGE_HOST } from './hostileCorpus';
+import { CHROMIUM_ARGS } from '../../testing/browser';
 import { KATEX_INLINE_ASSETS } from './katexInline.generated';
 import { buildLatexPage } from './page';
+import { HOSTILE_CORPUS, IMAGE_HOST } from './testing/hostileCorpus';
 import {
   CHROMIUM_PATH,
   chromiumAvailable,

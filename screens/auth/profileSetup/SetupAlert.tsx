@@ -5,9 +5,10 @@
 import { Feather } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useRef } from 'react';
-import { Animated, BackHandler, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, BackHandler, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import type { CustomAlertProps } from '../../../ui/CustomAlert';
+import { useNativeDriver } from '../../../ui/motion';
 import { AuthColors, FixedColors, MeaningColors, withAlpha } from '../../../ui/theme';
 import { ThemedText } from '../../../ui/Themed';
 
@@ -26,8 +27,6 @@ const INFO_LOOK: Look = { icon: 'info', color: AuthColors.mint, badge: withAlpha
 function lookFor(type: string | undefined): Look {
   return type && Object.prototype.hasOwnProperty.call(LOOKS, type) ? LOOKS[type] : INFO_LOOK;
 }
-
-const useNativeDriver = Platform.OS !== 'web';
 
 export function ProfileSetupAlert({ visible, title, message, type = 'info', onConfirm }: SetupAlertProps) {
   const opacity = useRef(new Animated.Value(0)).current;

@@ -1,5 +1,6 @@
+import { telegramHandle } from '../../../core/telegram';
 import { daysInMonth, leadingBlanks, localDate, pickerYears } from './calendar';
-import { accountPhoneNumber, buildStudentRow, formatDateString, prefillNames, type SetupForm, telegramHandle } from './setupLogic';
+import { accountPhoneNumber, buildStudentRow, formatDateString, prefillNames, type SetupForm } from './setupLogic';
 
 const DOMAIN = 'phone.test';
 

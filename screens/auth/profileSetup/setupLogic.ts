@@ -9,6 +9,7 @@ import { errorMessage } from '../../../core/backendErrors';
 import { isPhoneAccountEmail, phoneFromAccountEmail } from '../../../core/phoneAccount';
 import { PHONE_ACCOUNT_EMAIL_DOMAIN } from '../../../core/settings';
 import { setupCompletedKey } from '../../../core/storageKeys';
+import { telegramHandle } from '../../../core/telegram';
 import type { AlertType } from '../../../ui/CustomAlert';
 
 /** Profile setup's alert informs only; it has no confirmation. */
@@ -44,7 +45,6 @@ export interface CompletionStore {
 
 /** The longest texts the `students` row takes; longer input is cut rather than refused. */
 export const NAME_LIMIT = 200;
-export const TELEGRAM_LIMIT = 200;
 
 const UNEXPECTED = 'An unexpected error occurred';
 
@@ -89,12 +89,6 @@ export function checkStepTwo(form: Pick<SetupForm, 'department' | 'year' | 'birt
   if (!form.year) return selection('Please select your academic year');
   if (!form.birthday) return selection('Please select your birthday');
   return null;
-}
-
-/** The handle without blanks around it and without one leading "@"; null when nothing is left. */
-export function telegramHandle(text: string): string | null {
-  const handle = text.trim().replace(/^@/, '').slice(0, TELEGRAM_LIMIT);
-  return handle === '' ? null : handle;
 }
 
 /**

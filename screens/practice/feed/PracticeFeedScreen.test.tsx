@@ -4,7 +4,9 @@ import { BackHandler, FlatList } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { recordAnswerOfflineOrOnline } from '../../../core/answerQueue';
+import { SignedInStudentProvider } from '../../../core/signedInStudent';
 import { getOrCreateStudent } from '../../../core/studentProfile';
+import { AppProviders } from '../../../testing/render';
 import { ThemePreferenceProvider } from '../../../ui/theme';
 import { countDepartmentQuestions, type LinkedQuestionRead, type LoadedFeed, loadFeed, readLinkedQuestion } from './feedReads';
 import { PracticeFeedScreen, type PracticeFeedScreenProps } from './PracticeFeedScreen';
@@ -102,14 +104,15 @@ function fullProps(props: Partial<PracticeFeedScreenProps>): PracticeFeedScreenP
   };
 }
 
+/** Pages are the window's height: a round 800 without insets keeps the scroll offsets simple. */
+const SCREEN_METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
 function ui(props: Partial<PracticeFeedScreenProps> = {}) {
   const full = fullProps(props);
   return (
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <ThemePreferenceProvider>
-        <PracticeFeedScreen {...full} />
-      </ThemePreferenceProvider>
-    </SafeAreaProvider>
+    <AppProviders metrics={SCREEN_METRICS}>
+      <PracticeFeedScreen {...full} />
+    </AppProviders>
   );
 }
 
@@ -125,11 +128,9 @@ function LinkHolder({ linkedId, onCleared, ...props }: Partial<PracticeFeedScree
 
 function linkedUi(linkedId: string, onCleared: () => void, props: Partial<PracticeFeedScreenProps> = {}) {
   return (
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <ThemePreferenceProvider>
-        <LinkHolder linkedId={linkedId} onCleared={onCleared} {...props} />
-      </ThemePreferenceProvider>
-    </SafeAreaProvider>
+    <AppProviders metrics={SCREEN_METRICS}>
+      <LinkHolder linkedId={linkedId} onCleared={onCleared} {...props} />
+    </AppProviders>
   );
 }
 
@@ -809,5 +810,40 @@ describe('linked question', () => {
     expect(mockReadLinked).toHaveBeenCalledTimes(reads);
     fireEvent.press(screen.getByTestId('feed-tab-for-you'));
     expect(shownIds()).toEqual(['x', 'q1', 'f1']);
+  });
+});
+
+describe('the student the app already holds', () => {
+  const ME = { id: 'me', email: 'me@example.org' };
+
+  /** The practice tab under the navigator's provider, opened again by `reopen` as a tab switch does. */
+  function Tabs({ open }: { open: boolean }) {
+    return (
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+        <ThemePreferenceProvider>
+          <SignedInStudentProvider user={ME}>{open ? <PracticeFeedScreen {...fullProps({})} /> : null}</SignedInStudentProvider>
+        </ThemePreferenceProvider>
+      </SafeAreaProvider>
+    );
+  }
+
+  test.each([
+    ['the same student: one load, begun before the student read answers', student(), [['me', 'fresh']]],
+    ['another department since: loaded again with it', student({ stream: 'engineering' }), [['me', 'fresh'], ['me', 'engineering']]],
+  ] as const)('%s', async (_name, fresh, loads) => {
+    mockLoadFeed.mockResolvedValue(loaded(question('q1')));
+    const view = render(<Tabs open={false} />);
+    await settle(); // the navigator's own read of the student
+    const read = deferred<ReturnType<typeof student>>();
+    mockStudent.mockReturnValueOnce(read.promise as never);
+
+    view.rerender(<Tabs open />);
+    await settle();
+    expect(mockLoadFeed.mock.calls.map(([, input]) => [input.studentId, input.department])).toEqual([['me', 'fresh']]);
+    expect(screen.getByTestId('question-card-q1')).toBeTruthy();
+
+    await act(async () => read.resolve(fresh));
+    await settle();
+    expect(mockLoadFeed.mock.calls.map(([, input]) => [input.studentId, input.department])).toEqual(loads);
   });
 });

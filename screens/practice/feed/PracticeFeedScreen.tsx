@@ -8,7 +8,6 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  Platform,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -18,6 +17,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type AlertState, CustomAlert } from '../../../ui/CustomAlert';
+import { useNativeDriver, useWebScrollRest } from '../../../ui/motion';
 import { NewContentPill } from '../../../ui/NewContentPill';
 import { FixedColors, MeaningColors, useTheme } from '../../../ui/theme';
 import { CelebrationOverlay } from './CelebrationOverlay';
@@ -36,7 +36,6 @@ import { useLinkedQuestion } from './useLinkedQuestion';
 import { useNewQuestionPoll } from './useNewQuestionPoll';
 import { usePracticeFeed } from './usePracticeFeed';
 
-const useNativeDriver = Platform.OS !== 'web';
 // Read once: every page is one window wide; its height follows the list's own measured height.
 const WINDOW = Dimensions.get('window');
 
@@ -58,6 +57,8 @@ const HIDDEN_ALERT: AlertState = { visible: false, title: '', message: '', type:
 
 // Just under the top bar.
 const PILL_BELOW_SAFE_AREA = 56;
+/** The web build's scroll rest: this long without a scroll event. */
+const WEB_REST_DELAY_MS = 120;
 
 export function PracticeFeedScreen({
   subjectFilter,
@@ -213,18 +214,10 @@ export function PracticeFeedScreen({
     [pageHeight, visibleCount, setCurrentIndex, hidePill],
   );
   // The web build reports no momentum end: a scroll that stays still briefly has come to rest.
-  const restTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => () => {
-    if (restTimer.current) clearTimeout(restTimer.current);
-  }, []);
+  const scheduleRest = useWebScrollRest(settleAt, WEB_REST_DELAY_MS);
   const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (Platform.OS !== 'web') return;
-      const y = event.nativeEvent.contentOffset.y;
-      if (restTimer.current) clearTimeout(restTimer.current);
-      restTimer.current = setTimeout(() => settleAt(y), 120);
-    },
-    [settleAt],
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => scheduleRest(event.nativeEvent.contentOffset.y),
+    [scheduleRest],
   );
   const onMomentumScrollEnd = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => settleAt(event.nativeEvent.contentOffset.y),

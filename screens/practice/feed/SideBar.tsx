@@ -4,18 +4,9 @@ import React from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { logger } from '../../../core/logger';
-import { TELEGRAM_LINK_BASE } from '../../../core/settings';
+import { telegramHandle, telegramLink } from '../../../core/telegram';
 import { FixedColors, MeaningColors, useTheme } from '../../../ui/theme';
 import type { FeedQuestion } from './types';
-
-/** A handle as stored may carry a leading "@"; links and labels use it without. */
-export function telegramHandle(stored: string): string {
-  return stored.replace(/^@/, '');
-}
-
-export function telegramLink(stored: string): string {
-  return TELEGRAM_LINK_BASE + encodeURIComponent(telegramHandle(stored));
-}
 
 export type CardActions = {
   onLike?: (question: FeedQuestion) => void;
@@ -42,6 +33,7 @@ export function SideBar(props: Props) {
   const openProfile = uploaderId && onOpenUserProfile ? () => onOpenUserProfile(uploaderId) : undefined;
   const showFollow = !!uploaderId && uploaderId !== studentId && !!props.onToggleFollow;
   const circle = [styles.button, { backgroundColor: theme.backgroundElement }];
+  const telegram = telegramHandle(question.uploaderTelegram);
 
   return (
     <View style={[styles.bar, { bottom: bottomInset + 84 }]} testID="card-side-bar">
@@ -75,12 +67,12 @@ export function SideBar(props: Props) {
             {question.uploaderName}
           </Text>
         </Pressable>
-        {question.uploaderTelegram ? (
+        {telegram ? (
           <Pressable
             testID="telegram-pill"
             onPressIn={onControlTouch}
             onPress={() => {
-              Linking.openURL(telegramLink(question.uploaderTelegram as string)).catch((error: unknown) =>
+              Linking.openURL(telegramLink(telegram)).catch((error: unknown) =>
                 logger.warn('Error opening Telegram:', error),
               );
             }}
@@ -88,7 +80,7 @@ export function SideBar(props: Props) {
           >
             <Feather name="send" size={9} color={FixedColors.telegram} />
             <Text numberOfLines={1} style={styles.telegramText}>
-              @{telegramHandle(question.uploaderTelegram)}
+              @{telegram}
             </Text>
           </Pressable>
         ) : null}

@@ -116,29 +116,42 @@ export type BuildContext = {
   fallbackAvatar: AvatarSource;
 };
 
-export function buildFeedQuestion(row: FeedQuestionRow, context: BuildContext): FeedQuestion {
-  const topic = row.topics ?? null;
-  const subject = subjectOf(row);
-  const uploader = row.students ?? null;
+type Uploader = NonNullable<FeedQuestionRow['students']>;
+
+/**
+ * What every card of a question takes from its row, the same on both paths; the feed and the
+ * linked question differ only in the explanation's absence, the student's own marks and the
+ * uploader's name, picture and id.
+ */
+function cardFields(row: FeedQuestionRow, followedIds: ReadonlySet<string>) {
   const submittedBy = isEmpty(row.submitted_by) ? null : (row.submitted_by as string);
-  return {
+  const uploader: Uploader | null = row.students ?? null;
+  const fields = {
     id: row.id,
-    subject: subject?.name || GENERAL,
-    topic: topic?.name || GENERAL,
+    subject: subjectOf(row)?.name || GENERAL,
+    topic: row.topics?.name || GENERAL,
     difficulty: row.difficulty || 'medium',
     questionText: row.question_text ?? '',
-    explanation: row.explanation ?? '',
     choices: Array.isArray(row.choices) ? row.choices.map(toChoice) : [],
     likeCount: embeddedCount(row.question_likes),
     commentCount: embeddedCount(row.comments),
+    imageUrl: row.image_url || null,
+    uploaderTelegram: uploader?.telegram_username || null,
+    isFollowingUploader: submittedBy !== null && followedIds.has(submittedBy),
+  } satisfies Partial<FeedQuestion>;
+  return { fields, uploader, submittedBy };
+}
+
+export function buildFeedQuestion(row: FeedQuestionRow, context: BuildContext): FeedQuestion {
+  const { fields, uploader, submittedBy } = cardFields(row, context.followedIds);
+  return {
+    ...fields,
+    explanation: row.explanation ?? '',
     isLiked: context.likedIds.has(row.id),
     isBookmarked: context.bookmarkedIds.has(row.id),
-    imageUrl: row.image_url || null,
     uploaderName: uploader ? `${uploader.first_name ?? ''} ${uploader.last_name ?? ''}` : COMMUNITY_UPLOADER_NAME,
     uploaderAvatarUrl: uploader?.avatar_url || context.fallbackAvatar,
     uploaderId: uploader?.id || submittedBy,
-    uploaderTelegram: uploader?.telegram_username || null,
-    isFollowingUploader: submittedBy !== null && context.followedIds.has(submittedBy),
   };
 }
 
@@ -174,28 +187,16 @@ export type LinkedContext = {
 
 /** The card of a question opened by its id, with the fallbacks of that path. */
 export function buildLinkedQuestion(row: FeedQuestionRow, context: LinkedContext): FeedQuestion {
-  const subject = subjectOf(row);
-  const uploader = row.students ?? null;
-  const submittedBy = isEmpty(row.submitted_by) ? null : (row.submitted_by as string);
+  const { fields, uploader, submittedBy } = cardFields(row, context.followedIds);
   const fullName = uploader ? `${uploader.first_name ?? ''} ${uploader.last_name ?? ''}`.trim() : '';
   return {
-    id: row.id,
-    subject: subject?.name || GENERAL,
-    topic: row.topics?.name || GENERAL,
-    difficulty: row.difficulty || 'medium',
-    questionText: row.question_text ?? '',
+    ...fields,
     explanation: row.explanation ?? null,
-    choices: Array.isArray(row.choices) ? row.choices.map(toChoice) : [],
-    likeCount: embeddedCount(row.question_likes),
-    commentCount: embeddedCount(row.comments),
     isLiked: context.isLiked,
     isBookmarked: context.isBookmarked,
-    imageUrl: row.image_url || null,
     uploaderName: uploader ? fullName || LINKED_UPLOADER_NAME : LINKED_NO_UPLOADER_NAME,
     uploaderAvatarUrl: uploader?.avatar_url || null,
     uploaderId: submittedBy,
-    uploaderTelegram: uploader?.telegram_username || null,
-    isFollowingUploader: submittedBy !== null && context.followedIds.has(submittedBy),
   };
 }
 

@@ -19,9 +19,21 @@ export type PracticeFeedOptions = {
   fallbackAvatar?: AvatarSource;
 };
 
+/** Whether a load made for `held` is also right for `fresh`: what the feed takes of the student. */
+function sameFeedStudent(fresh: StudentProfile, held: StudentProfile): boolean {
+  return (
+    fresh.id === held.id &&
+    (fresh.stream || 'fresh') === (held.stream || 'fresh') &&
+    (fresh.celebration_enabled !== false) === (held.celebration_enabled !== false) &&
+    (fresh.floating_effects_enabled !== false) === (held.floating_effects_enabled !== false)
+  );
+}
+
 export function usePracticeFeed({ subjectFilter, fallbackAvatar = null }: PracticeFeedOptions) {
   // Each load reads the student again: a changed department or effect switch applies at once.
-  const { refresh: refreshStudent } = useSignedInStudent();
+  const { student: heldStudent, refresh: refreshStudent } = useSignedInStudent();
+  const heldStudentRef = useRef(heldStudent);
+  heldStudentRef.current = heldStudent;
   const [feed, setFeed] = useState<FeedQuestion[]>([]);
   const [feedTab, setFeedTab] = useState<FeedTab>('for_you');
   const [currentIndex, setCurrentIndex] = useState(0);
@@ -90,14 +102,28 @@ export function usePracticeFeed({ subjectFilter, fallbackAvatar = null }: Practi
   );
 
   // `use` runs in the same turn as the ticket check, so no newer load can start in between.
+  // The student the app already holds starts the feed's reads at once, beside the student's own
+  // read rather than after it; only when that read brings a different student (another account,
+  // department or effect switch) does the load run again with it.
   const withSignedInStudent = useCallback(
     async (ticket: number, use: (student: StudentProfile, stream: string) => Promise<void>) => {
-      const student = await refreshStudent();
+      const held = heldStudentRef.current;
+      const fresh = refreshStudent();
+      if (held) {
+        // Its feed shows as soon as it is read; a second load, when needed, replaces it in place.
+        const early = use(held, held.stream || 'fresh').then(() => settle(ticket));
+        const [student] = await Promise.all([fresh, early]);
+        if (!student || !mounted.current || ticket !== latestLoad.current) return;
+        if (sameFeedStudent(student, held)) return;
+        await use(student, student.stream || 'fresh');
+        return;
+      }
+      const student = await fresh;
       if (!student) return;
       if (!mounted.current || ticket !== latestLoad.current) return;
       await use(student, student.stream || 'fresh');
     },
-    [refreshStudent],
+    [refreshStudent, settle],
   );
 
   const loadStudentAndQuestions = useCallback(async () => {

@@ -1,4 +1,4 @@
-import { HOSTILE_CORPUS } from '../../../ui/richText/hostileCorpus';
+import { HOSTILE_CORPUS } from '../../../ui/richText/testing/hostileCorpus';
 import {
   drawExam,
   type ExamQuestion,

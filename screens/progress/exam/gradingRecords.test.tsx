@@ -9,7 +9,7 @@ import { readApprovedQuestionPool, readSubjectNames } from '../../../core/data/e
 import { storage } from '../../../core/storage';
 import { getOrCreateStudent } from '../../../core/studentProfile';
 import { flushPromises } from '../../../core/testing/fakeFileLayer';
-import { renderInApp } from '../../shell/testing/render';
+import { renderInApp } from '../../../testing/render';
 import { MockExamScreen } from '../MockExamScreen';
 import { bankRows, student } from '../testing/examFixtures';
 

@@ -9,8 +9,8 @@ import type { AddressInfo } from 'node:net';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { locateChromium } from '../../../e2e/browser';
-import { IMAGE_HOST } from '../hostileCorpus';
+import { locateChromium } from '../../../testing/browser';
+import { IMAGE_HOST } from './hostileCorpus';
 import { solidPng } from './pngFixture';
 
 /** The browser these pages are rendered in; null when the machine has none. */

@@ -1,0 +1,92 @@
+/**
+ * The auth rate limits of supabase/config.toml, on a gateway of their own over the run's
+ * database (the shared stack runs without them: its tests sign up hundreds of accounts from
+ * 127.0.0.1). Every request comes from 127.0.0.1, so each test uses its own loopback address
+ * as the client.
+ */
+import { randomBytes } from 'node:crypto';
+import http from 'node:http';
+
+import { authSettings, projectConfig, RateLimiter, Spacing } from './config';
+import type { GatewayContext } from './context';
+import { type Db,openDb } from './db';
+import { type Gateway,startGateway } from './gateway';
+import { anonKey, serviceRoleKey } from './testing/clients';
+
+let db: Db;
+let gateway: Gateway;
+const settings = authSettings(projectConfig());
+
+beforeAll(async () => {
+  db = openDb(process.env.LUMERO_TEST_DATABASE_URL!, 4);
+  const ctx: GatewayContext = {
+    db,
+    jwtSecret: process.env.LUMERO_TEST_JWT_SECRET!,
+    anonKey: anonKey(),
+    serviceRoleKey: serviceRoleKey(),
+    url: '',
+    storageDir: '/nonexistent',
+    siteUrl: 'http://127.0.0.1:8080',
+    auth: settings,
+    limiter: new RateLimiter(),
+    spacing: new Spacing(),
+    log: () => undefined,
+  };
+  gateway = await startGateway(ctx, { port: 0, postgrestUrl: process.env.LUMERO_TEST_POSTGREST_URL! });
+});
+
+afterAll(async () => {
+  await gateway?.close();
+  await db?.close();
+});
+
+let nextHost = 10;
+/** A client address of its own in 127.0.0.0/8, so each test starts with full buckets. */
+const newClient = () => `127.0.${Math.floor(Math.random() * 200) + 20}.${nextHost++}`;
+
+function post(from: string, path: string, body: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
+  const url = new URL(`${gateway.url}/auth/v1${path}`);
+  const text = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: url.hostname, port: url.port, path: url.pathname + url.search, method: 'POST', localAddress: from,
+        headers: { apikey: anonKey(), 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) } },
+      (res) => {
+        let data = '';
+        res.on('data', (c) => (data += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: data ? JSON.parse(data) : {} }));
+      },
+    );
+    req.on('error', reject);
+    req.end(text);
+  });
+}
+
+test('config.toml asks for the hosted limits', () => {
+  expect(settings.rateLimits.signInSignUps).toMatchObject({ limit: 30, windowSeconds: 300 });
+  expect(settings.confirmEmailChanges).toBe(true);
+});
+
+test.each([
+  ['password guesses', '/token?grant_type=password', () => ({ email: 'amina@demo.lumero.app', password: `guess-${randomBytes(4).toString('hex')}` }), 400],
+  ['sign-ups', '/signup', () => ({ email: `burst-${randomBytes(4).toString('hex')}@test.lumero.local`, password: 'secret1' }), 200],
+  ['one-time links to new addresses', '/otp', () => ({ email: `pre-${randomBytes(4).toString('hex')}@test.lumero.local` }), 200],
+])('%s from one client stop at the burst with the platform\'s 429', async (_label, path, body, usual) => {
+  const from = newClient();
+  const burst = settings.rateLimits.signInSignUps.burst;
+  const answers = [];
+  for (let i = 0; i < burst + 5; i++) answers.push(await post(from, path, body()));
+  expect(answers.slice(0, burst).every((a) => a.status === usual)).toBe(true);
+  expect(answers.slice(burst).map((a) => a.status)).toEqual(Array(5).fill(429));
+  expect(answers[burst].body).toMatchObject({ code: 429, error_code: 'over_request_rate_limit', msg: 'Request rate limit reached' });
+  // Another client is not held back by this one.
+  expect((await post(newClient(), path, body())).status).toBe(usual);
+});
+
+test('a second link to one address within the mail interval is refused, from any client', async () => {
+  const email = `spaced-${randomBytes(4).toString('hex')}@test.lumero.local`;
+  expect((await post(newClient(), '/otp', { email })).status).toBe(200);
+  const again = await post(newClient(), '/otp', { email });
+  expect(again.status).toBe(429);
+  expect(again.body).toMatchObject({ code: 429, error_code: 'over_email_send_rate_limit' });
+});
