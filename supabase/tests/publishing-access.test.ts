@@ -84,6 +84,7 @@ describe('publishing', () => {
   test.each([
     ['an option over its bound', { choices: [{ text: 'y'.repeat(20_001), isCorrect: true }, { text: 'n', isCorrect: false }] }],
     ['a question text over its bound', { questionText: `${tag} ${'q'.repeat(100_001)}` }],
+    ['a course name over its bound', { customCourseName: 'c'.repeat(201) }],
   ])('%s: the backend refuses it and no question is left', async (_label, overrides) => {
     const input = draft({ questionText: `refused ${tag} ${_label}`, ...overrides });
     await expect(publishQuestion(app(author), input)).rejects.toMatchObject({ code: '23514' });
