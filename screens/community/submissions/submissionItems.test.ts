@@ -1,4 +1,5 @@
-import { coalescedRunner, countLabel, statusBadge, toSubmissionItem } from './submissionItems';
+import { coalescedRunner } from '../../../core/coalescedRunner';
+import { countLabel, statusBadge, toSubmissionItem } from './submissionItems';
 
 describe('status badges', () => {
   test.each([

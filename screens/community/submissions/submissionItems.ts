@@ -1,6 +1,6 @@
 /**
  * The submissions list's own records and words: one flat item per question row, the status
- * badge, the count labels, and the coalescing of list loads.
+ * badge and the count labels.
  */
 import type { SubmissionRecord } from '../../../core/data/submissions';
 import { MeaningColors } from '../../../ui/theme';
@@ -48,37 +48,4 @@ export function statusBadge(status: string): StatusBadge {
 /** "1 like", "0 likes", "2 comments". */
 export function countLabel(count: number, word: 'like' | 'comment'): string {
   return `${count} ${word}${count === 1 ? '' : 's'}`;
-}
-
-/**
- * Runs of `run` one at a time: a request while one runs queues a single further run, which
- * every later request joins; each request resolves when a run that started after it has ended,
- * so the list it leaves is never older than the request.
- */
-export function coalescedRunner(run: () => Promise<void>): () => Promise<void> {
-  let inFlight: Promise<void> | null = null;
-  let queued: Promise<void> | null = null;
-  const start = (): Promise<void> => {
-    const current: Promise<void> = (async () => {
-      try {
-        await run();
-      } catch {
-        // A run reports its own failure; the next one still runs.
-      }
-    })().finally(() => {
-      if (inFlight === current) inFlight = null;
-    });
-    inFlight = current;
-    return current;
-  };
-  return () => {
-    if (!inFlight) return start();
-    if (!queued) {
-      queued = inFlight.then(() => {
-        queued = null;
-        return start();
-      });
-    }
-    return queued;
-  };
 }
