@@ -5,6 +5,7 @@
  */
 import type { Page } from '@playwright/test';
 
+import { HOSTILE_CORPUS } from '../ui/richText/testing/hostileCorpus';
 import { expect, test } from './fixtures';
 import { createStudent, seedStore, serviceClient, signedInStore, type Student } from './session';
 
@@ -130,4 +131,19 @@ test('a webp or a 12 MB picture gets the rule in a clear message and changes not
   await expect.poll(() => messages).toEqual(['Only JPEG or PNG pictures up to 10 MB can be uploaded.']);
   await expect(page.getByTestId('media-folder-count')).toHaveText('0 images in cloud storage');
   expect(await objectsOf(student.userId)).toEqual([]);
+});
+
+test('the renderer’s hostile texts stay inert in the preview', async ({ page }) => {
+  await openComposer(page);
+  const texts = HOSTILE_CORPUS.filter((entry) => entry.text.length < 2000).map((entry) => entry.text);
+  await page.getByTestId('composer-question').fill(texts.join('\n\n'));
+  await page.getByTestId('composer-preview-toggle').click();
+  const frame = page.getByTestId('composer-preview').frameLocator('[data-testid="latex-renderer-frame"]');
+  await expect(frame.locator('body')).toContainText('bold');
+  await page.waitForTimeout(500);
+  for (const f of page.frames()) {
+    expect(await f.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
+  }
+  await page.getByTestId('composer-preview-toggle').click();
+  await expect(page.getByTestId('composer-question')).toBeVisible();
 });
