@@ -5,6 +5,7 @@
  *     backend requests sent alone from Node, in the app's order;
  *  2. the performance screen of a student with 2,500 answers, from the tap that opens it to its
  *     fresh figures painted (no snapshot stored), against its reads alone;
+ *  (both with the screens' code already loaded, as it is a few seconds after start)
  *  3. the counts function by itself for departments of 200 and 2,000 students.
  */
 import { chmodSync } from 'node:fs';
@@ -304,6 +305,10 @@ async function main() {
         await page.getByTestId('practice-screen').waitFor({ state: 'visible' });
         await page.getByTestId('nav-home').click();
         await page.getByTestId('home-screen').waitFor({ state: 'visible' });
+        // The screens' code arrives in the background a moment after start; a student opening
+        // Performance finds it in, so it is waited for here rather than timed.
+        await page.waitForTimeout(2500);
+        await page.waitForLoadState('networkidle');
 
         await armPaintProbe(page, 'performance-total', String(OWN_ANSWERS));
         await page.getByTestId('home-open-performance').click();

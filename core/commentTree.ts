@@ -67,11 +67,40 @@ export function commentAuthorName(author: { first_name?: string | null; last_nam
   return `${author.first_name ?? ''} ${author.last_name ?? ''}`;
 }
 
+// Formatting dates is the dearest step of a long thread. Every time zone is a whole number of
+// quarter hours off UTC, so all times in one UTC quarter hour fall on the same local day: each
+// quarter hour is formatted once.
+const QUARTER_HOUR_MS = 15 * 60 * 1000;
+let shortDate: Intl.DateTimeFormat | null | undefined;
+const formatted = new Map<number, string>();
+
+function formatter(): Intl.DateTimeFormat | null {
+  if (shortDate === undefined) shortDate = typeof Intl !== 'undefined' && Intl.DateTimeFormat ? new Intl.DateTimeFormat() : null;
+  return shortDate;
+}
+
+/**
+ * Makes the date formatter ahead of the first thread: the first one made loads the locale's
+ * data, which costs more than formatting a whole thread. Callers run it when the phone is idle.
+ */
+export function prepareCommentDates(): void {
+  formatter()?.format(new Date());
+}
+
 /** A creation time as the phone's short date; an unreadable one as empty text. */
 export function commentDate(createdAt: string | null | undefined): string {
   if (!createdAt) return '';
-  const date = new Date(createdAt);
-  return Number.isNaN(date.getTime()) ? '' : date.toLocaleDateString();
+  const ms = Date.parse(createdAt);
+  if (Number.isNaN(ms)) return '';
+  const bucket = Math.floor(ms / QUARTER_HOUR_MS);
+  const known = formatted.get(bucket);
+  if (known !== undefined) return known;
+  const shortDate = formatter();
+  const date = new Date(ms);
+  const text = shortDate ? shortDate.format(date) : date.toLocaleDateString();
+  if (formatted.size > 10_000) formatted.clear();
+  formatted.set(bucket, text);
+  return text;
 }
 
 /** A `comments` row with its embedded author and likes, as the threads read it. */

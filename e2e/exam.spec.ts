@@ -87,6 +87,9 @@ test('a time-out with the sheet open closes it, and its dialog closed by its clo
   await page.clock.install();
   await page.goto('/');
   await openMockExam(page);
+  // The performance screen on the way may already have replaced the seeded snapshot with this
+  // student's real figures (none); once it is closed the snapshot no longer changes until the exam.
+  const before = (await cachedPerformance(page))?.totalAnswered ?? 0;
   await startTen(page, 15);
   await page.getByTestId('exam-choice-0').click();
   await page.getByTestId('exam-next').click();
@@ -103,8 +106,8 @@ test('a time-out with the sheet open closes it, and its dialog closed by its clo
 
   await expect(page.getByTestId('exam-results')).toBeVisible();
   await expect(page.getByTestId('results-time-spent')).toHaveText('15:00');
-  await expect.poll(async () => (await cachedPerformance(page))?.totalAnswered).toBe(12);
+  await expect.poll(async () => (await cachedPerformance(page))?.totalAnswered).toBe(before + 2);
   await expect.poll(async () => (await answerRows(student.userId)).length, { timeout: 15_000 }).toBe(2);
   await page.clock.runFor(60_000);
-  expect((await cachedPerformance(page))?.totalAnswered).toBe(12);
+  expect((await cachedPerformance(page))?.totalAnswered).toBe(before + 2);
 });

@@ -123,19 +123,18 @@ test.describe('a demo student', () => {
     await expect(page.getByTestId('home-greeting')).toHaveText('Hi, Amina');
     await expect.poll(() => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}').lumero_cached_home_data ?? '', STORE_FILE_KEY)).toContain('Amina');
 
-    // Signed out: the session is gone, the snapshot stays on the phone.
-    await page.evaluate((fileKey) => {
-      const store = JSON.parse(localStorage.getItem(fileKey) ?? '{}') as Record<string, string>;
-      for (const key of Object.keys(store)) if (key.startsWith('sb-')) delete store[key];
-      localStorage.setItem(fileKey, JSON.stringify(store));
-    }, STORE_FILE_KEY);
-    await page.addInitScript(() => {
-      if (window !== window.top) return;
+    // Signed out through the settings; the snapshot stays on the phone.
+    await page.evaluate(() => {
       new MutationObserver(() => {
         if (document.body?.innerText.includes('Hi, Amina')) (window as unknown as { sawAmina: boolean }).sawAmina = true;
       }).observe(document, { subtree: true, childList: true, characterData: true });
     });
-    await page.reload();
+    await page.getByTestId('nav-profile').click();
+    await page.getByTestId('profile-open-settings').click();
+    await page.getByTestId('settings-logout').click();
+    await page.getByTestId('logout-confirm').click();
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await page.evaluate(() => ((window as unknown as { sawAmina: boolean }).sawAmina = false));
     await page.getByTestId('login-email-input').fill('dawit@demo.lumero.app');
     await page.getByTestId('login-email-password-input').fill(DEMO_PASSWORD);
     await page.getByTestId('login-email-submit').click();
@@ -190,6 +189,12 @@ test('an answer given offline waits in the pill; online, a tap uploads it and th
   await seedStore(page, signedInStore(student));
   await page.goto('/');
   const card = page.getByTestId(`question-card-${made['Wave Optics'].questionId}`);
+  await expect(card).toBeVisible();
+  // The web build fetches a screen's code over the network: Home is visited once while online
+  // (the background fetch of every screen may not have run yet), then practice goes on offline.
+  await page.getByTestId('nav-home').click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await page.getByTestId('nav-practice').click();
   await expect(card).toBeVisible();
 
   await context.setOffline(true);

@@ -47,12 +47,21 @@ async function mathsDepartment(tag: string): Promise<{ stream: string; ids: stri
   return { stream, ids: questions.map((q) => q.id) };
 }
 
-function countStudentsReads(page: Page): () => number {
-  let reads = 0;
+/**
+ * Reads of `students`: all of them, and those of the session gate's profile check (its own
+ * columns), which a link taken again would repeat. Home and the overlays read the student
+ * themselves when they open; the gate must not.
+ */
+function countStudentsReads(page: Page): { all: () => number; profileChecks: () => number } {
+  let all = 0;
+  let profileChecks = 0;
   page.on('request', (request) => {
-    if (request.method() === 'GET' && new URL(request.url()).pathname.endsWith('/rest/v1/students')) reads += 1;
+    const url = new URL(request.url());
+    if (request.method() !== 'GET' || !url.pathname.endsWith('/rest/v1/students')) return;
+    all += 1;
+    if (url.searchParams.get('select') === 'id,stream,grade,first_name') profileChecks += 1;
   });
-  return () => reads;
+  return { all: () => all, profileChecks: () => profileChecks };
 }
 
 /** Long enough for a page's height reports: on load, then 30, 150 and 400 ms after. */
@@ -70,8 +79,9 @@ test('after a question link, swiping cards of maths, Home and an overlay all sta
   await expect(card(ids[0])).toBeInViewport();
   await expect(card(ids[0]).getByTestId('latex-renderer-frame').first()).toBeVisible();
   await page.waitForTimeout(FRAMES_SETTLE_MS);
-  const openingReads = studentsReads();
-  expect(openingReads).toBeGreaterThan(0);
+  const openingReads = studentsReads.all();
+  const openingChecks = studentsReads.profileChecks();
+  expect(openingChecks).toBeGreaterThan(0);
 
   for (let i = 1; i <= 10; i += 1) {
     await page.getByTestId('practice-feed-list').evaluate((list) => list.scrollBy({ top: list.clientHeight }));
@@ -83,6 +93,7 @@ test('after a question link, swiping cards of maths, Home and an overlay all sta
     await expect(card(ids[0])).not.toBeInViewport();
   }
   await page.screenshot({ path: test.info().outputPath('tenth-card.png') });
+  expect(studentsReads.all(), 'students reads while swiping').toBe(openingReads);
 
   // A message to the window, from anywhere, is no link either.
   const message = () => page.evaluate(() => window.postMessage('512', '*'));
@@ -100,5 +111,5 @@ test('after a question link, swiping cards of maths, Home and an overlay all sta
   await expect(page.getByTestId('performance-screen')).toBeVisible();
   await expect(page.getByTestId('practice-screen')).toHaveCount(0);
 
-  expect(studentsReads(), 'students reads after the opening').toBe(openingReads);
+  expect(studentsReads.profileChecks(), "the gate's profile checks after the opening").toBe(openingChecks);
 });

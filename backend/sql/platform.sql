@@ -52,7 +52,9 @@ set search_path = "$user", public, extensions;
 -- public, and row-level security then decides.
 grant all on all tables in schema public to anon, authenticated, service_role;
 grant all on all sequences in schema public to anon, authenticated, service_role;
-grant all on all functions in schema public to anon, authenticated, service_role;
+-- No blanket grant on the functions already in public: this file runs again at every start,
+-- and it would hand back to anon every function a migration narrowed to signed-in students.
+-- Functions made later get their rights from the default privileges below, as hosted.
 alter default privileges in schema public grant all on tables to anon, authenticated, service_role;
 alter default privileges in schema public grant all on sequences to anon, authenticated, service_role;
 alter default privileges in schema public grant all on functions to anon, authenticated, service_role;

@@ -1,7 +1,7 @@
 /** The student's own answers through the real client, past the backend's 1000-row cap. */
 import { closeTestConnections, sql } from '../../backend/testing/clients';
 import { makeCourse, makeStudent, runTag, type Student } from '../../supabase/tests/fixtures';
-import { readAllOwnAnswers } from './answers';
+import { readAllOwnAnswerRows } from './answers';
 
 const tag = runTag();
 const MANY = 2500;
@@ -30,7 +30,7 @@ beforeAll(async () => {
 }, 60_000);
 
 test('every own row once, in a stable order, and none of another student', async () => {
-  const { rows, error } = await readAllOwnAnswers<{ id: string; student_id: string; is_correct: boolean }>(me.client, me.id, 'id, student_id, is_correct');
+  const { rows, error } = await readAllOwnAnswerRows<{ id: string; student_id: string; is_correct: boolean }>(me.client, me.id, 'id, student_id, is_correct');
   expect(error).toBeNull();
   expect(rows).toHaveLength(MANY);
   expect(new Set(rows.map((r) => r.id)).size).toBe(MANY);
@@ -43,7 +43,7 @@ test('every own row once, in a stable order, and none of another student', async
 });
 
 test('another student’s answers read by id give nothing', async () => {
-  const { rows, error } = await readAllOwnAnswers(me.client, other.id, 'id');
+  const { rows, error } = await readAllOwnAnswerRows(me.client, other.id, 'id');
   expect(error).toBeNull();
   expect(rows).toEqual([]);
 });

@@ -1,5 +1,6 @@
 /** Reads and writes of `bookmarks`. */
 import type { AppClient } from './client';
+import { setOwnPair, type WriteOutcome } from './ownPairs';
 import { type IdSetRead, readAllPages, readIdSet } from './paging';
 
 /** The ids of the questions the student bookmarked, every page of them; the error of a failed page. */
@@ -25,6 +26,15 @@ export async function hasBookmarkedQuestion(client: AppClient, studentId: string
   } catch {
     return false;
   }
+}
+
+/** Saves (`bookmarked`) or unsaves the question for the student; a bookmark that exists already counts as done. */
+export function setQuestionBookmarked(client: AppClient, studentId: string, questionId: string, bookmarked: boolean): Promise<WriteOutcome> {
+  return setOwnPair(
+    bookmarked,
+    () => client.from('bookmarks').insert({ student_id: studentId, question_id: questionId }),
+    () => client.from('bookmarks').delete().eq('student_id', studentId).eq('question_id', questionId),
+  );
 }
 
 export const SAVED_QUESTIONS_SELECT =

@@ -1,5 +1,6 @@
 /** Reads and writes of `question_likes`. */
 import type { AppClient } from './client';
+import { setOwnPair, type WriteOutcome } from './ownPairs';
 import { type IdSetRead, readIdSet } from './paging';
 
 /** The ids of the questions the student liked, every page of them; the error of a failed page. */
@@ -25,4 +26,13 @@ export async function hasLikedQuestion(client: AppClient, studentId: string | nu
   } catch {
     return false;
   }
+}
+
+/** Likes (`liked`) or unlikes the question for the student; a like that exists already counts as done. */
+export function setQuestionLiked(client: AppClient, studentId: string, questionId: string, liked: boolean): Promise<WriteOutcome> {
+  return setOwnPair(
+    liked,
+    () => client.from('question_likes').insert({ student_id: studentId, question_id: questionId }),
+    () => client.from('question_likes').delete().eq('student_id', studentId).eq('question_id', questionId),
+  );
 }

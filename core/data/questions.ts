@@ -56,6 +56,28 @@ export async function readQuestionById(client: AppClient, questionId: string): P
   return data?.[0] ?? null;
 }
 
+/** The practice search looks through at most this many of the newest approved questions. */
+export const SEARCH_INDEX_LIMIT = 500;
+
+export const SEARCH_INDEX_SELECT =
+  'id, question_text, explanation, difficulty, image_url, submitted_by, created_at, topics ( id, name, units ( id, name, subjects ( id, name, stream ) ) ), choices ( id, choice_text, is_correct, image_url ), students!questions_submitted_by_fkey ( id, first_name, last_name, avatar_url, telegram_username )';
+
+/** The newest approved questions for the practice search, choices in a stable order. Fails with the backend's error. */
+export async function readSearchIndexQuestions(client: AppClient) {
+  const { data, error } = await client
+    .from('questions')
+    .select(SEARCH_INDEX_SELECT)
+    .eq('status', 'approved')
+    .order('created_at', { ascending: false })
+    .order('id', { ascending: false })
+    .order('created_at', { referencedTable: 'choices', ascending: true })
+    .order('id', { referencedTable: 'choices', ascending: true })
+    .limit(SEARCH_INDEX_LIMIT);
+  if (error) throw error;
+  if (!Array.isArray(data)) throw new Error('no rows returned');
+  return data;
+}
+
 /** Only questions with a topic, unit and subject count, and only those of the asked department. */
 export const NEW_QUESTION_COUNT_SELECT = 'id, topics!inner(units!inner(subjects!inner(stream)))';
 

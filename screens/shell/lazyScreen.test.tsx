@@ -40,6 +40,21 @@ describe('a screen loaded on demand', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  test('a screen shown before its code arrived is mounted once, whatever renders after the code is in', async () => {
+    const mounts = jest.fn();
+    function Counted({ label }: { label: string }) {
+      React.useEffect(() => mounts(), []);
+      return <Text testID="shown">{label}</Text>;
+    }
+    const code = deferred<typeof Counted>();
+    const Screen = lazyScreen(() => code.promise);
+    const view = render(<Screen label="one" />);
+    await act(async () => code.resolve(Counted));
+    view.rerender(<Screen label="two" />);
+    expect(screen.getByTestId('shown')).toHaveTextContent('two');
+    expect(mounts).toHaveBeenCalledTimes(1);
+  });
+
   test('a failed download stays on the skeleton with a warning, and the next visit tries again', async () => {
     const logs = captureLogs();
     const load = jest.fn<Promise<typeof Shown>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Shown);

@@ -4,7 +4,7 @@
  * screen's code arrives the first time it is opened. Until then its skeleton is shown; once
  * loaded, later visits render at once.
  */
-import React, { type ComponentType, Suspense } from 'react';
+import React, { type ComponentType, Suspense, useState } from 'react';
 
 import { logger } from '../../core/logger';
 import { ScreenSkeleton } from '../../ui/ScreenSkeleton';
@@ -39,9 +39,12 @@ export function lazyScreen<P extends object>(
   let lazy = makeLazy();
 
   function Screen(props: P) {
-    const Loaded = loaded;
+    // A shown screen keeps the element it started with: trading the lazy wrapper for the loaded
+    // component once the code is in would mount the screen a second time, and load its data twice.
+    const [start] = useState(() => ({ Loaded: loaded, Lazy: lazy }));
+    const Loaded = start.Loaded;
     if (Loaded) return <Loaded {...props} />;
-    const Lazy = lazy;
+    const Lazy = start.Lazy;
     return (
       <Suspense fallback={<Skeleton />}>
         <Lazy {...(props as React.ComponentProps<typeof Lazy>)} />

@@ -2,6 +2,9 @@
  * The department leaderboard's backend: the students read and the counts function, checked
  * against counts made with the service role, past the 1000-row cap, and from the wrong account.
  */
+import { Client } from 'pg';
+
+import { applyPlatform } from '../../backend/migrate';
 import { anonClient, closeTestConnections, serviceClient, sql } from '../../backend/testing/clients';
 import { readDepartmentStudents, readLeaderboardCounts } from '../../core/data/leaderboard';
 import { makeCourse, makeQuestion, makeStudent, type Question, runTag, type Student } from './fixtures';
@@ -135,6 +138,18 @@ describe('the counts from the wrong account', () => {
     const { data, error } = await call();
     expect(error).not.toBeNull();
     expect(data).toBeNull();
+  });
+
+  test('a restart of the stack, which applies the platform files again, gives anon nothing back', async () => {
+    const db = new Client({ connectionString: process.env.LUMERO_TEST_DATABASE_URL });
+    await db.connect();
+    try {
+      await applyPlatform(db);
+    } finally {
+      await db.end();
+    }
+    const { data, error } = await anonClient().rpc('leaderboard_answer_counts', {});
+    expect([data, error?.code]).toEqual([null, '42501']);
   });
 
   test('a period start far in the past counts no more than all time', async () => {

@@ -2,7 +2,7 @@ import { Feather } from '@expo/vector-icons';
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { FixedColors, useTheme, withAlpha } from '../../../ui/theme';
+import { FixedColors, MeaningColors, useTheme, withAlpha } from '../../../ui/theme';
 import type { FeedQuestion } from './types';
 
 type Props = {
@@ -12,11 +12,20 @@ type Props = {
   onClose: () => void;
   onResetFilter: () => void;
   onRestart: () => void;
+  /** Reports the options' question; the item shows only when given. */
+  onReport?: () => void;
 };
 
-export function OptionsModal({ visible, question, subjectFilter, onClose, onResetFilter, onRestart }: Props) {
+export function OptionsModal({ visible, question, subjectFilter, onClose, onResetFilter, onRestart, onReport }: Props) {
   const theme = useTheme();
-  const item = (testID: string, icon: React.ComponentProps<typeof Feather>['name'], title: string, line: string, action: () => void) => (
+  const item = (
+    testID: string,
+    icon: React.ComponentProps<typeof Feather>['name'],
+    title: string,
+    line: string,
+    action: () => void,
+    iconColor: string = theme.textSecondary,
+  ) => (
     <Pressable
       testID={testID}
       onPress={() => {
@@ -25,7 +34,7 @@ export function OptionsModal({ visible, question, subjectFilter, onClose, onRese
       }}
       style={[styles.item, { borderColor: theme.border }]}
     >
-      <Feather name={icon} size={18} color={theme.textSecondary} />
+      <Feather name={icon} size={18} color={iconColor} />
       <View style={styles.itemText}>
         <Text style={[styles.itemTitle, { color: theme.text }]}>{title}</Text>
         <Text style={[styles.itemLine, { color: theme.subtext }]}>{line}</Text>
@@ -55,6 +64,9 @@ export function OptionsModal({ visible, question, subjectFilter, onClose, onRese
             'Reload fresh questions from the start',
             onRestart,
           )}
+          {onReport
+            ? item('options-report', 'flag', 'Report Question', 'Flag typo, incorrect answer, or formatting error', onReport, MeaningColors.destructive)
+            : null}
         </Pressable>
       </Pressable>
     </Modal>

@@ -325,7 +325,8 @@ describe('double tap on a card', () => {
   ] as const)('%s', async (_name, isLiked, gap, likes, heart) => {
     mockLoadFeed.mockResolvedValue(loaded(question('q1', { isLiked })));
     const onLike = jest.fn();
-    render(ui(likes === null ? {} : { cardActions: { onLike } }));
+    // The screen has its own like; a card without one is made by taking it away.
+    render(ui({ cardActions: { onLike: likes === null ? undefined : onLike } }));
     await settle();
     const target = screen.getByTestId('question-card-q1');
     fireEvent(target, 'touchEnd');

@@ -1,5 +1,5 @@
 import { Feather, Ionicons } from '@expo/vector-icons';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   BackHandler,
@@ -8,6 +8,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -21,6 +22,8 @@ import { useNativeDriver, useWebScrollRest } from '../../../ui/motion';
 import { NewContentPill } from '../../../ui/NewContentPill';
 import { FixedColors, MeaningColors, useTheme } from '../../../ui/theme';
 import { CelebrationOverlay } from './CelebrationOverlay';
+import { CommentsSheet } from './comments/CommentsSheet';
+import { useComments } from './comments/useComments';
 import { CompletedView } from './CompletedView';
 import { registerTouchEnd } from './doubleTap';
 import { ExplanationModal } from './ExplanationModal';
@@ -28,13 +31,18 @@ import { ImageZoomModal } from './ImageZoomModal';
 import { OptionsModal } from './OptionsModal';
 import { PracticeSkeleton } from './PracticeSkeleton';
 import { QuestionCard } from './QuestionCard';
+import { ReportDialog } from './ReportDialog';
+import { SearchModal } from './search/SearchModal';
+import { useSearch } from './search/useSearch';
 import type { CardActions } from './SideBar';
 import { TopBar } from './TopBar';
-import type { FeedQuestion } from './types';
+import type { FeedQuestion, FeedTab } from './types';
 import { useAnswerFlow } from './useAnswerFlow';
+import { useCardActions } from './useCardActions';
 import { useLinkedQuestion } from './useLinkedQuestion';
 import { useNewQuestionPoll } from './useNewQuestionPoll';
 import { usePracticeFeed } from './usePracticeFeed';
+import { useReport } from './useReport';
 
 // Read once: every page is one window wide; its height follows the list's own measured height.
 const WINDOW = Dimensions.get('window');
@@ -45,7 +53,7 @@ export type PracticeFeedScreenProps = {
   onOpenUserProfile: (studentId: string) => void;
   initialQuestionId: string | null;
   onClearInitialQuestionId: () => void;
-  /** Card actions that live elsewhere; a control whose action is not given is not drawn. */
+  /** Replaces the card's own actions (tests); a control whose action is not given is not drawn. */
   cardActions?: CardActions;
   testID?: string;
 };
@@ -86,7 +94,9 @@ export function PracticeFeedScreen({
   // The list is not there while the skeleton or the completed view shows; a scroll then does nothing.
   const scrollToPage = useCallback((index: number) => {
     if (index === 0) listRef.current?.scrollToOffset({ offset: 0, animated: true });
-    else listRef.current?.scrollToIndex({ index, animated: true });
+    // In the browser a smooth scroll across several pages leaves the list drawing the pages it
+    // started from (the linked card stayed blank), so there the list jumps to the page at once.
+    else listRef.current?.scrollToIndex({ index, animated: Platform.OS !== 'web' });
   }, []);
   const scrollToFirstPage = useCallback(() => {
     scrollToPage(0);
@@ -115,6 +125,34 @@ export function PracticeFeedScreen({
     scrollToPage,
   });
 
+  const showAlert = useCallback((shown: Omit<AlertState, 'visible'>) => setAlert({ ...shown, visible: true }), []);
+  const quickActions = useCardActions(feed);
+  const comments = useComments(feed);
+  const report = useReport({ studentIdRef: feed.studentIdRef, mounted: feed.mounted, showAlert });
+  const scrollToTop = useCallback(() => {
+    try {
+      listRef.current?.scrollToOffset({ offset: 0, animated: false });
+    } catch {
+      listRef.current?.scrollToIndex({ index: 0, animated: false });
+    }
+  }, []);
+  const search = useSearch({ ...feed, subjectFilter, scrollToTop });
+  const actions: CardActions = useMemo(
+    () => ({ ...quickActions, onOpenComments: comments.handleOpenComments, ...cardActions }),
+    [quickActions, comments.handleOpenComments, cardActions],
+  );
+
+  // Another tab shows other cards: start at its first one (the list is built anew for each tab),
+  // so the options act on the card in view.
+  const { setFeedTab } = feed;
+  const selectTab = useCallback(
+    (tab: FeedTab) => {
+      setFeedTab(tab);
+      setCurrentIndex(0);
+    },
+    [setFeedTab, setCurrentIndex],
+  );
+
   // Skeleton pulse: runs as long as the screen is shown.
   const pulse = useRef(new Animated.Value(0.35)).current;
   useEffect(() => {
@@ -134,7 +172,7 @@ export function PracticeFeedScreen({
   const heartScale = useRef(new Animated.Value(0)).current;
   const heartOpacity = useRef(new Animated.Value(0)).current;
   const heartTilt = useRef(new Animated.Value(1)).current;
-  const onLike = cardActions?.onLike;
+  const onLike = actions.onLike;
 
   const handleCardTouchEnd = useCallback(
     (question: FeedQuestion, onControl: boolean) => {
@@ -174,28 +212,27 @@ export function PracticeFeedScreen({
   }, []);
 
   // Hardware back: the open layers close one at a time before the navigator gets the press.
-  const layers = useRef({ zoomUrl, optionsVisible, explanationVisible: answers.explanationVisible });
-  layers.current = { zoomUrl, optionsVisible, explanationVisible: answers.explanationVisible };
-  const closeExplanation = answers.closeExplanation;
+  // Order: search, image zoom, report, options, comments, explanation.
+  const layerList = [
+    { open: search.visible, close: search.handleCloseSearch },
+    { open: zoomUrl !== null, close: closeImage },
+    { open: report.visible, close: report.closeReport },
+    { open: optionsVisible, close: () => setOptionsVisible(false) },
+    { open: comments.visible, close: comments.closeComments },
+    { open: answers.explanationVisible, close: answers.closeExplanation },
+  ];
+  const layers = useRef(layerList);
+  layers.current = layerList;
   useEffect(() => {
     const onBackPress = () => {
-      if (layers.current.zoomUrl !== null) {
-        closeImage();
-        return true;
-      }
-      if (layers.current.optionsVisible) {
-        setOptionsVisible(false);
-        return true;
-      }
-      if (layers.current.explanationVisible) {
-        closeExplanation();
-        return true;
-      }
-      return false;
+      const open = layers.current.find((layer) => layer.open);
+      if (!open) return false;
+      open.close();
+      return true;
     };
     const subscription = BackHandler.addEventListener('hardwareBackPress', onBackPress);
     return () => subscription.remove();
-  }, [closeImage, closeExplanation]);
+  }, []);
 
   const onListLayout = useCallback((event: LayoutChangeEvent) => {
     const height = Math.round(event.nativeEvent.layout.height);
@@ -241,10 +278,10 @@ export function PracticeFeedScreen({
         onOpenImage={openImage}
         onOpenUserProfile={onOpenUserProfile}
         onCardTouchEnd={handleCardTouchEnd}
-        {...cardActions}
+        {...actions}
       />
     ),
-    [pageHeight, insets, studentId, selections, floatingEffectsEnabled, handleAnswer, openExplanation, openImage, onOpenUserProfile, handleCardTouchEnd, cardActions],
+    [pageHeight, insets, studentId, selections, floatingEffectsEnabled, handleAnswer, openExplanation, openImage, onOpenUserProfile, handleCardTouchEnd, actions],
   );
   const getItemLayout = useCallback(
     (_data: ArrayLike<FeedQuestion> | null | undefined, index: number) => ({ length: pageHeight, offset: pageHeight * index, index }),
@@ -281,6 +318,7 @@ export function PracticeFeedScreen({
     <View testID={testID} style={rootStyle}>
       <View style={styles.listBox} onLayout={onListLayout}>
         <FlatList
+          key={feed.feedTab}
           ref={listRef}
           testID="practice-feed-list"
           data={visible}
@@ -312,7 +350,7 @@ export function PracticeFeedScreen({
           <Text style={[styles.emptyText, { color: theme.subtext }]}>
             Follow classmates and peer scholars to see their uploaded questions here.
           </Text>
-          <Pressable testID="explore-for-you" onPress={() => feed.setFeedTab('for_you')} style={[styles.emptyButton, { backgroundColor: theme.primary }]}>
+          <Pressable testID="explore-for-you" onPress={() => selectTab('for_you')} style={[styles.emptyButton, { backgroundColor: theme.primary }]}>
             <Text style={styles.emptyButtonText}>Explore For You Feed</Text>
           </Pressable>
         </View>
@@ -341,7 +379,8 @@ export function PracticeFeedScreen({
       <TopBar
         top={insets.top}
         tab={feed.feedTab}
-        onSelectTab={feed.setFeedTab}
+        onSelectTab={selectTab}
+        onOpenSearch={search.handleOpenSearch}
         onOpenOptions={
           optionsTarget
             ? () => {
@@ -376,7 +415,36 @@ export function PracticeFeedScreen({
           void feed.loadStudentAndQuestions();
           setAlert({ visible: true, title: 'Questions Reset', message: 'Practice session reloaded from the beginning.', type: 'success' });
         }}
+        onReport={() => {
+          if (optionsQuestion) report.openReport(optionsQuestion);
+        }}
       />
+      <CommentsSheet
+        visible={comments.visible}
+        height={WINDOW.height}
+        tree={comments.tree}
+        replyTarget={comments.replyTarget}
+        text={comments.text}
+        posting={comments.posting}
+        onChangeText={comments.setText}
+        onReply={comments.setReplyTarget}
+        onLike={comments.handleCommentLike}
+        onSend={() => void comments.submitComment()}
+        onClose={comments.closeComments}
+      />
+      <ReportDialog
+        visible={report.visible}
+        question={report.question}
+        windowHeight={WINDOW.height}
+        reason={report.reason}
+        details={report.details}
+        busy={report.busy}
+        onChooseReason={report.setReason}
+        onChangeDetails={report.setDetails}
+        onSubmit={() => void report.handleSubmitReport()}
+        onClose={report.closeReport}
+      />
+      <SearchModal search={search} selections={selections} />
       <CustomAlert
         visible={alert.visible}
         title={alert.title}

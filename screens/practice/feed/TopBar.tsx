@@ -5,9 +5,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from '../../../ui/theme';
 import type { FeedTab } from './types';
 
-type Props = { top: number; tab: FeedTab; onSelectTab: (tab: FeedTab) => void; onOpenOptions?: () => void };
+type Props = { top: number; tab: FeedTab; onSelectTab: (tab: FeedTab) => void; onOpenSearch?: () => void; onOpenOptions?: () => void };
 
-export function TopBar({ top, tab, onSelectTab, onOpenOptions }: Props) {
+export function TopBar({ top, tab, onSelectTab, onOpenSearch, onOpenOptions }: Props) {
   const theme = useTheme();
   const tabButton = (value: FeedTab, label: string, testID: string) => {
     const active = tab === value;
@@ -26,6 +26,11 @@ export function TopBar({ top, tab, onSelectTab, onOpenOptions }: Props) {
         {tabButton('for_you', 'For You', 'feed-tab-for-you')}
       </View>
       <View style={styles.right}>
+        {onOpenSearch ? (
+          <Pressable testID="practice-search-button" onPress={onOpenSearch} hitSlop={8} accessibilityLabel="Search questions">
+            <Feather name="search" size={20} color={theme.text} />
+          </Pressable>
+        ) : null}
         {onOpenOptions ? (
           <Pressable testID="practice-options-button" onPress={onOpenOptions} hitSlop={8} accessibilityLabel="Practice options">
             <Feather name="more-vertical" size={20} color={theme.text} />

@@ -1,5 +1,5 @@
 /** What the performance screen draws from its figures; the screen itself holds the data. */
-import { Feather } from '@expo/vector-icons';
+import { Feather, Ionicons } from '@expo/vector-icons';
 import React from 'react';
 import { ActivityIndicator, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -38,7 +38,7 @@ function ModeCard({
   onPress,
   testID,
 }: {
-  icon: React.ComponentProps<typeof Feather>['name'];
+  icon: React.ReactNode;
   color: string;
   title: string;
   description: string;
@@ -54,7 +54,7 @@ function ModeCard({
       style={[styles.card, styles.modeCard, { backgroundColor: theme.card, borderColor: theme.cardBorder }]}
     >
       <View style={[styles.modeIcon, { backgroundColor: `${color}26` }]}>
-        <Feather name={icon} size={20} color={color} />
+        {icon}
       </View>
       <View style={styles.modeText}>
         <ThemedText type="smallBold">{title}</ThemedText>
@@ -169,7 +169,7 @@ export function PerformanceView(props: PerformanceViewProps) {
             </ThemedText>
             <ModeCard
               testID="performance-open-mock-exam"
-              icon="clock"
+              icon={<Feather name="clock" size={20} color={MeaningColors.success} />}
               color={MeaningColors.success}
               title="Timed Mock Exam Mode"
               description="National exam simulation with countdown timer and full answer review"
@@ -177,7 +177,7 @@ export function PerformanceView(props: PerformanceViewProps) {
             />
             <ModeCard
               testID="performance-open-offline-practice"
-              icon="download"
+              icon={<Feather name="download" size={20} color={StandingColors.info} />}
               color={StandingColors.info}
               title="Offline Practice Mode"
               description="Download 50, 150, or 400 questions to study without internet data"
@@ -185,7 +185,7 @@ export function PerformanceView(props: PerformanceViewProps) {
             />
             <ModeCard
               testID="performance-open-leaderboard"
-              icon="award"
+              icon={<Ionicons name="trophy-outline" size={20} color={MeaningColors.warning} />}
               color={MeaningColors.warning}
               title="Stream Leaderboard"
               description={`Top scorer rankings among ${word} students`}

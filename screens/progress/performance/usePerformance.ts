@@ -6,7 +6,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { syncPendingAnswers } from '../../../core/answerQueue';
-import { readAllOwnAnswers } from '../../../core/data/answers';
+import { readAllOwnAnswerRows } from '../../../core/data/answers';
 import { readSubjectNamesWithCommon } from '../../../core/data/subjects';
 import { logger } from '../../../core/logger';
 import { useSignedInStudent } from '../../../core/signedInStudent';
@@ -25,7 +25,7 @@ export type PerformanceState = {
 };
 
 async function answersOf(studentId: string): Promise<unknown[]> {
-  const { rows, error } = await readAllOwnAnswers<unknown>(supabase, studentId, PERFORMANCE_ANSWER_COLUMNS);
+  const { rows, error } = await readAllOwnAnswerRows<unknown>(supabase, studentId, PERFORMANCE_ANSWER_COLUMNS);
   if (error) throw error;
   return rows;
 }
