@@ -87,7 +87,15 @@ export function pictureProblem(type: PictureType, byteLength: number): string | 
 
 export type UploadOutcome =
   | { ok: true; bucket: string; publicUrl: string }
-  | { ok: false; error: { message: string } };
+  | { ok: false; error: { message: string; status?: number } };
+
+/**
+ * Whether a storage refusal is the buckets' picture rule (413 too large, 415 a type they do not
+ * take), which the student can act on, rather than a failure of the connection.
+ */
+export function refusedByPictureRule(error: { status?: number } | null | undefined): boolean {
+  return error?.status === 413 || error?.status === 415;
+}
 
 /**
  * Uploads the bytes to `path` in the first bucket that takes them (overwriting allowed) and
@@ -100,7 +108,7 @@ export async function uploadPicture(options: {
   buckets: readonly string[];
 }): Promise<UploadOutcome> {
   const { path, bytes, contentType, buckets } = options;
-  let failure: { message: string } = { message: 'No bucket to upload to.' };
+  let failure: { message: string; status?: number } = { message: 'No bucket to upload to.' };
   for (const bucket of buckets) {
     try {
       const { error } = await supabase.storage.from(bucket).upload(path, bytes, { contentType, upsert: true });
@@ -108,7 +116,11 @@ export async function uploadPicture(options: {
         const { data } = supabase.storage.from(bucket).getPublicUrl(path);
         return { ok: true, bucket, publicUrl: data.publicUrl };
       }
-      failure = { message: error.message || `The bucket "${bucket}" refused the upload.` };
+      const status = (error as { status?: unknown }).status;
+      failure = {
+        message: error.message || `The bucket "${bucket}" refused the upload.`,
+        ...(typeof status === 'number' ? { status } : {}),
+      };
     } catch (error) {
       failure = { message: error instanceof Error && error.message ? error.message : `The bucket "${bucket}" refused the upload.` };
     }

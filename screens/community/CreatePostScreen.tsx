@@ -1,11 +1,11 @@
 import React from 'react';
 
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import { QuestionComposer } from './composer/QuestionComposer';
 
 export type CreatePostScreenProps = {
   onBack: () => void;
 };
 
 export function CreatePostScreen({ onBack }: CreatePostScreenProps) {
-  return <PlaceholderScreen title="Create post" testID="create-post-screen" onBack={onBack} />;
+  return <QuestionComposer onBack={onBack} />;
 }

@@ -1,11 +1,11 @@
 import React from 'react';
 
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import { MySubmissions } from './submissions/MySubmissions';
 
 export type MySubmissionsScreenProps = {
   onBack: () => void;
 };
 
 export function MySubmissionsScreen({ onBack }: MySubmissionsScreenProps) {
-  return <PlaceholderScreen title="My submissions" testID="my-submissions-screen" onBack={onBack} />;
+  return <MySubmissions onBack={onBack} />;
 }

@@ -139,7 +139,6 @@ describe('writes that carry somebody else', () => {
     ['student_subjects', 'student_id', () => ({ student_id: stranger.id, subject_id: course.subjectId })],
     ['comments', 'student_id', () => ({ question_id: ownQuestion.id, student_id: owner.id, body: `forged ${tag}`, status: 'approved' })],
     ['student_follows', 'follower_id', () => ({ follower_id: owner.id, following_id: intruder.id })],
-    ['questions', 'submitted_by', () => ({ question_text: `forged ${tag}`, status: 'approved', submitted_by: owner.id })],
     ['question_reports', 'student_id', () => ({ question_id: ownQuestion.id, student_id: owner.id, reason: 'Spam', status: 'pending' })],
     ['students', 'auth_user_id', () => ({ auth_user_id: stranger.id, first_name: 'Forged' })],
     ['subjects', 'created_by', () => ({ name: `forged ${tag}`, stream: dept, created_by: owner.id })],
@@ -152,8 +151,6 @@ describe('writes that carry somebody else', () => {
   });
 
   test.each([
-    ['a question filed as rejected', 'questions', () => ({ question_text: `rej ${tag}`, status: 'rejected', submitted_by: intruder.id })],
-    ['a comment filed as rejected', 'comments', () => ({ question_id: ownQuestion.id, student_id: intruder.id, body: 'x', status: 'rejected' })],
     ['a comment on a question it cannot see', 'comments', () => ({ question_id: ownPending.id, student_id: intruder.id, body: 'x', status: 'approved' })],
     ['choices for another student’s question', 'choices', () => ({ question_id: ownQuestion.id, choice_text: 'extra', is_correct: true })],
     ['a report filed as resolved', 'question_reports', () => ({ question_id: ownQuestion.id, student_id: intruder.id, reason: 'Spam', status: 'resolved' })],

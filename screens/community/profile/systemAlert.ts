@@ -4,9 +4,10 @@
  */
 import { Alert, Platform } from 'react-native';
 
+/** An empty title shows the message alone. */
 export function showSystemAlert(title: string, message: string): void {
   if (Platform.OS === 'web') {
-    if (typeof window !== 'undefined' && typeof window.alert === 'function') window.alert(`${title}\n\n${message}`);
+    if (typeof window !== 'undefined' && typeof window.alert === 'function') window.alert(title ? `${title}\n\n${message}` : message);
     return;
   }
   Alert.alert(title, message);
