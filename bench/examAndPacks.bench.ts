@@ -13,27 +13,21 @@
  * asked for) are the 100 maths questions, then the 100 plain ones, so both exams draw all of
  * theirs from the 200 the exam reads.
  */
-import { chmodSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createClient, type SupportedStorage } from '@supabase/supabase-js';
-import { type Browser, chromium, type Page } from 'playwright-core';
-import WebSocket from 'ws';
+import type { Page } from 'playwright-core';
 
 import { withTimeout } from '../backend/processes';
-import { type Stack, startStack } from '../backend/stack';
+import type { Stack } from '../backend/stack';
 import { EXAM_QUESTION_SELECT } from '../core/data/examQuestions';
 import { buildOfflinePack } from '../screens/progress/offline/packs';
-import { serveStatic, type StaticServer } from '../scripts/serveStatic';
-import { exportWebBuild } from '../scripts/webBuild';
-import { CHROMIUM_ARGS, findChromium } from '../testing/browser';
+import { serviceClient as serviceClientOf } from '../testing/backend';
 import { median, report, type Target } from './stats';
+import { armPaintProbe, inPhoneContext, makeTopic, must, probed, seedStore, signUpBenchStudent, STORE_FILE_KEY, withWebBench } from './support';
 
 const RUNS = 5;
 const BANK = 5000;
-const STORE_FILE_KEY = 'lumero/documents/lumero_app_storage.json';
 const MATHS = 'Bench Maths';
 const PLAIN = 'Bench Plain';
 const BULK = 'Bench Bank';
@@ -42,15 +36,7 @@ const REVIEW_TARGET: Target = { ratio: 3, why: 'typesetting the first review car
 const DOWNLOAD_TARGET: Target = { ratio: 2, why: 'the app adds at most its read and write again' };
 const GRADING_TARGET: Target = { ratio: 1.5, why: 'stored packs barely slow the results down' };
 
-async function must<T>(label: string, pending: PromiseLike<{ data: unknown; error: unknown }>): Promise<T> {
-  const { data, error } = await pending;
-  if (error) throw new Error(`${label}: ${JSON.stringify(error)}`);
-  return data as T;
-}
-
-function serviceClient(stack: Stack) {
-  return createClient(stack.url, stack.serviceRoleKey, { auth: { persistSession: false }, realtime: { transport: WebSocket as never } });
-}
+const serviceClient = (stack: Stack) => serviceClientOf(stack.url, stack.serviceRoleKey);
 
 function texts(kind: 'maths' | 'plain' | 'bulk', i: number) {
   const filler = 'A student reads this sentence as part of a question of ordinary length, with enough words to be realistic. ';
@@ -79,9 +65,7 @@ async function seedBank(stack: Stack) {
   const svc = serviceClient(stack);
   const topics: Record<string, string> = {};
   for (const name of [MATHS, PLAIN, BULK]) {
-    const subject = await must<{ id: string }>('subject', svc.from('subjects').insert({ name, stream: null }).select('id').single());
-    const unit = await must<{ id: string }>('unit', svc.from('units').insert({ subject_id: subject.id, name: 'Unit' }).select('id').single());
-    topics[name] = (await must<{ id: string }>('topic', svc.from('topics').insert({ unit_id: unit.id, name: 'Topic' }).select('id').single())).id;
+    topics[name] = await makeTopic(svc, { subject: name, stream: null });
   }
   const batches: { kind: 'maths' | 'plain' | 'bulk'; topic: string; from: number; count: number }[] = [
     { kind: 'maths', topic: topics[MATHS], from: 0, count: 100 },
@@ -101,37 +85,10 @@ async function seedBank(stack: Stack) {
   }
 }
 
-function capturing(items: Record<string, string>): SupportedStorage {
-  return {
-    getItem: (k) => items[k] ?? null,
-    setItem: (k, v) => {
-      items[k] = v;
-    },
-    removeItem: (k) => {
-      delete items[k];
-    },
-  };
-}
-
-let signUps = 0;
 async function signUp(stack: Stack) {
-  const items: Record<string, string> = {};
-  const client = createClient(stack.url, stack.anonKey, {
-    auth: { storage: capturing(items), persistSession: true, autoRefreshToken: false, flowType: 'pkce', detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never },
-  });
-  signUps += 1;
-  const { data, error } = await client.auth.signUp({ email: `bench-exam-${Date.now()}-${signUps}@example.com`, password: 'bench-password' });
-  if (error || !data.session || !data.user) throw new Error(`sign-up failed: ${error?.message}`);
-  await must(
-    'student',
-    client
-      .from('students')
-      .upsert({ auth_user_id: data.user.id, first_name: 'Bench', last_name: 'Student', stream: 'fresh', grade: 'Year 1' }, { onConflict: 'auth_user_id' })
-      .select('id'),
-  );
+  const student = await signUpBenchStudent(stack, { firstName: 'Bench', lastName: 'Student', stream: 'fresh', grade: 'Year 1' });
   // The local setup flag too: the gate then opens the navigator without waiting on a profile read.
-  return { items: { ...items, has_completed_onboarding: 'true', [`setup_completed_${data.user.id}`]: 'true' }, token: data.session.access_token };
+  return { items: { ...student.items, [`setup_completed_${student.userId}`]: 'true' }, token: student.token };
 }
 
 /** Two packs of 400 as a download of this bank stores them. */
@@ -140,25 +97,6 @@ async function storedPacks(stack: Stack): Promise<string> {
   if (error || !data) throw new Error(`pool read failed: ${JSON.stringify(error)}`);
   const packs = [1, 2].map((n) => buildOfflinePack(data, { department: 'fresh', subject: 'all', quantity: 400, now: new Date(Date.UTC(2026, 0, n)) })!);
   return JSON.stringify(packs);
-}
-
-/** Seeds the store once per context and times every write of the store's file where the browser makes it. */
-async function seed(page: Page, items: Record<string, string>) {
-  await page.addInitScript(
-    ([key, entries]) => {
-      if (window !== window.top) return; // the renderer's sandboxed frames have no storage
-      if (!localStorage.getItem(key)) localStorage.setItem(key, JSON.stringify(entries));
-      const original = Storage.prototype.setItem;
-      const w = window as unknown as { __storeWrites: { ms: number; bytes: number; at: number }[] };
-      w.__storeWrites = [];
-      Storage.prototype.setItem = function (k: string, v: string) {
-        const started = performance.now();
-        original.call(this, k, v);
-        if (k === key) w.__storeWrites.push({ ms: performance.now() - started, bytes: v.length, at: performance.now() });
-      };
-    },
-    [STORE_FILE_KEY, items] as const,
-  );
 }
 
 async function openFromPerformance(page: Page, url: string, control: 'performance-open-mock-exam' | 'performance-open-offline-practice') {
@@ -288,43 +226,26 @@ async function storeIdleAfter(page: Page, pressedAt: number): Promise<{ ms: numb
 }
 
 async function main() {
-  const work = await mkdtemp(path.join(os.tmpdir(), 'lumero-bench-exam-'));
-  chmodSync(work, 0o711); // the database server runs unprivileged and must pass through
-  let stack: Stack | undefined;
-  let web: StaticServer | undefined;
-  let browser: Browser | undefined;
-  try {
-    stack = await startStack({ dataDir: path.join(work, 'data'), port: 0, seed: false, ephemeral: true, log: (line) => console.log(`  [stack] ${line}`) });
+  await withWebBench('exam', async ({ stack, openWebBuild }) => {
     console.log(`  seeding ${BANK} questions`);
     await withTimeout(seedBank(stack), 240_000, `the ${BANK}-question seed`);
     const twoPacks = await storedPacks(stack);
     console.log(`  two stored packs: ${(twoPacks.length / 1e6).toFixed(2)} MB`);
-    console.log('  exporting the web build');
-    const appDir = path.join(work, 'app');
-    await withTimeout(exportWebBuild({ backendUrl: stack.url, anonKey: stack.anonKey, outDir: appDir }), 300_000, 'the web export');
-    web = await serveStatic(appDir);
-    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, timeout: 60_000 });
+    const { url, browser } = await openWebBuild();
     const activeStack = stack;
-    const activeWeb = web;
-    const activeBrowser = browser;
+    const activeWeb = { url };
 
-    async function inContext<T>(items: Record<string, string>, use: (page: Page) => Promise<T>): Promise<T> {
-      const context = await activeBrowser.newContext({ viewport: { width: 412, height: 915 } });
-      context.setDefaultTimeout(30_000);
-      try {
-        const page = await context.newPage();
+    const inContext = <T,>(items: Record<string, string>, use: (page: Page) => Promise<T>): Promise<T> =>
+      inPhoneContext(browser, 30_000, async (page) => {
         page.on('pageerror', (error) => console.log(`  page error: ${error.message}`));
-        await seed(page, items);
+        await seedStore(page, items, { timeWrites: true });
         try {
           return await use(page);
         } catch (error) {
           await page.screenshot({ path: path.join(os.tmpdir(), 'lumero-bench-exam-failure.png') }).catch(() => undefined);
           throw error;
         }
-      } finally {
-        await context.close();
-      }
-    }
+      });
 
     // 1. The first review card, maths against plain.
     const mathsTimes: number[] = [];
@@ -357,30 +278,9 @@ async function main() {
           await openFromPerformance(page, activeWeb.url, 'performance-open-offline-practice');
           await page.getByTestId('pack-download').waitFor({ state: 'visible', timeout: 60_000 });
           await page.getByTestId('pack-quantity-400').click();
-          await page.evaluate(() => {
-            const w = window as unknown as { __probe: Promise<number> };
-            w.__probe = new Promise((resolve, reject) => {
-              const timer = setTimeout(() => reject(new Error('the download did not complete within 60 s')), 60_000);
-              document.addEventListener(
-                'pointerdown',
-                () => {
-                  const down = performance.now();
-                  new MutationObserver((_records, observer) => {
-                    const step = document.querySelector('[data-testid="download-step"]');
-                    if (!step || step.textContent !== 'Download complete!') return;
-                    observer.disconnect();
-                    requestAnimationFrame(() => {
-                      clearTimeout(timer);
-                      resolve(performance.now() - down);
-                    });
-                  }).observe(document.body, { subtree: true, childList: true, characterData: true });
-                },
-                { once: true, capture: true },
-              );
-            });
-          });
+          await armPaintProbe(page, { trigger: 'pointerdown', selector: '[data-testid="download-step"]', text: 'Download complete!', timeoutMs: 60_000 });
           await page.getByTestId('pack-download').click();
-          const took = await probeResult(page);
+          const took = (await probed(page)).painted;
           await page.getByTestId('custom-alert-title').filter({ hasText: 'Pack Downloaded' }).waitFor();
           // The floor: the same read, and one write of the store as it now stands, in the same page.
           const floor = await page.evaluate(
@@ -446,13 +346,7 @@ async function main() {
     console.log(
       `store idle after grading 100 answers (reported only): ${median(idleTimes.packs).toFixed(0)} ms with 2 packs stored, ${median(idleTimes.empty).toFixed(0)} ms with an empty store`,
     );
-  } finally {
-    // The browser first: its open connections would keep the static server from closing.
-    await browser?.close().catch(() => undefined);
-    await web?.close();
-    await stack?.stop();
-    await rm(work, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((error) => {

@@ -5,25 +5,16 @@
  *  3. the store rewrites of one answer with 10 offline packs of 400 questions in the store,
  *     against writing the same bytes once.
  */
-import { chmodSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { withTimeout } from '../backend/processes';
-import { type Stack, startStack } from '../backend/stack';
 import { FEED_SELECT } from '../core/data/questions';
-import { serveStatic, type StaticServer } from '../scripts/serveStatic';
-import { exportWebBuild } from '../scripts/webBuild';
-import { serviceClient, signUpStudent } from '../testing/backend';
-import { CHROMIUM_ARGS, findChromium } from '../testing/browser';
+import { serviceClient } from '../testing/backend';
 import { median, report, type Target } from './stats';
+import { armPaintProbe, collectPageErrors, inPhoneContext, makeTopic, must, probed, seedStore, signUpBenchStudent, STORE_FILE_KEY, type StoreWrite, withWebBench } from './support';
 
 const RUNS = 7;
 const BANK = 5000;
-const STORE_FILE_KEY = 'lumero/documents/lumero_app_storage.json';
 
 const OPEN_TARGET: Target = { ratio: 1.5, why: 'the app adds at most half as much again as its reads take' };
 const TAP_TARGET: Target = { ratio: 3, why: 'the mark is painted within a few frames of the tap' };
@@ -31,23 +22,14 @@ const TAP_TARGET: Target = { ratio: 3, why: 'the mark is painted within a few fr
 // the upload), and every change rewrites the whole file: four rewrites, and no more.
 const REWRITE_TARGET: Target = { ratio: 4.5, why: 'four whole rewrites per answer, one per change it makes' };
 
-async function must<T>(label: string, pending: PromiseLike<{ data: unknown; error: unknown }>): Promise<T> {
-  const { data, error } = await pending;
-  if (error) throw new Error(`${label}: ${JSON.stringify(error)}`);
-  return data as T;
-}
-
-
 async function seedBank(url: string, serviceKey: string, stream: string) {
   const svc = serviceClient(url, serviceKey);
-  const subject = await must<{ id: string }>('subject', svc.from('subjects').insert({ name: 'Bench Physics', stream }).select('id').single());
-  const unit = await must<{ id: string }>('unit', svc.from('units').insert({ subject_id: subject.id, name: 'Unit' }).select('id').single());
-  const topic = await must<{ id: string }>('topic', svc.from('topics').insert({ unit_id: unit.id, name: 'Topic' }).select('id').single());
+  const topic = await makeTopic(svc, { subject: 'Bench Physics', stream });
   for (let start = 0; start < BANK; start += 500) {
     const rows = Array.from({ length: 500 }, (_, i) => ({
       question_text: `Bench question ${start + i}: what is ${start + i} + 1?`,
       explanation: `It is ${start + i + 1}.`,
-      topic_id: topic.id,
+      topic_id: topic,
       status: 'approved',
       difficulty: 'medium',
       created_at: new Date(Date.UTC(2026, 0, 1) + (start + i) * 1000).toISOString(),
@@ -58,11 +40,6 @@ async function seedBank(url: string, serviceKey: string, stream: string) {
     );
     await must('choices', svc.from('choices').insert(choices).select('id'));
   }
-}
-
-async function signUp(url: string, anonKey: string, stream: string) {
-  const student = await signUpStudent({ url, anonKey }, { firstName: 'Bench', stream, password: 'bench-password' });
-  return { items: { ...student.storeItems, has_completed_onboarding: 'true' }, token: student.accessToken, userId: student.userId };
 }
 
 /** The same six reads the feed sends, alone: no app, no parsing beyond the body. */
@@ -104,107 +81,12 @@ function offlinePacks(): Record<string, string> {
   return packs;
 }
 
-async function seed(page: Page, items: Record<string, string>) {
-  await page.addInitScript(
-    ([key, entries]) => {
-      if (window !== window.top) return; // the renderer's sandboxed frames have no storage
-      if (!localStorage.getItem(key)) localStorage.setItem(key, JSON.stringify(entries));
-      // Every write of the store's file, timed where the browser does it.
-      const original = Storage.prototype.setItem;
-      const w = window as unknown as { __storeWrites: { ms: number; bytes: number }[] };
-      w.__storeWrites = [];
-      Storage.prototype.setItem = function (k: string, v: string) {
-        const started = performance.now();
-        original.call(this, k, v);
-        if (k.startsWith(key)) w.__storeWrites.push({ ms: performance.now() - started, bytes: v.length });
-      };
-    },
-    [STORE_FILE_KEY, items] as const,
-  );
-}
-
-/**
- * Arms a probe that resolves in the page with the time from the tap to the first frame after the
- * tapped choice shows its mark (right or wrong), and with the length of one frame of the page
- * while idle, measured before the tap, as floor. No named functions inside: tsx wraps those in a
- * `__name` helper that exists in Node, not in the page, and the listener would die on its first line.
- */
-function armTapProbe(page: Page, timeoutMs: number): Promise<void> {
-  return page.evaluate(async (limit) => {
-    const w = window as unknown as { __tap: Promise<{ painted: number; idleFrame: number }>; __storeWrites: unknown[] };
-    // Either mark counts: which choice is right depends on the order the feed gives them.
-    const markSelector = '[data-testid$="-mark-wrong"], [data-testid$="-mark-correct"]';
-    const idleFrame = await new Promise<number>((resolve) =>
-      requestAnimationFrame((first) => requestAnimationFrame((second) => resolve(second - first))),
-    );
-    w.__storeWrites = [];
-    w.__tap = new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`no choice was marked within ${limit} ms of the tap`)), limit);
-      document.addEventListener(
-        'pointerdown',
-        () => {
-          const down = performance.now();
-          new MutationObserver((_records, observer) => {
-            if (!document.querySelector(markSelector)) return;
-            observer.disconnect();
-            requestAnimationFrame(() => {
-              clearTimeout(timer);
-              resolve({ painted: performance.now() - down, idleFrame });
-            });
-          }).observe(document.body, { subtree: true, childList: true, attributes: true });
-        },
-        { once: true, capture: true },
-      );
-    });
-  }, timeoutMs);
-}
-
-/**
- * Arms a probe that resolves in the page with the time from the press on the practice tab to the
- * first frame painted with a question card. Timed inside the page: Playwright's own wait for a
- * visible element polls at growing intervals (up to 500 ms apart), which would add up to half a
- * second that no student waits. No named functions inside, as for the tap probe.
- */
-function armOpenProbe(page: Page, timeoutMs: number): Promise<void> {
-  return page.evaluate((limit) => {
-    const w = window as unknown as { __open: Promise<number> };
-    w.__open = new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`no card was shown within ${limit} ms of the press`)), limit);
-      document.addEventListener(
-        'pointerdown',
-        () => {
-          const down = performance.now();
-          new MutationObserver((_records, observer) => {
-            if (!document.querySelector('[data-testid^="question-card-"]')) return;
-            observer.disconnect();
-            requestAnimationFrame(() => {
-              clearTimeout(timer);
-              resolve(performance.now() - down);
-            });
-          }).observe(document.body, { subtree: true, childList: true });
-        },
-        { once: true, capture: true },
-      );
-    });
-  }, timeoutMs);
-}
-
 async function main() {
-  const work = await mkdtemp(path.join(os.tmpdir(), 'lumero-bench-feed-'));
-  chmodSync(work, 0o711); // the database server runs unprivileged and must pass through
-  let stack: Stack | undefined;
-  let web: StaticServer | undefined;
-  let browser: Browser | undefined;
-  try {
-    stack = await startStack({ dataDir: path.join(work, 'data'), port: 0, seed: false, ephemeral: true, log: (line) => console.log(`  [stack] ${line}`) });
+  await withWebBench('feed', async ({ stack, openWebBuild }) => {
     const stream = 'bench_dept';
     console.log(`  seeding ${BANK} questions`);
     await withTimeout(seedBank(stack.url, stack.serviceRoleKey, stream), 180_000, `the ${BANK}-question seed`);
-    console.log('  exporting the web build');
-    const appDir = path.join(work, 'app');
-    await withTimeout(exportWebBuild({ backendUrl: stack.url, anonKey: stack.anonKey, outDir: appDir }), 300_000, 'the web export');
-    web = await serveStatic(appDir);
-    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, timeout: 60_000 });
+    const { url, browser } = await openWebBuild();
 
     const openTimes: number[] = [];
     const floorTimes: number[] = [];
@@ -217,30 +99,33 @@ async function main() {
     const firstCard = (page: Page) => page.locator('[data-testid^="question-card-"]').first();
 
     for (let run = 0; run < RUNS + 1; run++) {
-      const student = await withTimeout(signUp(stack.url, stack.anonKey, stream), 30_000, 'a bench student to sign up');
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-      context.setDefaultTimeout(30_000);
-      try {
-        const page = await context.newPage();
-        const errors: string[] = [];
-        page.on('pageerror', (error) => errors.push(error.message));
-        await seed(page, { ...student.items, ...offlinePacks() });
-        await page.goto(web.url);
+      const student = await withTimeout(signUpBenchStudent(stack, { firstName: 'Bench', stream }), 30_000, 'a bench student to sign up');
+      await inPhoneContext(browser, 30_000, async (page) => {
+        const errors = collectPageErrors(page);
+        await seedStore(page, { ...student.items, ...offlinePacks() }, { timeWrites: true });
+        await page.goto(url);
         await firstCard(page).waitFor({ state: 'visible', timeout: 60_000 });
 
         // 1. Home, then back to practice: the tab opens a new screen and loads its feed.
         await page.getByTestId('nav-home').click();
         await page.getByTestId('practice-screen').waitFor({ state: 'detached' });
-        await armOpenProbe(page, 60_000);
+        await armPaintProbe(page, { trigger: 'pointerdown', selector: '[data-testid^="question-card-"]', timeoutMs: 60_000 });
         await page.getByTestId('nav-practice').click();
         await firstCard(page).waitFor({ state: 'visible', timeout: 60_000 });
-        const opened = await page.evaluate(() => (window as unknown as { __open: Promise<number> }).__open);
+        const opened = (await probed(page)).painted;
         const floor = await withTimeout(readsAlone(stack.url, stack.anonKey, student.token, student.userId), 30_000, 'the feed reads alone');
 
         // 2 and 3. A tap on the first card's second choice, timed inside the page.
-        await armTapProbe(page, 10_000);
+        // Either mark counts: which choice is right depends on the order the feed gives them.
+        await armPaintProbe(page, {
+          trigger: 'pointerdown',
+          selector: '[data-testid$="-mark-wrong"], [data-testid$="-mark-correct"]',
+          idleFrame: true,
+          timeoutMs: 10_000,
+        });
+        await page.evaluate(() => void ((window as unknown as { __storeWrites: StoreWrite[] }).__storeWrites = []));
         await firstCard(page).getByTestId('choice-1').click();
-        const tap = await page.evaluate(() => (window as unknown as { __tap: Promise<{ painted: number; idleFrame: number }> }).__tap);
+        const tap = await probed(page);
         await page.getByTestId('explanation-modal').waitFor({ state: 'visible' });
         // The upload empties the queue again: wait for it, so that its rewrite is counted too.
         await page
@@ -250,7 +135,7 @@ async function main() {
             { timeout: 10_000 },
           )
           .catch(() => console.log('  (the answer was still queued after 10 s)'));
-        const writes = await page.evaluate(() => (window as unknown as { __storeWrites: { ms: number; bytes: number }[] }).__storeWrites);
+        const writes = await page.evaluate(() => (window as unknown as { __storeWrites: StoreWrite[] }).__storeWrites);
         const once = await page.evaluate(
           ([key]) => {
             const text = localStorage.getItem(key) ?? '';
@@ -264,7 +149,7 @@ async function main() {
         );
         if (errors.length) console.log(`  page errors: ${errors.slice(0, 3).join(' | ')}`);
         console.log(`  run ${run}: opened ${opened.toFixed(0)} ms (reads alone ${floor.toFixed(0)} ms), mark painted ${tap.painted.toFixed(1)} ms, ${writes.length} store writes`);
-        if (run === 0) continue; // the first run warms the server and the database caches
+        if (run === 0) return; // the first run warms the server and the database caches
         openTimes.push(opened);
         floorTimes.push(floor);
         tapTimes.push(tap.painted);
@@ -273,9 +158,7 @@ async function main() {
         onceTimes.push(once.ms);
         rewriteCount = writes.length;
         storeBytes = once.bytes;
-      } finally {
-        await context.close();
-      }
+      });
     }
 
     report(`practice tab to first card (${BANK} questions)`, median(openTimes), median(floorTimes), OPEN_TARGET, 'floor: the same six backend reads alone');
@@ -287,13 +170,7 @@ async function main() {
       REWRITE_TARGET,
       'floor: the same bytes written once',
     );
-  } finally {
-    // The browser first: its open connections would keep the static server from closing.
-    await browser?.close().catch(() => undefined);
-    await web?.close();
-    await stack?.stop();
-    await rm(work, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((error) => {

@@ -8,31 +8,21 @@
  *  (both with the screens' code already loaded, as it is a few seconds after start)
  *  3. the counts function by itself for departments of 200 and 2,000 students.
  */
-import { chmodSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-
-import { createClient, type SupportedStorage } from '@supabase/supabase-js';
 import { Pool } from 'pg';
-import { type Browser, chromium, type Page } from 'playwright-core';
-import WebSocket from 'ws';
+import type { Page } from 'playwright-core';
 
 import { withTimeout } from '../backend/processes';
-import { type Stack,startStack } from '../backend/stack';
+import type { Stack } from '../backend/stack';
 import { LEADERBOARD_STUDENT_COLUMNS } from '../core/data/leaderboard';
 import { PERFORMANCE_ANSWER_COLUMNS } from '../screens/progress/performance/figures';
-import { serveStatic, type StaticServer } from '../scripts/serveStatic';
-import { exportWebBuild } from '../scripts/webBuild';
-import { CHROMIUM_ARGS, findChromium } from '../testing/browser';
 import { median, report, type Target } from './stats';
+import { armPaintProbe, type BenchStudent, collectPageErrors, inPhoneContext, probed, seedStore, signUpBenchStudent, withWebBench } from './support';
 
 const RUNS = 5;
 const BIG = 2000;
 const SMALL = 200;
 const PER_STUDENT = 100;
 const OWN_ANSWERS = 2500;
-const STORE_FILE_KEY = 'lumero/documents/lumero_app_storage.json';
 // The profile read's columns (core/studentProfile, which cannot load outside the app's runtime).
 const STUDENT_PROFILE_COLUMNS =
   'id, auth_user_id, first_name, last_name, phone_number, birthday, stream, grade, avatar_url, telegram_username, celebration_enabled, floating_effects_enabled';
@@ -40,34 +30,10 @@ const STUDENT_PROFILE_COLUMNS =
 const OPEN_TARGET: Target = { ratio: 1.5, why: 'the app adds at most half as much again as its requests take' };
 const LINEAR_TARGET: Target = { ratio: 10, why: 'ten times the students cost at most ten times as long' };
 
-function capturing(items: Record<string, string>): SupportedStorage {
-  return {
-    getItem: (k) => items[k] ?? null,
-    setItem: (k, v) => {
-      items[k] = v;
-    },
-    removeItem: (k) => {
-      delete items[k];
-    },
-  };
-}
+type Account = BenchStudent;
 
-type Account = { items: Record<string, string>; token: string; userId: string };
-
-async function signUp(stack: Stack, db: Pool, stream: string, label: string): Promise<Account> {
-  const items: Record<string, string> = {};
-  const client = createClient(stack.url, stack.anonKey, {
-    auth: { storage: capturing(items), persistSession: true, autoRefreshToken: false, flowType: 'pkce', detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never },
-  });
-  const { data, error } = await client.auth.signUp({ email: `bench-${label}-${Date.now()}@example.com`, password: 'bench-password' });
-  if (error || !data.session || !data.user) throw new Error(`sign-up failed: ${error?.message}`);
-  await db.query(
-    `insert into public.students (auth_user_id, first_name, last_name, stream, grade) values ($1, 'Bench', $2, $3, 'Year 2')`,
-    [data.user.id, label, stream],
-  );
-  return { items: { ...items, has_completed_onboarding: 'true' }, token: data.session.access_token, userId: data.user.id };
-}
+const signUp = (stack: Stack, stream: string, label: string): Promise<Account> =>
+  signUpBenchStudent(stack, { firstName: 'Bench', lastName: label, stream, grade: 'Year 2' });
 
 /** Courses of "fresh" holding the questions, so the performance screen has rows to fill. */
 async function seedQuestions(db: Pool): Promise<void> {
@@ -186,56 +152,9 @@ async function timeCounts(stack: Stack, account: Account, since: string | null):
   return { ms: median(times.slice(2)), students };
 }
 
-async function seedPage(page: Page, items: Record<string, string>) {
-  await page.addInitScript(
-    ([key, entries]) => {
-      if (window !== window.top) return;
-      if (!localStorage.getItem(key)) localStorage.setItem(key, JSON.stringify(entries));
-    },
-    [STORE_FILE_KEY, items] as const,
-  );
-}
-
-/**
- * Arms a probe in the page: from the next pointer press to the first frame painted after an
- * element with the test id (and, when given, the text) is in the page, timed by the page itself.
- * No named functions inside: tsx wraps those in a helper that exists in Node, not in the page.
- */
-function armPaintProbe(page: Page, testId: string, text: string | null): Promise<void> {
-  return page.evaluate(
-    ([id, wanted]) => {
-      const w = window as unknown as { __painted: Promise<number> };
-      w.__painted = new Promise((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`${id} was not painted within 60 s`)), 60_000);
-        document.addEventListener(
-          'pointerdown',
-          () => {
-            const down = performance.now();
-            (window as unknown as { __down: number }).__down = down;
-            new MutationObserver((_records, observer) => {
-              const el = document.querySelector(`[data-testid="${id}"]`);
-              if (!el || (wanted !== null && el.textContent !== wanted)) return;
-              observer.disconnect();
-              (window as unknown as { __shown: number }).__shown = performance.now() - down;
-              requestAnimationFrame(() => {
-                clearTimeout(timer);
-                resolve(performance.now() - down);
-              });
-            }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
-          },
-          { once: true, capture: true },
-        );
-      });
-    },
-    [testId, text] as const,
-  );
-}
-
-const painted = (page: Page) => page.evaluate(() => (window as unknown as { __painted: Promise<number> }).__painted);
-
 /** Where the time of the last probe went: before the first backend request, in requests, after the last. */
-function requestSpans(page: Page): Promise<string> {
-  return page.evaluate(() => {
+function requestSpans(page: Page, shown: number): Promise<string> {
+  return page.evaluate((shown) => {
     const down = (window as unknown as { __down: number }).__down;
     const entries = performance
       .getEntriesByType('resource')
@@ -244,21 +163,14 @@ function requestSpans(page: Page): Promise<string> {
     const first = Math.min(...entries.map((e) => e.startTime));
     const last = Math.max(...entries.map((e) => e.responseEnd));
     const list = entries.map((e) => `${e.name.split('/rest/v1/')[1].split('?')[0]} +${(e.startTime - down).toFixed(0)}..${(e.responseEnd - down).toFixed(0)}`);
-    const shown = (window as unknown as { __shown: number }).__shown;
     return `first request at ${(first - down).toFixed(0)} ms, last answer at ${(last - down).toFixed(0)} ms, in the page at ${shown.toFixed(0)} ms: ${list.join(', ')}`;
-  });
+  }, shown);
 }
 
 async function main() {
-  const work = await mkdtemp(path.join(os.tmpdir(), 'lumero-bench-progress-'));
-  chmodSync(work, 0o711); // the database server runs unprivileged and must pass through
-  let stack: Stack | undefined;
-  let web: StaticServer | undefined;
-  let browser: Browser | undefined;
-  let db: Pool | undefined;
-  try {
-    stack = await startStack({ dataDir: path.join(work, 'data'), port: 0, seed: false, ephemeral: true, log: (line) => console.log(`  [stack] ${line}`) });
-    db = new Pool({ connectionString: stack.databaseUrl, max: 2 });
+  await withWebBench('progress', async ({ stack, openWebBuild, defer }) => {
+    const db = new Pool({ connectionString: stack.databaseUrl, max: 2 });
+    defer(() => db.end());
     const big = 'bench_big';
     const small = 'bench_small';
     console.log(`  seeding ${OWN_ANSWERS} questions, ${BIG} + ${SMALL} students with ${PER_STUDENT} answers each`);
@@ -266,8 +178,8 @@ async function main() {
     await withTimeout(seedQuestions(db), 120_000, 'the questions');
     await withTimeout(seedDepartment(db, big, BIG - 1), 300_000, 'the large department');
     await withTimeout(seedDepartment(db, small, SMALL - 1), 120_000, 'the small department');
-    const me = await signUp(stack, db, big, 'me');
-    const smallOne = await signUp(stack, db, small, 'small');
+    const me = await signUp(stack, big, 'me');
+    const smallOne = await signUp(stack, small, 'small');
     await seedOwnAnswers(db, me.userId);
     await db.query('analyze');
     const [{ n }] = (await db.query('select count(*)::int as n from public.answers')).rows;
@@ -282,26 +194,18 @@ async function main() {
     console.log(`  counts, all time: ${smallAll.students} students ${smallAll.ms.toFixed(1)} ms, ${bigAll.students} students ${bigAll.ms.toFixed(1)} ms`);
     console.log(`  counts, one week: ${smallWeek.students} students ${smallWeek.ms.toFixed(1)} ms, ${bigWeek.students} students ${bigWeek.ms.toFixed(1)} ms`);
 
-    console.log('  exporting the web build');
-    const appDir = path.join(work, 'app');
-    await withTimeout(exportWebBuild({ backendUrl: stack.url, anonKey: stack.anonKey, outDir: appDir }), 300_000, 'the web export');
-    web = await serveStatic(appDir);
-    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, timeout: 60_000 });
+    const { url, browser } = await openWebBuild();
 
     const boardTimes: number[] = [];
     const boardFloors: number[] = [];
     const perfTimes: number[] = [];
     const perfFloors: number[] = [];
     for (let run = 0; run < RUNS + 1; run++) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-      context.setDefaultTimeout(60_000);
-      try {
-        const page = await context.newPage();
-        const errors: string[] = [];
-        page.on('pageerror', (error) => errors.push(error.message));
+      await inPhoneContext(browser, 60_000, async (page) => {
+        const errors = collectPageErrors(page);
         // No performance snapshot in the store: the figures painted are the fresh ones.
-        await seedPage(page, me.items);
-        await page.goto(web.url);
+        await seedStore(page, me.items);
+        await page.goto(url);
         await page.getByTestId('practice-screen').waitFor({ state: 'visible' });
         await page.getByTestId('nav-home').click();
         await page.getByTestId('home-screen').waitFor({ state: 'visible' });
@@ -310,16 +214,18 @@ async function main() {
         await page.waitForTimeout(2500);
         await page.waitForLoadState('networkidle');
 
-        await armPaintProbe(page, 'performance-total', String(OWN_ANSWERS));
+        await armPaintProbe(page, { trigger: 'pointerdown', selector: '[data-testid="performance-total"]', text: String(OWN_ANSWERS), timeoutMs: 60_000 });
         await page.getByTestId('home-open-performance').click();
-        const perf = await painted(page);
-        const perfSpans = await requestSpans(page);
+        const perfProbe = await probed(page);
+        const perf = perfProbe.painted;
+        const perfSpans = await requestSpans(page, perfProbe.shown);
         const perfFloor = await performanceAlone(stack, me);
 
-        await armPaintProbe(page, 'leaderboard-row-1', null);
+        await armPaintProbe(page, { trigger: 'pointerdown', selector: '[data-testid="leaderboard-row-1"]', timeoutMs: 60_000 });
         await page.getByTestId('performance-open-leaderboard').click();
-        const board = await painted(page);
-        const boardSpans = await requestSpans(page);
+        const boardProbe = await probed(page);
+        const board = boardProbe.painted;
+        const boardSpans = await requestSpans(page, boardProbe.shown);
         const boardFloor = await leaderboardAlone(stack, me, big);
         const pinned = await page.getByTestId('leaderboard-pinned-rank').innerText();
 
@@ -329,27 +235,19 @@ async function main() {
             `leaderboard ${board.toFixed(0)} ms (requests alone ${boardFloor.toFixed(0)} ms), own rank ${pinned}`,
         );
         if (run === 1) console.log(`    performance: ${perfSpans}\n    leaderboard: ${boardSpans}`);
-        if (run === 0) continue; // the first run warms the server, the database caches and the browser's
+        if (run === 0) return; // the first run warms the server, the database caches and the browser's
         perfTimes.push(perf);
         perfFloors.push(perfFloor);
         boardTimes.push(board);
         boardFloors.push(boardFloor);
-      } finally {
-        await context.close();
-      }
+      });
     }
 
     report(`leaderboard opened to its ranking painted (${BIG} students)`, median(boardTimes), median(boardFloors), OPEN_TARGET, 'floor: the same requests alone from Node');
     report(`performance opened to fresh figures painted (${OWN_ANSWERS} answers)`, median(perfTimes), median(perfFloors), OPEN_TARGET, 'floor: the same reads alone from Node');
     report(`counts function at ${BIG} students, all time`, bigAll.ms, smallAll.ms, LINEAR_TARGET, `floor: the same call at ${SMALL} students`);
     report(`counts function at ${BIG} students, one week`, bigWeek.ms, smallWeek.ms, LINEAR_TARGET, `floor: the same call at ${SMALL} students`);
-  } finally {
-    await browser?.close().catch(() => undefined);
-    await web?.close();
-    await db?.end();
-    await stack?.stop();
-    await rm(work, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((error) => {

@@ -18,6 +18,7 @@ import { withTimeout } from '../backend/processes';
 import { type Stack, startStack } from '../backend/stack';
 import type { AppClient } from '../core/data/client';
 import { createSubmissionsFeed } from '../core/submissionsFeed';
+import { must } from './support';
 
 const QUESTIONS = 200;
 const COMMENTS = 2500;
@@ -28,12 +29,6 @@ const WRITES_PER_SECOND = 5;
 const TARGET = 1.1;
 
 type Traffic = { loads: number; bytes: number; profileReads: number };
-
-async function must<T>(label: string, pending: PromiseLike<{ data: unknown; error: unknown }>): Promise<T> {
-  const { data, error } = await pending;
-  if (error) throw new Error(`${label}: ${JSON.stringify(error)}`);
-  return data as T;
-}
 
 /** A signed-in client whose list reads and profile reads are counted. */
 function countingClient(stack: Stack, traffic: Traffic): SupabaseClient {

@@ -1,0 +1,287 @@
+/**
+ * What the web benches share: a stack with the web build exported against it and Chromium
+ * launched, students signed in as the app signs in with their store entries, courses to hang
+ * questions on, the store seeded into a page, and probes that time inside the page from a press
+ * or a key to the first frame painted after the screen shows what was waited for.
+ *
+ * Functions passed to `page.evaluate` or `addInitScript` declare no named functions inside:
+ * tsx wraps those in a `__name` helper that exists in Node, not in the page.
+ */
+import { chmodSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+import { withTimeout } from '../backend/processes';
+import { type Stack, type StackOptions, startStack } from '../backend/stack';
+import { serveStatic, type StaticServer } from '../scripts/serveStatic';
+import { exportWebBuild } from '../scripts/webBuild';
+import { signUpStudent, type StudentSpec } from '../testing/backend';
+import { CHROMIUM_ARGS, findChromium } from '../testing/browser';
+
+/** Where the web build's store keeps its one file, in the page's localStorage. */
+export const STORE_FILE_KEY = 'lumero/documents/lumero_app_storage.json';
+export const BENCH_PASSWORD = 'bench-password';
+export const PHONE_VIEWPORT = { width: 412, height: 915 };
+
+/** The data of a backend call, or its error thrown with the label. */
+export async function must<T>(label: string, pending: PromiseLike<{ data: unknown; error: unknown }>): Promise<T> {
+  const { data, error } = await pending;
+  if (error) throw new Error(`${label}: ${JSON.stringify(error)}`);
+  return data as T;
+}
+
+export type BenchStudent = {
+  userId: string;
+  token: string;
+  client: SupabaseClient;
+  /** The store entries of the signed-in app, onboarding done. */
+  items: Record<string, string>;
+};
+
+/** A new account signed in as the app signs in, with a complete profile and the store entries its app would hold. */
+export async function signUpBenchStudent(stack: Pick<Stack, 'url' | 'anonKey'>, spec: Omit<StudentSpec, 'password'> = {}): Promise<BenchStudent> {
+  const student = await signUpStudent({ url: stack.url, anonKey: stack.anonKey }, { firstName: 'Bench', lastName: 'Bench', ...spec, password: BENCH_PASSWORD });
+  return {
+    userId: student.userId,
+    token: student.accessToken,
+    client: student.client,
+    items: { ...student.storeItems, has_completed_onboarding: 'true' },
+  };
+}
+
+/** A course (subject, one unit, one topic) of the department; the topic's id, to hang questions on. */
+export async function makeTopic(svc: SupabaseClient, course: { subject: string; stream: string | null; topic?: string }): Promise<string> {
+  const subject = await must<{ id: string }>('subject', svc.from('subjects').insert({ name: course.subject, stream: course.stream }).select('id').single());
+  const unit = await must<{ id: string }>('unit', svc.from('units').insert({ subject_id: subject.id, name: 'Unit' }).select('id').single());
+  const topic = await must<{ id: string }>('topic', svc.from('topics').insert({ unit_id: unit.id, name: course.topic ?? 'Topic' }).select('id').single());
+  return topic.id;
+}
+
+export type WebBench = {
+  stack: Stack;
+  /** A fresh folder of the bench's own, removed at the end. */
+  work: string;
+  /** Exports the web build against the stack, serves it and launches Chromium (once the seed is in). */
+  openWebBuild: () => Promise<{ url: string; browser: Browser }>;
+  /** Something to close before the stack stops (a database pool, say). */
+  defer: (close: () => Promise<unknown> | void) => void;
+};
+
+/**
+ * Runs a bench on a stack of its own, without the demo seed, and tears everything down after,
+ * the browser first: its open connections would keep the static server from closing.
+ */
+export async function withWebBench(name: string, run: (bench: WebBench) => Promise<void>, stackOptions: Partial<StackOptions> = {}): Promise<void> {
+  const work = await mkdtemp(path.join(os.tmpdir(), `lumero-bench-${name}-`));
+  chmodSync(work, 0o711); // the database server runs unprivileged and must pass through
+  let stack: Stack | undefined;
+  let web: StaticServer | undefined;
+  let browser: Browser | undefined;
+  const closers: (() => Promise<unknown> | void)[] = [];
+  try {
+    stack = await startStack({
+      dataDir: path.join(work, 'data'),
+      port: 0,
+      seed: false,
+      ephemeral: true,
+      log: (line) => console.log(`  [stack] ${line}`),
+      ...stackOptions,
+    });
+    const active = stack;
+    await run({
+      stack: active,
+      work,
+      defer: (close) => void closers.push(close),
+      openWebBuild: async () => {
+        console.log('  exporting the web build');
+        const appDir = path.join(work, 'app');
+        await withTimeout(exportWebBuild({ backendUrl: active.url, anonKey: active.anonKey, outDir: appDir }), 300_000, 'the web export');
+        web = await serveStatic(appDir);
+        browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, timeout: 60_000 });
+        return { url: web.url, browser };
+      },
+    });
+  } finally {
+    await browser?.close().catch(() => undefined);
+    await web?.close();
+    for (const close of closers.reverse()) await close();
+    await stack?.stop();
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+/** Runs `use` in a new phone-sized browser context, closed after. */
+export async function inPhoneContext<T>(browser: Browser, timeoutMs: number, use: (page: Page, context: BrowserContext) => Promise<T>): Promise<T> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  context.setDefaultTimeout(timeoutMs);
+  try {
+    return await use(await context.newPage(), context);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The page's exceptions, collected for a line after the run. */
+export function collectPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+export type StoreWrite = { ms: number; bytes: number; at: number };
+
+/**
+ * Puts the entries into the store's file before the app starts, once per context (a reload
+ * keeps what the app wrote since). With `timeWrites`, every write of the file is timed where the
+ * browser makes it, into `window.__storeWrites`.
+ */
+export async function seedStore(page: Page, items: Record<string, string>, options: { timeWrites?: boolean } = {}): Promise<void> {
+  await page.addInitScript(
+    ([key, entries, timeWrites]) => {
+      if (window !== window.top) return; // the renderer's sandboxed frames have no storage
+      if (!localStorage.getItem(key)) localStorage.setItem(key, JSON.stringify(entries));
+      if (!timeWrites) return;
+      const original = Storage.prototype.setItem;
+      const w = window as unknown as { __storeWrites: { ms: number; bytes: number; at: number }[] };
+      w.__storeWrites = [];
+      Storage.prototype.setItem = function (k: string, v: string) {
+        const started = performance.now();
+        original.call(this, k, v);
+        if (k === key) w.__storeWrites.push({ ms: performance.now() - started, bytes: v.length, at: performance.now() });
+      };
+    },
+    [STORE_FILE_KEY, items, options.timeWrites === true] as const,
+  );
+}
+
+/** One backend request the page sent while a probe was armed, its times from the press. */
+export type ProbedRequest = { url: string; method: string; headers: Record<string, string>; sent: number; answered: number };
+
+export type PaintProbe = {
+  /** The event that starts the clock. */
+  trigger: 'pointerdown' | 'keydown';
+  /** The element waited for. */
+  selector: string;
+  /** What it must read (its text content) to count; with `changed`, any other test id of the first match than before the trigger. */
+  text?: string;
+  changed?: boolean;
+  /** Record the requests whose address holds this, for sending them again alone. */
+  requests?: string;
+  /** Measure one frame of the idle page before arming, as a floor. */
+  idleFrame?: boolean;
+  timeoutMs: number;
+};
+
+export type Painted = { painted: number; shown: number; idleFrame: number; requests: ProbedRequest[] };
+
+/**
+ * Arms a probe in the page: from the next trigger to the first frame painted after the element
+ * shows as asked, timed by the page itself (Playwright's own waits poll at growing intervals,
+ * up to 500 ms apart, which no student waits). Read the result with `probed`.
+ */
+export function armPaintProbe(page: Page, probe: PaintProbe): Promise<void> {
+  return page.evaluate(async (p) => {
+    const w = window as unknown as { __probe: Promise<Painted>; __down: number };
+    const idleFrame = p.idleFrame
+      ? await new Promise<number>((resolve) => requestAnimationFrame((first) => requestAnimationFrame((second) => resolve(second - first))))
+      : 0;
+    const idOf = () => document.querySelector(p.selector)?.getAttribute('data-testid') ?? '';
+    const before = idOf();
+    const requests: ProbedRequest[] = [];
+    const original = window.fetch;
+    let down = 0;
+    if (p.requests) {
+      const part = p.requests;
+      window.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
+        const url = String(input instanceof Request ? input.url : input);
+        if (!down || !url.includes(part)) return original(input, init);
+        const headers: Record<string, string> = {};
+        new Headers(init?.headers ?? (input instanceof Request ? input.headers : undefined)).forEach((value, name) => {
+          headers[name] = value;
+        });
+        const entry = { url, method: init?.method ?? (input instanceof Request ? input.method : 'GET'), headers, sent: performance.now() - down, answered: Number.NaN };
+        requests.push(entry);
+        return original(input, init).then((response) => {
+          entry.answered = performance.now() - down;
+          return response;
+        });
+      }) as typeof fetch;
+    }
+    w.__probe = new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        window.fetch = original;
+        reject(new Error(`${p.selector} was not painted as asked within ${p.timeoutMs} ms of the ${p.trigger}`));
+      }, p.timeoutMs);
+      document.addEventListener(
+        p.trigger,
+        () => {
+          down = performance.now();
+          w.__down = down;
+          const ready = () => {
+            if (p.changed) return idOf() !== before;
+            const element = document.querySelector(p.selector);
+            return !!element && (p.text === undefined || element.textContent === p.text);
+          };
+          new MutationObserver((_records, observer) => {
+            if (!ready()) return;
+            observer.disconnect();
+            const shown = performance.now() - down;
+            requestAnimationFrame(() => {
+              clearTimeout(timer);
+              window.fetch = original;
+              resolve({ painted: performance.now() - down, shown, idleFrame, requests });
+            });
+          }).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+        },
+        { once: true, capture: true },
+      );
+    });
+  }, probe);
+}
+
+export const probed = (page: Page): Promise<Painted> => page.evaluate(() => (window as unknown as { __probe: Promise<Painted> }).__probe);
+
+/**
+ * The recorded requests sent again from the page, with their method and headers, each body read
+ * in full: the reads alone. Requests the app had in flight together go together; one the app
+ * sent only after all before it were answered waits for those here too.
+ */
+export function replayRequests(page: Page, requests: ProbedRequest[]): Promise<{ ms: number; rows: number; waves: number }> {
+  const sorted = [...requests].sort((a, b) => a.sent - b.sent);
+  const waves: ProbedRequest[][] = [];
+  let waveEnd = -Infinity;
+  for (const request of sorted) {
+    if (waves.length === 0 || request.sent >= waveEnd) waves.push([]);
+    waves[waves.length - 1].push(request);
+    waveEnd = Math.max(waveEnd, request.answered);
+  }
+  const plain = waves.map((wave) => wave.map(({ url, method, headers }) => ({ url, method, headers })));
+  return page.evaluate(async (list) => {
+    const started = performance.now();
+    let rows = 0;
+    for (const wave of list) {
+      const counts = await Promise.all(
+        wave.map(async ({ url, method, headers }) => {
+          const response = await fetch(url, { method, headers });
+          if (!response.ok) throw new Error(`${method} ${url}: ${response.status}`);
+          const text = await response.text();
+          const body: unknown = text ? JSON.parse(text) : null;
+          return Array.isArray(body) ? body.length : 0;
+        }),
+      );
+      rows += counts.reduce((sum, n) => sum + n, 0);
+    }
+    return { ms: performance.now() - started, rows, waves: list.length };
+  }, plain);
+}
+
+/** The recorded requests as one line: path and query start, and when each was sent and answered. */
+export function describeRequests(requests: ProbedRequest[]): string {
+  return requests
+    .map((r) => `${r.method} ${decodeURIComponent(r.url.split('/rest/v1/')[1] ?? r.url).slice(0, 60)} +${r.sent.toFixed(0)}..${r.answered.toFixed(0)}`)
+    .join(', ');
+}
