@@ -4,8 +4,9 @@
  * questions on, the store seeded into a page, and probes that time inside the page from a press
  * or a key to the first frame painted after the screen shows what was waited for.
  *
- * Functions passed to `page.evaluate` or `addInitScript` declare no named functions inside:
- * tsx wraps those in a `__name` helper that exists in Node, not in the page.
+ * Functions passed to `page.evaluate` or `addInitScript` declare no named functions inside, not
+ * even an arrow function held in a constant: tsx wraps those in a `__name` helper that exists in
+ * Node, not in the page.
  */
 import { chmodSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -13,6 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Pool } from 'pg';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { withTimeout } from '../backend/processes';
@@ -59,6 +61,40 @@ export async function makeTopic(svc: SupabaseClient, course: { subject: string; 
   const unit = await must<{ id: string }>('unit', svc.from('units').insert({ subject_id: subject.id, name: 'Unit' }).select('id').single());
   const topic = await must<{ id: string }>('topic', svc.from('topics').insert({ unit_id: unit.id, name: course.topic ?? 'Topic' }).select('id').single());
   return topic.id;
+}
+
+/**
+ * `count` approved questions over three courses of the department, four choices each (a few
+ * with maths in them), all bookmarked by the student: question 0 saved last, so it comes first in
+ * a newest-first list. No question text, topic, subject or choice of question 0 holds a "7".
+ * Made in SQL, a few seconds for thousands. The ids of the questions in that order.
+ */
+export async function seedBookmarkedQuestions(db: Pool, studentId: string, count: number, stream: string): Promise<string[]> {
+  const { rows } = await db.query<{ id: string }>(
+    `with s as (insert into public.subjects (name, stream)
+                select name, $3 from unnest(array['Bench Physics', 'Bench Chemistry', 'Bench Biology']) name returning id),
+          u as (insert into public.units (subject_id, name) select id, 'Unit' from s returning id),
+          t as (insert into public.topics (unit_id, name) select id, 'Topic' from u returning id),
+          tt as (select id, row_number() over (order by id) - 1 as n from t),
+          q as (insert into public.questions (question_text, explanation, topic_id, status, difficulty, created_at)
+                select case when g % 4 = 0
+                         then 'Saved question ' || g || ': evaluate $\\frac{x^2}{2}$ at x = ' || g || ', and say which option holds it.'
+                         else 'Saved question ' || g || ': a body moves at ' || g || ' m/s for two seconds; how far does it go in that time?' end,
+                       'It goes twice its speed in metres, since distance is speed times time.',
+                       (select id from tt where n = g % 3), 'approved', 'medium',
+                       now() - interval '30 days' + g * interval '1 second'
+                  from generate_series(0, $2 - 1) g
+                returning id, created_at),
+          ordered as (select id, row_number() over (order by created_at) - 1 as g from q),
+          c as (insert into public.choices (question_id, choice_text, is_correct)
+                select ordered.id, 'Option ' || letter, letter = 'A' from ordered cross join unnest(array['A', 'B', 'C', 'D']) letter),
+          b as (insert into public.bookmarks (student_id, question_id, created_at)
+                select $1, id, now() - g * interval '1 second' from ordered returning question_id)
+     select id from ordered order by g`,
+    [studentId, count, stream],
+  );
+  await db.query('analyze');
+  return rows.map((row) => row.id);
 }
 
 export type WebBench = {
@@ -189,8 +225,7 @@ export function armPaintProbe(page: Page, probe: PaintProbe): Promise<void> {
     const idleFrame = p.idleFrame
       ? await new Promise<number>((resolve) => requestAnimationFrame((first) => requestAnimationFrame((second) => resolve(second - first))))
       : 0;
-    const idOf = () => document.querySelector(p.selector)?.getAttribute('data-testid') ?? '';
-    const before = idOf();
+    const before = document.querySelector(p.selector)?.getAttribute('data-testid') ?? '';
     const requests: ProbedRequest[] = [];
     const original = window.fetch;
     let down = 0;
@@ -221,13 +256,12 @@ export function armPaintProbe(page: Page, probe: PaintProbe): Promise<void> {
         () => {
           down = performance.now();
           w.__down = down;
-          const ready = () => {
-            if (p.changed) return idOf() !== before;
-            const element = document.querySelector(p.selector);
-            return !!element && (p.text === undefined || element.textContent === p.text);
-          };
           new MutationObserver((_records, observer) => {
-            if (!ready()) return;
+            const element = document.querySelector(p.selector);
+            const ready = p.changed
+              ? (element?.getAttribute('data-testid') ?? '') !== before
+              : !!element && (p.text === undefined || element.textContent === p.text);
+            if (!ready) return;
             observer.disconnect();
             const shown = performance.now() - down;
             requestAnimationFrame(() => {
