@@ -22,7 +22,9 @@ export function readBody(req: IncomingMessage, limit: number, bounds: BodyBounds
       reject(new BodyTooLarge());
       return;
     }
-    if (req.complete) {
+    // Only a body already read to its end is empty here; `complete` alone would also be true
+    // for a body that has arrived but not been read yet.
+    if (req.readableEnded) {
       resolve(Buffer.alloc(0));
       return;
     }

@@ -4,7 +4,7 @@ import { BackHandler, Modal } from 'react-native';
 
 import { storage } from '../core/storage';
 import { renderInApp } from '../testing/render';
-import { CustomAlert, type CustomAlertProps } from './CustomAlert';
+import { AlertDialog, type AlertState, CustomAlert, type CustomAlertProps, HIDDEN_ALERT } from './CustomAlert';
 import { Colors } from './theme';
 
 // The first press pulls in and transforms a large module graph on a cold cache.
@@ -156,5 +156,53 @@ describe('CustomAlert buttons and types', () => {
     expect(screen.UNSAFE_getByProps({ testID: 'custom-alert-icon' }).props.name).toBe(icon);
     await waitFor(() => expect(screen.getByTestId('custom-alert-confirm')).toHaveStyle({ backgroundColor: confirmColor }));
     expect(screen.getByTestId('custom-alert-cancel')).toHaveTextContent('Keep');
+  });
+});
+
+describe('AlertDialog: a screen state driving the dialog', () => {
+  function Host({ initial, ran = [] }: { initial: AlertState; ran?: string[] }) {
+    const [state, setState] = React.useState(initial);
+    return (
+      <AlertDialog
+        state={state}
+        onHide={() => {
+          ran.push('hide');
+          setState(HIDDEN_ALERT);
+        }}
+      />
+    );
+  }
+
+  test.each([
+    ['confirm', 'custom-alert-confirm', ['hide', 'confirm']],
+    ['close mark', 'custom-alert-close', ['hide', 'cancel']],
+    ['cancel button', 'custom-alert-cancel', ['hide', 'cancel']],
+  ])('%s hides the dialog, then runs the stored action', async (_name, control, expected) => {
+    const ran: string[] = [];
+    renderInApp(
+      <Host
+        initial={{
+          visible: true,
+          title: 'Sure?',
+          message: 'Really',
+          type: 'confirm',
+          cancelText: 'Cancel',
+          onConfirm: () => ran.push('confirm'),
+          onCancel: () => ran.push('cancel'),
+        }}
+        ran={ran}
+      />,
+    );
+    await userEvent.setup().press(screen.getByTestId(control));
+    expect(screen.queryByTestId('custom-alert')).toBeNull();
+    expect(ran).toEqual(expected);
+  });
+
+  test('without a stored cancel action the close mark only hides it', async () => {
+    const onConfirm = jest.fn();
+    renderInApp(<Host initial={{ visible: true, title: 'Sent', message: 'Thanks', type: 'success', onConfirm }} />);
+    await userEvent.setup().press(screen.getByTestId('custom-alert-close'));
+    expect(screen.queryByTestId('custom-alert')).toBeNull();
+    expect(onConfirm).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,5 @@
 import { Feather } from '@expo/vector-icons';
-import React, { useEffect } from 'react';
+import React, { useCallback, useEffect } from 'react';
 import { BackHandler, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { FixedColors, MeaningColors, type ThemeColors, useTheme, withAlpha } from './theme';
@@ -61,6 +61,38 @@ function lookFor(type: unknown): TypeLook {
 export function CustomAlert(props: CustomAlertProps) {
   if (!props.visible) return null;
   return <ShownAlert {...props} />;
+}
+
+/** The state of a dialog that is not shown. */
+export const HIDDEN_ALERT: AlertState = { visible: false, title: '', message: '', type: 'info' };
+
+/**
+ * A screen's one dialog driven by its `AlertState`: the confirm button hides it and then runs the
+ * stored `onConfirm`; every other way out (close mark, outside tap, back button) hides it and
+ * then runs the stored `onCancel`. `onHide` clears the screen's state.
+ */
+export function AlertDialog({ state, onHide }: { state: AlertState; onHide: () => void }) {
+  const { onConfirm, onCancel } = state;
+  const confirm = useCallback(() => {
+    onHide();
+    onConfirm?.();
+  }, [onHide, onConfirm]);
+  const cancel = useCallback(() => {
+    onHide();
+    onCancel?.();
+  }, [onHide, onCancel]);
+  return (
+    <CustomAlert
+      visible={state.visible}
+      title={state.title}
+      message={state.message}
+      type={state.type}
+      confirmText={state.confirmText}
+      cancelText={state.cancelText}
+      onConfirm={confirm}
+      onCancel={cancel}
+    />
+  );
 }
 
 function ShownAlert({ title, message, type, confirmText = 'OK', cancelText, onConfirm, onCancel }: CustomAlertProps) {

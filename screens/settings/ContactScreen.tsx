@@ -7,7 +7,7 @@ import { insertContactMessage, readContactChannels } from '../../core/data/conta
 import { logger } from '../../core/logger';
 import { useSignedInStudent } from '../../core/signedInStudent';
 import { supabase } from '../../core/supabase';
-import { type AlertState, type AlertType,CustomAlert } from '../../ui/CustomAlert';
+import { AlertDialog, type AlertState, type AlertType, HIDDEN_ALERT } from '../../ui/CustomAlert';
 import { OverlayHeader } from '../../ui/OverlayHeader';
 import { FixedColors,useTheme } from '../../ui/theme';
 import { ThemedText, ThemedView } from '../../ui/Themed';
@@ -23,8 +23,6 @@ export type ContactScreenProps = {
   onBack: () => void;
 };
 
-const HIDDEN: AlertState = { visible: false, title: '', message: '' };
-
 function failureMessage(error: unknown): string {
   const message = (error as { message?: unknown } | null)?.message;
   return typeof message === 'string' && message !== '' ? message : 'Please try again later.';
@@ -39,7 +37,7 @@ export function ContactScreen({ onBack }: ContactScreenProps) {
   const sendingRef = useRef(false);
   const [channels, setChannels] = useState<ContactChannel[]>([]);
   const [loadingChannels, setLoadingChannels] = useState(true);
-  const [alert, setAlert] = useState<AlertState>(HIDDEN);
+  const [alert, setAlert] = useState<AlertState>(HIDDEN_ALERT);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -97,16 +95,7 @@ export function ContactScreen({ onBack }: ContactScreenProps) {
     }
   }, [topic, message, showAlert, onBack, user, refresh]);
 
-  const confirmAlert = useCallback(() => {
-    const action = alert.onConfirm;
-    setAlert(HIDDEN);
-    action?.();
-  }, [alert.onConfirm]);
-  const cancelAlert = useCallback(() => {
-    const action = alert.onCancel;
-    setAlert(HIDDEN);
-    action?.();
-  }, [alert.onCancel]);
+  const hideAlert = useCallback(() => setAlert(HIDDEN_ALERT), []);
 
   const openChannel = (channel: ContactChannel) => {
     const link = channelLink(channel);
@@ -190,14 +179,7 @@ export function ContactScreen({ onBack }: ContactScreenProps) {
           <View style={styles.keyboardRoom} />
         </ScrollView>
       </SafeAreaView>
-      <CustomAlert
-        visible={alert.visible}
-        title={alert.title}
-        message={alert.message}
-        type={alert.type}
-        onConfirm={confirmAlert}
-        onCancel={cancelAlert}
-      />
+      <AlertDialog state={alert} onHide={hideAlert} />
     </ThemedView>
   );
 }

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { logger } from '../../core/logger';
 import { supabase } from '../../core/supabase';
-import { type AlertState,CustomAlert } from '../../ui/CustomAlert';
+import { AlertDialog, type AlertState, HIDDEN_ALERT } from '../../ui/CustomAlert';
 import { OverlayHeader } from '../../ui/OverlayHeader';
 import { FixedColors, MeaningColors, useTheme, withAlpha } from '../../ui/theme';
 import { ThemedText, ThemedView } from '../../ui/Themed';
@@ -14,14 +14,12 @@ export type DeleteAccountScreenProps = {
   onBack: () => void;
 };
 
-const HIDDEN: AlertState = { visible: false, title: '', message: '' };
-
 export function DeleteAccountScreen({ onBack }: DeleteAccountScreenProps) {
   const theme = useTheme();
   const [typed, setTyped] = useState('');
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const [alert, setAlert] = useState<AlertState>(HIDDEN);
+  const [alert, setAlert] = useState<AlertState>(HIDDEN_ALERT);
   const mounted = useRef(true);
   React.useEffect(
     () => () => {
@@ -58,16 +56,7 @@ export function DeleteAccountScreen({ onBack }: DeleteAccountScreenProps) {
     });
   }, [runDeletion]);
 
-  const confirmAlert = useCallback(() => {
-    const action = alert.onConfirm;
-    setAlert(HIDDEN);
-    action?.();
-  }, [alert.onConfirm]);
-  const cancelAlert = useCallback(() => {
-    const action = alert.onCancel;
-    setAlert(HIDDEN);
-    action?.();
-  }, [alert.onCancel]);
+  const hideAlert = useCallback(() => setAlert(HIDDEN_ALERT), []);
 
   const enabled = armed && !busy;
 
@@ -127,16 +116,7 @@ export function DeleteAccountScreen({ onBack }: DeleteAccountScreenProps) {
           <View style={styles.keyboardRoom} />
         </ScrollView>
       </SafeAreaView>
-      <CustomAlert
-        visible={alert.visible}
-        title={alert.title}
-        message={alert.message}
-        type={alert.type}
-        confirmText={alert.confirmText}
-        cancelText={alert.cancelText}
-        onConfirm={confirmAlert}
-        onCancel={cancelAlert}
-      />
+      <AlertDialog state={alert} onHide={hideAlert} />
     </ThemedView>
   );
 }
