@@ -4,7 +4,7 @@
  */
 import { Feather } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Share, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, Share, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { deleteOwnQuestion, type ProfileQuestionItem,removeOwnBookmark } from '../../../core/data/profileQuestions';
@@ -128,103 +128,108 @@ export function OwnProfile({ onEditProfile, onOpenSettings, onOpenCreatePost, on
             </Pressable>
           </View>
         </View>
-        <ScrollView
+        <FlatList
+          testID="profile-list"
+          data={data.listLoading ? [] : items}
+          keyExtractor={(item) => item.id}
+          // Hundreds of own or saved questions: only the cards near the screen are drawn.
+          initialNumToRender={6}
+          windowSize={7}
           contentContainerStyle={styles.body}
+          ItemSeparatorComponent={ListGap}
           refreshControl={<RefreshControl refreshing={data.refreshing} onRefresh={data.refresh} tintColor={theme.primary} />}
-        >
-          <View style={styles.header}>
-            <Pressable testID="profile-avatar" accessibilityRole="button" accessibilityLabel="Edit profile" onPress={onEditProfile}>
-              <Avatar url={student?.avatar_url} name={student?.first_name} size={76} fallback="U" testID="profile-avatar-image" />
-              <View style={[styles.badge, { backgroundColor: theme.card, borderColor: theme.border }]}>
-                <Feather name="camera" size={12} color={theme.text} />
+          ListHeaderComponent={
+            <View style={styles.listHeader}>
+              <View style={styles.header}>
+                <Pressable testID="profile-avatar" accessibilityRole="button" accessibilityLabel="Edit profile" onPress={onEditProfile}>
+                  <Avatar url={student?.avatar_url} name={student?.first_name} size={76} fallback="U" testID="profile-avatar-image" />
+                  <View style={[styles.badge, { backgroundColor: theme.card, borderColor: theme.border }]}>
+                    <Feather name="camera" size={12} color={theme.text} />
+                  </View>
+                </Pressable>
+                <ThemedText type="smallBold" style={styles.name} testID="profile-name">
+                  {student ? fullName(student.first_name, student.last_name) : 'Lumero Scholar'}
+                </ThemedText>
+                <ThemedText type="small" themeColor="subtext" testID="profile-year-line">
+                  {yearLine(student ? student.grade : null, student?.stream)}
+                </ThemedText>
+                {student?.telegram_username ? <TelegramPill handle={student.telegram_username} testID="profile-telegram" /> : null}
               </View>
-            </Pressable>
-            <ThemedText type="smallBold" style={styles.name} testID="profile-name">
-              {student ? fullName(student.first_name, student.last_name) : 'Lumero Scholar'}
-            </ThemedText>
-            <ThemedText type="small" themeColor="subtext" testID="profile-year-line">
-              {yearLine(student ? student.grade : null, student?.stream)}
-            </ThemedText>
-            {student?.telegram_username ? <TelegramPill handle={student.telegram_username} testID="profile-telegram" /> : null}
-          </View>
 
-          <View style={styles.counts}>
-            <CountColumn value={data.following} label="Following" testID="profile-count-following" onPress={() => student && onNavigateToUser?.(student.id)} />
-            <CountColumn value={data.followers} label="Followers" testID="profile-count-followers" onPress={() => student && onNavigateToUser?.(student.id)} />
-            <CountColumn value={ownItems.length} label="Questions" testID="profile-count-questions" onPress={() => setTab('posts')} />
-          </View>
+              <View style={styles.counts}>
+                <CountColumn value={data.following} label="Following" testID="profile-count-following" onPress={() => student && onNavigateToUser?.(student.id)} />
+                <CountColumn value={data.followers} label="Followers" testID="profile-count-followers" onPress={() => student && onNavigateToUser?.(student.id)} />
+                <CountColumn value={ownItems.length} label="Questions" testID="profile-count-questions" onPress={() => setTab('posts')} />
+              </View>
 
-          <View style={styles.actions}>
-            {onEditProfile ? (
-              <Pressable testID="profile-edit-profile" accessibilityRole="button" onPress={onEditProfile} style={[styles.action, { borderColor: theme.border, backgroundColor: theme.backgroundElement }]}>
-                <ThemedText type="smallBold">Edit profile</ThemedText>
-              </Pressable>
-            ) : null}
-            {onOpenCreatePost ? (
-              <Pressable testID="profile-open-create-post" accessibilityRole="button" onPress={onOpenCreatePost} style={[styles.action, { backgroundColor: theme.primary, borderColor: theme.primary }]}>
-                <ThemedText type="smallBold" style={{ color: ProfileColors.onAccent }}>
-                  Create post
-                </ThemedText>
-              </Pressable>
-            ) : null}
-            <Pressable
-              testID="profile-open-courses"
-              accessibilityRole="button"
-              accessibilityLabel="My courses"
-              onPress={() => setCoursesOpen(true)}
-              style={[styles.square, { borderColor: theme.border, backgroundColor: theme.backgroundElement }]}
-            >
-              <Feather name="book-open" size={18} color={theme.text} />
-            </Pressable>
-          </View>
-
-          <View style={[styles.tabs, { borderBottomColor: theme.border }]}>
-            <TabButton label={`My Posts (${ownItems.length})`} icon="grid" active={tab === 'posts'} testID="profile-tab-posts" onPress={() => setTab('posts')} />
-            <TabButton label={`Saved (${savedCount})`} icon="bookmark" active={tab === 'saved'} testID="profile-tab-saved" onPress={() => setTab('saved')} />
-          </View>
-
-          {data.listLoading ? (
-            <ActivityIndicator testID="profile-list-spinner" style={styles.spinner} color={theme.primary} />
-          ) : items.length === 0 ? (
-            tab === 'posts' ? (
-              <View style={styles.empty} testID="profile-posts-empty">
-                <Feather name="file-text" size={36} color={theme.muted} />
-                <ThemedText type="smallBold">No questions posted yet</ThemedText>
-                <ThemedText type="small" themeColor="subtext" style={styles.center}>
-                  Share a university exam question, formula, or puzzle with your department peers.
-                </ThemedText>
+              <View style={styles.actions}>
+                {onEditProfile ? (
+                  <Pressable testID="profile-edit-profile" accessibilityRole="button" onPress={onEditProfile} style={[styles.action, { borderColor: theme.border, backgroundColor: theme.backgroundElement }]}>
+                    <ThemedText type="smallBold">Edit profile</ThemedText>
+                  </Pressable>
+                ) : null}
                 {onOpenCreatePost ? (
-                  <Pressable testID="profile-upload-first" accessibilityRole="button" onPress={onOpenCreatePost} style={[styles.action, styles.grow0, { backgroundColor: theme.primary, borderColor: theme.primary }]}>
+                  <Pressable testID="profile-open-create-post" accessibilityRole="button" onPress={onOpenCreatePost} style={[styles.action, { backgroundColor: theme.primary, borderColor: theme.primary }]}>
                     <ThemedText type="smallBold" style={{ color: ProfileColors.onAccent }}>
-                      Upload your first question
+                      Create post
                     </ThemedText>
                   </Pressable>
                 ) : null}
+                <Pressable
+                  testID="profile-open-courses"
+                  accessibilityRole="button"
+                  accessibilityLabel="My courses"
+                  onPress={() => setCoursesOpen(true)}
+                  style={[styles.square, { borderColor: theme.border, backgroundColor: theme.backgroundElement }]}
+                >
+                  <Feather name="book-open" size={18} color={theme.text} />
+                </Pressable>
               </View>
-            ) : (
-              <View style={styles.empty} testID="profile-saved-empty">
-                <Feather name="bookmark" size={36} color={theme.muted} />
-                <ThemedText type="smallBold">No saved questions yet</ThemedText>
-                <ThemedText type="small" themeColor="subtext" style={styles.center}>
-                  Bookmark questions in the practice feed to review them anytime before your university exams.
-                </ThemedText>
+
+              <View style={[styles.tabs, { borderBottomColor: theme.border }]}>
+                <TabButton label={`My Posts (${ownItems.length})`} icon="grid" active={tab === 'posts'} testID="profile-tab-posts" onPress={() => setTab('posts')} />
+                <TabButton label={`Saved (${savedCount})`} icon="bookmark" active={tab === 'saved'} testID="profile-tab-saved" onPress={() => setTab('saved')} />
               </View>
-            )
-          ) : (
-            <View style={styles.list}>
-              {items.map((item) => (
-                <QuestionCard
-                  key={item.id}
-                  item={item}
-                  footer={tab === 'posts' ? 'date' : 'practice'}
-                  testID={`profile-${tab}-item-${item.id}`}
-                  onOpen={() => onViewQuestion?.(item.id)}
-                  onMore={() => openSheet(item)}
-                />
-              ))}
             </View>
+          }
+          ListEmptyComponent={
+            data.listLoading ? (
+              <ActivityIndicator testID="profile-list-spinner" style={styles.spinner} color={theme.primary} />
+            ) : tab === 'posts' ? (
+                <View style={styles.empty} testID="profile-posts-empty">
+                  <Feather name="file-text" size={36} color={theme.muted} />
+                  <ThemedText type="smallBold">No questions posted yet</ThemedText>
+                  <ThemedText type="small" themeColor="subtext" style={styles.center}>
+                    Share a university exam question, formula, or puzzle with your department peers.
+                  </ThemedText>
+                  {onOpenCreatePost ? (
+                    <Pressable testID="profile-upload-first" accessibilityRole="button" onPress={onOpenCreatePost} style={[styles.action, styles.grow0, { backgroundColor: theme.primary, borderColor: theme.primary }]}>
+                      <ThemedText type="smallBold" style={{ color: ProfileColors.onAccent }}>
+                        Upload your first question
+                      </ThemedText>
+                    </Pressable>
+                  ) : null}
+                </View>
+              ) : (
+                <View style={styles.empty} testID="profile-saved-empty">
+                  <Feather name="bookmark" size={36} color={theme.muted} />
+                  <ThemedText type="smallBold">No saved questions yet</ThemedText>
+                  <ThemedText type="small" themeColor="subtext" style={styles.center}>
+                    Bookmark questions in the practice feed to review them anytime before your university exams.
+                  </ThemedText>
+                </View>
+              )
+          }
+          renderItem={({ item }) => (
+            <QuestionCard
+              item={item}
+              footer={tab === 'posts' ? 'date' : 'practice'}
+              testID={`profile-${tab}-item-${item.id}`}
+              onOpen={() => onViewQuestion?.(item.id)}
+              onMore={() => openSheet(item)}
+            />
           )}
-        </ScrollView>
+        />
         <Toast text={toast} />
       </SafeAreaView>
 
@@ -254,6 +259,10 @@ export function OwnProfile({ onEditProfile, onOpenSettings, onOpenCreatePost, on
   );
 }
 
+function ListGap() {
+  return <View style={styles.gap} />;
+}
+
 function TabButton({ label, icon, active, testID, onPress }: { label: string; icon: React.ComponentProps<typeof Feather>['name']; active: boolean; testID: string; onPress: () => void }) {
   const theme = useTheme();
   return (
@@ -278,7 +287,9 @@ const styles = StyleSheet.create({
   side: { width: 64 },
   icons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 16 },
   title: { flex: 1, textAlign: 'center' },
-  body: { padding: 16, paddingBottom: 120, gap: 16 },
+  body: { padding: 16, paddingBottom: 120 },
+  listHeader: { gap: 16, marginBottom: 16 },
+  gap: { height: 12 },
   header: { alignItems: 'center', gap: 6 },
   badge: { position: 'absolute', right: -2, bottom: -2, width: 24, height: 24, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   name: { fontSize: 20, lineHeight: 26, marginTop: 6 },
@@ -292,5 +303,4 @@ const styles = StyleSheet.create({
   spinner: { marginTop: 24 },
   empty: { alignItems: 'center', gap: 8, paddingVertical: 32, paddingHorizontal: 16 },
   center: { textAlign: 'center' },
-  list: { gap: 12 },
 });
