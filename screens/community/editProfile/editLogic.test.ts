@@ -1,5 +1,5 @@
 import type { StudentProfile } from '../../../core/studentProfile';
-import { cut, daysInMonth, fieldsFromForm, formFromProfile, leadingBlanks, normaliseTelegram, EMPTY_FORM } from './editLogic';
+import { cut, daysInMonth, EMPTY_FORM,fieldsFromForm, formFromProfile, leadingBlanks, normaliseTelegram } from './editLogic';
 
 jest.mock('../../../core/settings', () => ({ TELEGRAM_LINK_BASE: 'https://t.me/', PHONE_ACCOUNT_EMAIL_DOMAIN: 'phone.lumero.app' }));
 
