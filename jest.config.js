@@ -18,7 +18,7 @@ module.exports = {
     {
       displayName: 'integration',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{backend,supabase}/**/*.test.ts', '<rootDir>/{core,screens}/**/*.itest.ts'],
+      testMatch: ['<rootDir>/{backend,supabase,scripts}/**/*.test.ts', '<rootDir>/{core,screens}/**/*.itest.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['/node_modules/(?!(jose)/)'],
       globalSetup: '<rootDir>/backend/testing/globalSetup.ts',

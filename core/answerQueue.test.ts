@@ -1,9 +1,11 @@
 import {
   getPendingAnswers,
+  getSetAsideAnswers,
   makePendingAnswerId,
   type PendingAnswer,
   raiseCachedStats,
   recordAnswerOfflineOrOnline,
+  retrySetAsideAnswers,
   savePendingAnswers,
   syncPendingAnswers,
 } from './answerQueue';
@@ -290,7 +292,9 @@ describe('syncPendingAnswers', () => {
     expect(await syncPendingAnswers()).toEqual({ synced: 2, remaining: 0 });
     expect(mockUpsert).toHaveBeenCalledTimes(4);
     expect(await queued()).toEqual([]);
-    expect(JSON.parse((await storage.getItem(SET_ASIDE_ANSWERS_KEY))!)).toEqual([pending('b', 'stu-1', 'bad')]);
+    expect(await getSetAsideAnswers()).toEqual([
+      { ...pending('b', 'stu-1', 'bad'), refused_reason: REFUSED.error!.message, refused_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT.*Z$/) },
+    ]);
     expect(warn).toHaveBeenCalledWith('Answers set aside after the backend refused them:', [pending('b', 'stu-1', 'bad')]);
   });
 
@@ -332,3 +336,83 @@ describe('syncPendingAnswers', () => {
 async function changeQueueFromOutside(record: PendingAnswer) {
   await storage.changeItem(PENDING_ANSWERS_KEY, (text) => JSON.stringify([...(text ? JSON.parse(text) : []), record]));
 }
+
+describe('set-aside answers', () => {
+  const SCHEMA_RELOAD: UpsertResult = { data: null, error: { message: 'Could not find the table in the schema cache', code: 'PGRST205' }, status: 400 };
+
+  function setAsideRecord(id: string, student: string, question: string, at = '2026-03-04T10:00:00.000Z', choice = 'c1') {
+    return { ...pending(id, student, question, choice), created_at: at, refused_reason: 'schema reloading', refused_at: '2026-03-04T10:00:01.000Z' };
+  }
+
+  async function keep(records: ReturnType<typeof setAsideRecord>[]) {
+    await storage.setItem(SET_ASIDE_ANSWERS_KEY, JSON.stringify(records));
+  }
+
+  /** Question ids of every row sent, per request. */
+  function sentQuestions() {
+    return mockUpsert.mock.calls.map(([, rows]) => (rows as { question_id: string }[]).map((row) => row.question_id));
+  }
+
+  test('at start they are sent again: the taken ones leave, those refused again stay with the new reason and time, other accounts wait', async () => {
+    await keep([setAsideRecord('a', 'stu-1', 'q1'), setAsideRecord('b', 'stu-1', 'still-bad'), setAsideRecord('c', 'stu-2', 'q3')]);
+    mockUpsert.mockImplementation(async (_table, rows) =>
+      rows.some((row) => (row as { question_id: string }).question_id === 'still-bad') ? REFUSED : OK,
+    );
+    expect(await retrySetAsideAnswers()).toEqual({ synced: 0, remaining: 0 });
+    expect(sentQuestions()).toEqual([['q1', 'still-bad'], ['q1'], ['still-bad']]);
+    const kept = await getSetAsideAnswers();
+    expect(kept.map((record) => record.id)).toEqual(['b', 'c']);
+    expect(kept[0]).toMatchObject({ refused_reason: REFUSED.error!.message });
+    expect(kept[0].refused_at > '2026-03-04T10:00:01.000Z').toBe(true);
+    expect(kept[1]).toEqual(setAsideRecord('c', 'stu-2', 'q3'));
+  });
+
+  test.each([
+    ['after an upload that goes through they are sent too', OK, [['q1'], ['q2']], []],
+    ['after an upload that fails they wait', OFFLINE, [['q1']], ['s']],
+  ] as const)('%s', async (_name, upload, requests, left) => {
+    await keep([setAsideRecord('s', 'stu-1', 'q2')]);
+    await savePendingAnswers([pending('a', 'stu-1', 'q1')]);
+    mockUpsert.mockResolvedValueOnce(upload);
+    await syncPendingAnswers();
+    expect(sentQuestions()).toEqual(requests);
+    expect((await getSetAsideAnswers()).map((record) => record.id)).toEqual(left);
+  });
+
+  test('a refusal that has passed lets the record through at the next start; none is lost while it lasts', async () => {
+    await savePendingAnswers([pending('a', 'stu-1', 'q1')]);
+    mockUpsert.mockResolvedValue(SCHEMA_RELOAD);
+    await syncPendingAnswers();
+    expect((await getSetAsideAnswers()).map((record) => record.id)).toEqual(['a']);
+    mockUpsert.mockResolvedValueOnce(OFFLINE);
+    await retrySetAsideAnswers();
+    expect((await getSetAsideAnswers()).map((record) => record.id)).toEqual(['a']);
+    await retrySetAsideAnswers();
+    expect((await getSetAsideAnswers()).map((record) => record.refused_reason)).toEqual([SCHEMA_RELOAD.error!.message]);
+
+    mockUpsert.mockResolvedValue(OK);
+    await retrySetAsideAnswers();
+    expect(await getSetAsideAnswers()).toEqual([]);
+    expect(mockUpsert.mock.calls.at(-1)![1]).toEqual([{ student_id: 'stu-1', question_id: 'q1', choice_id: 'c1', is_correct: true }]);
+  });
+
+  test('a set-aside answer never replaces a later answer to the same question just uploaded', async () => {
+    await keep([setAsideRecord('old', 'stu-1', 'q1', '2026-03-04T10:00:00.000Z', 'old-choice'), setAsideRecord('other', 'stu-1', 'q2')]);
+    await savePendingAnswers([{ ...pending('new', 'stu-1', 'q1', 'new-choice'), created_at: '2026-03-05T10:00:00.000Z' }]);
+    await syncPendingAnswers();
+    expect(sentQuestions()).toEqual([['q1'], ['q2']]);
+    expect(mockUpsert.mock.calls[0][1]).toEqual([expect.objectContaining({ choice_id: 'new-choice' })]);
+    expect(await getSetAsideAnswers()).toEqual([]);
+  });
+
+  test('a start while signed out keeps the retry for the first upload signed in', async () => {
+    await keep([setAsideRecord('s', 'stu-1', 'q2')]);
+    signedInAs(null);
+    await retrySetAsideAnswers();
+    expect(mockUpsert).not.toHaveBeenCalled();
+    signedInAs('stu-1');
+    await syncPendingAnswers();
+    expect(sentQuestions()).toEqual([['q2']]);
+    expect(await getSetAsideAnswers()).toEqual([]);
+  });
+});

@@ -1,4 +1,4 @@
-import { buildAnswerRows, type PendingAnswer, sendAnswerRows } from './answerUpload';
+import { buildAnswerRows, type PendingAnswer, sendAnswerRows, type UploadOutcome } from './answerUpload';
 import { formatLocalDate, parseDateStringToLocal } from './localDate';
 import { logger } from './logger';
 import { storage } from './storage';
@@ -21,6 +21,16 @@ export interface AnswerRecording {
   isCorrect: boolean;
 }
 
+/**
+ * An answer the backend refused, kept under SET_ASIDE_ANSWERS_KEY so nothing a student did is
+ * thrown away unseen: the queued record, the backend's reason and when it said so. Set-aside
+ * answers are tried again at the next start and after the next upload that goes through, since
+ * a refusal may pass (a backend reloading its schema answers 400 for a while).
+ */
+export interface SetAsideAnswer extends PendingAnswer {
+  refused_reason: string;
+  refused_at: string;
+}
 
 function parseQueue(text: string | null): PendingAnswer[] {
   if (!text) return [];
@@ -145,10 +155,76 @@ async function signedInStudentIds(): Promise<Set<string> | null> {
   return ids;
 }
 
-async function setAside(records: PendingAnswer[]): Promise<void> {
-  if (records.length === 0) return;
-  await storage.changeItem(SET_ASIDE_ANSWERS_KEY, (text) => JSON.stringify([...parseQueue(text), ...records]));
+function refusal(record: PendingAnswer, reasons: Map<string, string>, at: string): SetAsideAnswer {
+  return { ...record, refused_reason: reasons.get(record.id) ?? 'refused', refused_at: at };
 }
+
+async function setAside(records: PendingAnswer[], reasons: Map<string, string>): Promise<void> {
+  if (records.length === 0) return;
+  const at = new Date().toISOString();
+  await storage.changeItem(SET_ASIDE_ANSWERS_KEY, (text) =>
+    JSON.stringify([...parseQueue(text), ...records.map((record) => refusal(record, reasons, at))]),
+  );
+}
+
+export async function getSetAsideAnswers(): Promise<SetAsideAnswer[]> {
+  try {
+    return parseQueue(await storage.getItem(SET_ASIDE_ANSWERS_KEY)) as SetAsideAnswer[];
+  } catch {
+    return [];
+  }
+}
+
+const pairOf = (record: PendingAnswer) => JSON.stringify([record.student_id, record.question_id]);
+
+/**
+ * Sends the signed-in student's set-aside answers again. Those the backend takes leave the list;
+ * those refused again stay with the new reason and time; those not tried (the network went
+ * away) stay as they were. A set-aside answer older than one of the same question just sent is
+ * not sent: the backend already holds the later answer, which must not be replaced by it, and
+ * the record leaves the list as an older answer leaves the queue when a later one is uploaded.
+ * Records of other accounts wait for their student.
+ */
+async function retrySetAside(ownIds: Set<string>, justSent: PendingAnswer[], justRefused: Set<string>): Promise<void> {
+  const kept = await getSetAsideAnswers();
+  const latestSent = new Map<string, string>();
+  for (const record of justSent) {
+    const pair = pairOf(record);
+    const seen = latestSent.get(pair);
+    if (seen === undefined || record.created_at > seen) latestSent.set(pair, record.created_at);
+  }
+  const own = kept.filter((record) => isWellFormed(record) && ownIds.has(record.student_id) && !justRefused.has(record.id));
+  const isSuperseded = (record: SetAsideAnswer) => {
+    const later = latestSent.get(pairOf(record));
+    return later !== undefined && later >= String(record.created_at ?? '');
+  };
+  const superseded = new Set(own.filter(isSuperseded).map((record) => record.id));
+  // Oldest first, so that of two set-aside answers to one question the later one is the row sent.
+  const toSend = own
+    .filter((record) => !superseded.has(record.id))
+    .sort((a, b) => (a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : 0));
+  if (toSend.length === 0 && superseded.size === 0) return;
+
+  const outcome: UploadOutcome =
+    toSend.length > 0
+      ? await sendAnswerRows(supabase, buildAnswerRows(toSend))
+      : { sent: new Set(), refused: new Set(), reasons: new Map() };
+  if (outcome.refused.size > 0) {
+    logger.warn('Answers set aside after the backend refused them:', toSend.filter((record) => outcome.refused.has(record.id)));
+  }
+  const at = new Date().toISOString();
+  await storage.changeItem(SET_ASIDE_ANSWERS_KEY, (text) =>
+    JSON.stringify(
+      (parseQueue(text) as SetAsideAnswer[])
+        .filter((record) => !isWellFormed(record) || (!outcome.sent.has(record.id) && !superseded.has(record.id)))
+        .map((record) => (isWellFormed(record) && outcome.refused.has(record.id) ? refusal(record, outcome.reasons, at) : record)),
+    ),
+  );
+}
+
+// Set by the start of the app: the next upload tries the set-aside answers again, whatever
+// becomes of the queue. Kept until an upload could do it for a signed-in student.
+let setAsideRetryWanted = false;
 
 function isWellFormed(record: unknown): record is PendingAnswer {
   const r = record as PendingAnswer | null;
@@ -159,20 +235,25 @@ async function uploadOnce(): Promise<SyncResult> {
   let read: PendingAnswer[] = [];
   try {
     read = await getPendingAnswers();
-    if (read.length === 0) return { synced: 0, remaining: 0 };
+    const retryWanted = setAsideRetryWanted;
+    if (read.length === 0 && !retryWanted) return { synced: 0, remaining: 0 };
 
     // Only the signed-in student's answers can be written; other accounts' answers wait
     // on this phone until their own student signs in again.
     const ownIds = await signedInStudentIds();
     const own = ownIds ? read.filter((record) => isWellFormed(record) && ownIds.has(record.student_id)) : [];
-    if (own.length === 0) return { synced: 0, remaining: read.length };
+    if (ownIds && retryWanted) setAsideRetryWanted = false;
+    if (own.length === 0) {
+      if (ownIds && retryWanted) await retrySetAside(ownIds, [], new Set()).catch(() => undefined);
+      return { synced: 0, remaining: read.length };
+    }
 
-    const { sent, refused } = await sendAnswerRows(supabase, buildAnswerRows(own));
+    const { sent, refused, reasons } = await sendAnswerRows(supabase, buildAnswerRows(own));
 
     if (refused.size > 0) {
       const refusedRecords = own.filter((record) => refused.has(record.id));
       logger.warn('Answers set aside after the backend refused them:', refusedRecords);
-      await setAside(refusedRecords);
+      await setAside(refusedRecords, reasons);
     }
 
     let remaining = 0;
@@ -182,6 +263,15 @@ async function uploadOnce(): Promise<SyncResult> {
       remaining = left.length;
       return left;
     });
+    // An upload that went through shows the backend takes answers again: the earlier refusals
+    // may have passed too.
+    if (ownIds && (retryWanted || sent.size > 0)) {
+      await retrySetAside(
+        ownIds,
+        own.filter((record) => sent.has(record.id)),
+        refused,
+      ).catch(() => undefined);
+    }
     return { synced: sent.size, remaining };
   } catch {
     return { synced: 0, remaining: read.length };
@@ -200,6 +290,15 @@ function startUpload(): Promise<SyncResult> {
   });
   running = upload;
   return upload;
+}
+
+/**
+ * Uploads the signed-in student's queued answers, and tries the set-aside ones again, as at
+ * every start of the app. Never fails.
+ */
+export function retrySetAsideAnswers(): Promise<SyncResult> {
+  setAsideRetryWanted = true;
+  return syncPendingAnswers();
 }
 
 /** Uploads the signed-in student's queued answers. Never fails. */

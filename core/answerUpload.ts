@@ -26,6 +26,8 @@ export interface UploadOutcome {
   sent: Set<string>;
   /** Records the backend refused for good. */
   refused: Set<string>;
+  /** The backend's message for each refused record. */
+  reasons: Map<string, string>;
 }
 
 /** One row per student and question, holding the last queued answer, in order of first appearance. */
@@ -64,16 +66,17 @@ function upsertAnswers(client: AnswersClient, rows: AnswerRow[]) {
 export async function sendAnswerRows(client: AnswersClient, groups: AnswerGroup[]): Promise<UploadOutcome> {
   const sent = new Set<string>();
   const refused = new Set<string>();
+  const reasons = new Map<string, string>();
   const batch = await upsertAnswers(
     client,
     groups.map((group) => group.row),
   );
   if (!batch.error) {
     for (const group of groups) for (const id of group.ids) sent.add(id);
-    return { sent, refused };
+    return { sent, refused, reasons };
   }
   logger.warn('Sync answers failed:', batch.error.message);
-  if (isTemporaryFailure(batch.error, batch.status)) return { sent, refused };
+  if (isTemporaryFailure(batch.error, batch.status)) return { sent, refused, reasons };
   for (const group of groups) {
     const single = await upsertAnswers(client, [group.row]);
     if (!single.error) {
@@ -81,8 +84,11 @@ export async function sendAnswerRows(client: AnswersClient, groups: AnswerGroup[
     } else if (isTemporaryFailure(single.error, single.status)) {
       break;
     } else {
-      for (const id of group.ids) refused.add(id);
+      for (const id of group.ids) {
+        refused.add(id);
+        reasons.set(id, single.error.message || `refused with status ${single.status}`);
+      }
     }
   }
-  return { sent, refused };
+  return { sent, refused, reasons };
 }

@@ -659,6 +659,10 @@ export type Database = {
       [_ in never]: never
     }
     Functions: {
+      delete_own_account: {
+        Args: Record<PropertyKey, never>
+        Returns: undefined
+      }
       own_birthday: {
         Args: { s: Database["public"]["Tables"]["students"]["Row"] }
         Returns: string

@@ -76,3 +76,38 @@ describe('web file layer', () => {
     expect(createWebFileLayer(null).documentDirectory).toBeNull();
   });
 });
+
+describe('a reported write on a browser quota', () => {
+  const QUOTA = 400;
+  let warn: jest.SpyInstance;
+  beforeEach(() => {
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => warn.mockRestore());
+
+  test('a value that does not fit is refused, the key keeps its old value, and a reload loses nothing', async () => {
+    const { local } = fakeLocalStorage({}, QUOTA);
+    const store = createStorage(createWebFileLayer(local));
+    await store.setItem('session', 's1');
+    expect(await store.setItemReporting('packs', '["small"]')).toBe(true);
+
+    expect(await store.setItemReporting('packs', JSON.stringify(['x'.repeat(QUOTA)]))).toBe(false);
+    expect(await store.getItem('packs')).toBe('["small"]');
+
+    // Later changes reach the file again instead of failing behind the refused value.
+    await store.setItem('queue', '[1]');
+    await store.setItem('session', 's2');
+    const reloaded = createStorage(createWebFileLayer(local));
+    expect(await reloaded.getItem('packs')).toBe('["small"]');
+    expect(await reloaded.getItem('queue')).toBe('[1]');
+    expect(await reloaded.getItem('session')).toBe('s2');
+  });
+
+  test('a refused new key is removed again rather than left in memory', async () => {
+    const { local } = fakeLocalStorage({}, QUOTA);
+    const store = createStorage(createWebFileLayer(local));
+    expect(await store.setItemReporting('packs', 'y'.repeat(QUOTA))).toBe(false);
+    expect(await store.getItem('packs')).toBeNull();
+  });
+
+});

@@ -227,3 +227,37 @@ describe('changeItem', () => {
     expect(fake.fileJson()).toEqual({ other: 'o' });
   });
 });
+
+describe('setItemReporting', () => {
+  test('true once the file holds the value', async () => {
+    const fake = createFakeFileLayer();
+    fake.finishWritesAtOnce();
+    const store = createStorage(fake.layer);
+    expect(await store.setItemReporting('k', 'v')).toBe(true);
+    expect(fake.fileJson()).toEqual({ k: 'v' });
+  });
+
+  test('a failed write restores the previous value before the next rewrite and writes the rest again', async () => {
+    const fake = createFakeFileLayer({ [FILE]: JSON.stringify({ k: 'old' }) });
+    const store = createStorage(fake.layer);
+    const reported = store.setItemReporting('k', 'too big');
+    // An answer queued while the refused write is still on its way.
+    const queued = store.setItem('queue', '[1]');
+    await flushPromises();
+    fake.pending[0].fail(new Error('ENOSPC'));
+    fake.finishWritesAtOnce();
+    expect(await reported).toBe(false);
+    await queued;
+    await flushPromises();
+    expect(fake.fileJson()).toEqual({ k: 'old', queue: '[1]' });
+    expect(await store.getItem('k')).toBe('old');
+    expect(warn).toHaveBeenCalledWith('[storage] Error writing storage file:', expect.any(Error));
+  });
+
+  test('without a document directory the memory is the store: true', async () => {
+    const fake = createFakeFileLayer({}, { directory: null });
+    const store = createStorage(fake.layer);
+    expect(await store.setItemReporting('k', 'v')).toBe(true);
+    expect(await store.getItem('k')).toBe('v');
+  });
+});

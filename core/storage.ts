@@ -18,6 +18,13 @@ export interface AppStorage extends KeyValueStorage {
    * A change that throws, or returns the current value, leaves the value (and the file) as it was.
    */
   changeItem(key: string, change: (current: string | null) => string | null): Promise<void>;
+  /**
+   * Like `setItem`, but says whether the file took the change. When the rewrite fails (no room
+   * on the device, a full web quota), the key gets its previous value back and the rest of the
+   * store is written again, so one value too large for the device loses nothing else. True also
+   * where the platform keeps the store in memory only. Never rejects.
+   */
+  setItemReporting(key: string, value: string): Promise<boolean>;
 }
 
 function warn(message: string, error: unknown): void {
@@ -51,8 +58,12 @@ export function createStorage(layer: FileLayer): AppStorage {
   // Rewrites run one after another; each writes the object as it stands when its turn comes,
   // so the file always ends as after the last change, however the writes' durations vary.
   let writeChain: Promise<void> = Promise.resolve();
-  function persistToDisk(): Promise<void> {
-    if (!filePath) return Promise.resolve();
+  /**
+   * `onFailure` runs inside the failed rewrite's turn, before any later rewrite serialises the
+   * object, so what it undoes never reaches the file.
+   */
+  function persistToDisk(onFailure?: () => void): Promise<boolean> {
+    if (!filePath) return Promise.resolve(true);
     const write = writeChain.then(async () => {
       // A rewrite of a large store takes milliseconds of the one logic thread. Started from a
       // fresh task rather than straight from the change's microtask, it lets the frame that shows
@@ -60,11 +71,14 @@ export function createStorage(layer: FileLayer): AppStorage {
       await new Promise<void>((resolve) => setTimeout(resolve, 0));
       try {
         await layer.writeTextAtomic(filePath, JSON.stringify(memory));
+        return true;
       } catch (error) {
         warn('[storage] Error writing storage file:', error);
+        onFailure?.();
+        return false;
       }
     });
-    writeChain = write;
+    writeChain = write.then(() => undefined);
     return write;
   }
 
@@ -92,6 +106,25 @@ export function createStorage(layer: FileLayer): AppStorage {
         return;
       }
       await persistToDisk();
+    },
+
+    async setItemReporting(key, value) {
+      await loaded;
+      const name = String(key);
+      const text = String(value);
+      const hadValue = Object.prototype.hasOwnProperty.call(memory, name);
+      const previous = memory[name];
+      memory[name] = text;
+      const written = await persistToDisk(() => {
+        // A change made to this key since is the caller's newer wish: leave it alone.
+        if (memory[name] !== text) return;
+        if (hadValue) memory[name] = previous;
+        else delete memory[name];
+      });
+      if (written) return true;
+      // The failed rewrite also carried every other change made before it: write them again.
+      await persistToDisk();
+      return false;
     },
 
     async removeItem(key) {

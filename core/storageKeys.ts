@@ -22,8 +22,10 @@ export const CACHED_HOME_DATA_KEY = 'lumero_cached_home_data';
 export const CACHED_PERFORMANCE_KEY = 'lumero_cached_performance';
 /** The practice search's recent queries. */
 export const PRACTICE_SEARCH_HISTORY_KEY = 'lumero_practice_search_history';
-/** What the offline packs hold (their questions live in the packs' own keys). */
+/** The downloaded offline packs, questions included, as one JSON array (newest first). */
 export const OFFLINE_PACKS_META_KEY = 'lumero_offline_packs_meta';
+/** A stored pack list that could not be read, kept under this prefix and the moment it was moved aside. */
+export const UNREADABLE_OFFLINE_PACKS_KEY_PREFIX = 'lumero_offline_packs_meta_unreadable_';
 
 /** A copy of a student's profile, under the auth user id and under `students.id`. */
 export function cachedStudentProfileKey(id: string): string {

@@ -70,7 +70,8 @@ describe('a new row', () => {
     ['the full name before the name', { full_name: 'Alan Turing', name: 'Other' }, 'a@example.org', 'Alan', 'Turing'],
     ['only an e-mail address', {}, 'first.last@example.org', 'first.last', ''],
     ['neither name nor e-mail', {}, null, 'Student', ''],
-    ['a blank full name', { full_name: '   ' }, 'kim@example.org', 'kim', ''],
+    ['a full name of blanks, taken before the name and the e-mail', { full_name: '   ', name: 'Kim Lee' }, 'kim@example.org', 'Student', ''],
+    ['an empty full name, passed over', { full_name: '', name: 'Kim Lee' }, 'kim@example.org', 'Kim', 'Lee'],
     ['a phone account', {}, '251911223344@phone.example.org', '251911223344', ''],
   ])('names from %s', async (_label, metadata, email, first, last) => {
     const newRow = await createdRow({ id: 'auth-1', email, user_metadata: metadata });

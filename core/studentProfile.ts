@@ -67,9 +67,13 @@ export async function saveCachedStudentProfile(
   }
 }
 
+/**
+ * A name field counts once it holds any text, blanks included: a full name of blanks is still
+ * the name given first, and it leaves the default "Student" rather than another field's name.
+ */
 function metadataText(user: ProfileAuthUser, field: string): string | undefined {
   const value = user.user_metadata?.[field];
-  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+  return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
 /** Splits the account's name into first name and the rest, as a new row and the local record take them. */

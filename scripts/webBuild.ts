@@ -1,5 +1,7 @@
 /** Exports the web build of the app with the backend settings baked in, as Expo inlines EXPO_PUBLIC_* at build time. */
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 
 export interface WebBuildOptions {
@@ -11,15 +13,27 @@ export interface WebBuildOptions {
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
 
+const EXPORT_ARGS = ['expo', 'export', '--platform', 'web', '--clear'];
+
+/** The EXPO_PUBLIC_* settings the build inlines: those of the environment, then the backend's. */
+function buildSettings({ backendUrl, anonKey }: Pick<WebBuildOptions, 'backendUrl' | 'anonKey'>): Record<string, string> {
+  const settings: Record<string, string> = {};
+  for (const [name, value] of Object.entries(process.env)) {
+    if (name.startsWith('EXPO_PUBLIC_') && value !== undefined) settings[name] = value;
+  }
+  settings.EXPO_PUBLIC_BACKEND_URL = backendUrl;
+  settings.EXPO_PUBLIC_BACKEND_ANON_KEY = anonKey;
+  return settings;
+}
+
 export async function exportWebBuild({ backendUrl, anonKey, outDir, quiet = true }: WebBuildOptions): Promise<void> {
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+  const args = [...EXPORT_ARGS, '--output-dir', outDir];
   const env = {
     ...process.env,
     EXPO_OFFLINE: '1',
     CI: '1',
     EXPO_NO_TELEMETRY: '1',
-    EXPO_PUBLIC_BACKEND_URL: backendUrl,
-    EXPO_PUBLIC_BACKEND_ANON_KEY: anonKey,
+    ...buildSettings({ backendUrl, anonKey }),
   };
   await new Promise<void>((resolve, reject) => {
     let output = '';
@@ -29,4 +43,80 @@ export async function exportWebBuild({ backendUrl, anonKey, outDir, quiet = true
     child.on('error', reject);
     child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`expo export failed (${code}):\n${output.slice(-4000)}`))));
   });
+}
+
+/** What goes into the web bundle: the app's folders and the files that configure the build. */
+export const BUILD_INPUT_DIRS = ['routes', 'core', 'ui', 'screens', 'assets', 'public'];
+export const BUILD_INPUT_FILES = ['app.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json', 'package.json', 'package-lock.json'];
+
+async function listFiles(root: string, dir: string, into: string[]): Promise<void> {
+  const entries = await fs.readdir(path.join(root, dir), { withFileTypes: true }).catch(() => []);
+  for (const entry of entries) {
+    const relative = path.posix.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      if (entry.name !== 'node_modules' && !entry.name.startsWith('.')) await listFiles(root, relative, into);
+    } else if (entry.isFile()) {
+      into.push(relative);
+    }
+  }
+}
+
+/**
+ * A hash of everything the export is made from: the sources, the lock file (and so every
+ * installed package's version), the build settings and the export's own arguments. The same
+ * hash means the last export can be served again as it is.
+ */
+export async function webBuildInputsHash(
+  settings: Pick<WebBuildOptions, 'backendUrl' | 'anonKey'>,
+  root: string = PROJECT_ROOT,
+): Promise<string> {
+  const files: string[] = [];
+  for (const dir of BUILD_INPUT_DIRS) await listFiles(root, dir, files);
+  for (const file of BUILD_INPUT_FILES) if (existsSync(path.join(root, file))) files.push(file);
+  files.sort();
+  const hash = createHash('sha256');
+  hash.update(JSON.stringify({ args: EXPORT_ARGS, settings: Object.entries(buildSettings(settings)).sort() }));
+  for (const file of files) {
+    // Names and contents are both framed by their lengths, so no two file sets hash alike.
+    const content = await fs.readFile(path.join(root, file));
+    hash.update(`${file.length}:${file}:${content.length}:`);
+    hash.update(content);
+  }
+  return hash.digest('hex');
+}
+
+/** Kept inside the export; written only once the export is complete. */
+export const BUILD_HASH_FILE = '.lumero-build-hash';
+
+export type PreparedWebBuild = { reused: boolean };
+
+/**
+ * The web export for these settings: the last one when nothing it is made from has changed,
+ * otherwise a new one. An export broken off half-way has no hash and is never reused.
+ */
+export async function prepareWebBuild(
+  options: WebBuildOptions & {
+    root?: string;
+    /** Told once a build has to run, and once a second while it runs. */
+    onProgress?: (elapsedSeconds: number) => void;
+    exporter?: (options: WebBuildOptions) => Promise<void>;
+  },
+): Promise<PreparedWebBuild> {
+  const { root = PROJECT_ROOT, onProgress, exporter = exportWebBuild, ...build } = options;
+  const hash = await webBuildInputsHash(build, root);
+  const hashFile = path.join(build.outDir, BUILD_HASH_FILE);
+  const previous = await fs.readFile(hashFile, 'utf8').catch(() => null);
+  if (previous === hash && existsSync(path.join(build.outDir, 'index.html'))) return { reused: true };
+
+  await fs.rm(hashFile, { force: true });
+  const started = Date.now();
+  onProgress?.(0);
+  const ticker = setInterval(() => onProgress?.(Math.round((Date.now() - started) / 1000)), 1000);
+  try {
+    await exporter(build);
+  } finally {
+    clearInterval(ticker);
+  }
+  await fs.writeFile(hashFile, hash);
+  return { reused: false };
 }

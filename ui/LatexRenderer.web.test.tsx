@@ -56,16 +56,31 @@ describe('the web page frame', () => {
     expect(frame().props.style).toMatchObject({ height: 26 });
   });
 
-  test('takes heights only from its own frame, and only well-formed ones', () => {
+  test('takes heights only from its own frame, tagged by the page it made, and only well-formed ones', () => {
     renderFramed('$x$');
-    post(otherFrameWindow, '999');
-    post(null, '999');
+    const tag = /var LATEX_FRAME_TAG = "([0-9a-f]+)";/.exec(frame().props.srcDoc)?.[1];
+    expect(tag).toMatch(/^[0-9a-f]{24}$/);
+    const height = (value: unknown, frameTag = tag) => ({ type: 'lumero-rich-text-height', frame: frameTag, height: value });
+
+    post(otherFrameWindow, height('999'));
+    post(null, height('999'));
+    post(frameWindow, '999'); // an untagged message, from the frame or posted by anything in the window
+    post(frameWindow, height('999', 'another-tag'));
+    post(frameWindow, { type: 'other', frame: tag, height: '999' });
+    post(frameWindow, height('not a number'));
     expect(frame().props.style).toMatchObject({ height: 26 });
-    post(frameWindow, { height: 500 });
-    post(frameWindow, 'not a number');
-    expect(frame().props.style).toMatchObject({ height: 26 });
-    post(frameWindow, '140');
+    post(frameWindow, height('140'));
     expect(frame().props.style).toMatchObject({ height: 140 });
+  });
+
+  test('each frame has a tag of its own', () => {
+    const tags = ['$x$', '$y$'].map((content) => {
+      const { unmount } = renderFramed(content);
+      const tag = /var LATEX_FRAME_TAG = "([0-9a-f]+)";/.exec(frame().props.srcDoc)?.[1];
+      unmount();
+      return tag;
+    });
+    expect(tags[0]).not.toEqual(tags[1]);
   });
 
   test('stops listening once the card is gone', () => {

@@ -225,6 +225,24 @@ export function useTheme(): ThemeColors {
   return Colors[useThemePreference().resolvedScheme];
 }
 
+/** The mock exam's and the offline packs' marks, drawn from the meaning colours whatever the palette. */
+export const ProgressColors = {
+  correct: MeaningColors.correct,
+  wrong: MeaningColors.wrong,
+  warning: MeaningColors.warning,
+  /** The offline player's badge. */
+  offline: '#3B82F6',
+  onFill: FixedColors.white,
+  answeredBand: withAlpha(MeaningColors.correct, 0.4),
+  currentBox: withAlpha(MeaningColors.correct, 0.2),
+  chosenBackground: withAlpha(MeaningColors.correct, 0.08),
+  correctBackground: withAlpha(MeaningColors.correct, 0.12),
+  wrongBackground: withAlpha(MeaningColors.wrong, 0.12),
+  flaggedBackground: withAlpha(MeaningColors.wrong, 0.08),
+  wrongBorder: withAlpha(MeaningColors.wrong, 0.4),
+  backdrop: withAlpha(FixedColors.black, 0.5),
+} as const;
+
 /** Colours with a fixed meaning on the profile screens, the same in both palettes. */
 export const ProfileColors = {
   telegram: '#0088cc',

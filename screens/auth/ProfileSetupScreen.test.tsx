@@ -102,6 +102,12 @@ describe('step 1', () => {
     await user.press(screen.getByTestId('setup-next'));
     expect(alertText().message).toBe('Please enter your first name');
   });
+
+  test('the "Back" chevron is mint, like the other icons of the screen', async () => {
+    const { user } = await showSetup();
+    await reachStepTwo(user);
+    expect(screen.getByTestId('setup-back-chevron')).toHaveStyle({ color: '#6EE7B7' });
+  });
 });
 
 describe('prefill from the account', () => {
@@ -203,6 +209,31 @@ describe('birthday picker', () => {
     await user.press(screen.getByTestId('birthday-picker-close'));
     await user.press(screen.getByTestId('setup-birthday-field'));
     expect(screen.getByTestId('birthday-picker-date').props.children).toBe('2007-04-12');
+  });
+
+  test.each([
+    ['15 March 2003, a Saturday', 2003, 2, 15, 'Sat'],
+    ['16 March 2003, a Sunday', 2003, 2, 16, 'Sun'],
+    ['1 January 2007, a Monday', 2007, 0, 1, 'Mon'],
+    ['31 December 1999, a Friday', 1999, 11, 31, 'Fri'],
+  ])('%s stands in its weekday\'s column of a week of seven', async (_name, year, month, day, weekday) => {
+    const { user } = await showSetup();
+    await user.press(screen.getByTestId('setup-birthday-field'));
+    await user.press(screen.getByTestId(`birthday-year-${year}`));
+    await user.press(screen.getByTestId(`birthday-month-${month}`));
+    const columns = within(screen.getByTestId('birthday-weekdays'))
+      .getAllByTestId(/^birthday-weekday-/)
+      .map((cell) => cell.props.testID.replace('birthday-weekday-', ''));
+    expect(columns).toEqual(['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']);
+    const weeks = within(screen.getByTestId('birthday-day-grid')).getAllByTestId(/^birthday-week-\d+$/);
+    const rows = weeks.map((week) =>
+      within(week)
+        .getAllByTestId(/^birthday-(day-\d+|blank-cell|filler-cell)$/)
+        .map((cell) => cell.props.testID as string),
+    );
+    for (const row of rows) expect(row).toHaveLength(7);
+    const row = rows.find((cells) => cells.includes(`birthday-day-${day}`))!;
+    expect(columns[row.indexOf(`birthday-day-${day}`)]).toBe(weekday);
   });
 
   test('a birthday long before 1991 can be given', async () => {

@@ -10,7 +10,10 @@ import { callProp, propText, shownScreens, stubs } from './testing/screenStubs';
 
 jest.mock('../../core/storage', () => ({ storage: require('./testing/gateFakes').fakeStorage }));
 jest.mock('../../core/supabase', () => ({ supabase: require('./testing/gateFakes').fakeSupabase }));
-jest.mock('../../core/answerQueue', () => ({ syncPendingAnswers: jest.fn(async () => ({ synced: 0, remaining: 0 })) }));
+jest.mock('../../core/answerQueue', () => ({
+  syncPendingAnswers: jest.fn(async () => ({ synced: 0, remaining: 0 })),
+  retrySetAsideAnswers: jest.fn(async () => ({ synced: 0, remaining: 0 })),
+}));
 jest.mock('../../core/permissions', () => ({ requestAllAppPermissions: jest.fn(async () => ({ mediaLibraryGranted: false, cameraGranted: false })) }));
 jest.mock('expo-splash-screen', () => ({ hideAsync: jest.fn(async () => undefined), preventAutoHideAsync: jest.fn(async () => undefined) }));
 jest.mock('expo-linking', () => ({ getInitialURL: jest.fn(), addEventListener: jest.fn() }));
@@ -148,6 +151,26 @@ describe('TabLayoutContent', () => {
     await showGate();
     await incomingLink('lumero://question/q-42');
     expect(propText('app-tabs', 'deepLinkQuestionId')).toBe('q-42');
+  });
+
+  test('a link is taken once: the opening link reported again as an event, or repeated, changes nothing', async () => {
+    fake.session = sessionFor(USER);
+    fake.students = { data: COMPLETE, error: null };
+    (Linking.getInitialURL as jest.Mock).mockResolvedValue('https://lumero.app/q/abc-123');
+    await showGate();
+    expect(propText('app-tabs', 'deepLinkQuestionId')).toBe('abc-123');
+    act(() => callProp('app-tabs', 'onClearDeepLink'));
+    const reads = fakeSupabase.from.mock.calls.length;
+    const writes = fakeStorage.setItem.mock.calls.length;
+
+    await incomingLink('https://lumero.app/q/abc-123');
+    await incomingLink('https://lumero.app/q/abc-123');
+    expect(propText('app-tabs', 'deepLinkQuestionId')).toBe('');
+    expect(fakeSupabase.from.mock.calls.length).toBe(reads);
+    expect(fakeStorage.setItem.mock.calls.length).toBe(writes);
+
+    await incomingLink('https://lumero.app/q/other-9');
+    expect(propText('app-tabs', 'deepLinkQuestionId')).toBe('other-9');
   });
 
   test('a link with tokens leaves a signed-out phone signed out', async () => {

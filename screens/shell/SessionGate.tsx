@@ -3,7 +3,6 @@
  * the main navigator, and follows the backend client's auth-state events and incoming links.
  * No screen moves on by itself after signing in or out; the gate reacts to the client.
  */
-import * as Linking from 'expo-linking';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { logger } from '../../core/logger';
@@ -17,7 +16,7 @@ import { OnboardingScreen } from '../auth/OnboardingScreen';
 import { ProfileSetupScreen } from '../auth/ProfileSetupScreen';
 import { RegisterScreen } from '../auth/RegisterScreen';
 import { AppTabs } from './AppTabs';
-import { checkAppAndAuthState, createAuthStateListener, type GateContext, type GatePatch, handleUrl } from './gateFlow';
+import { checkAppAndAuthState, createAuthStateListener, type GateContext, type GatePatch, startLinkIntake } from './gateFlow';
 import { chooseGateScreen, type GateState, initialGateState } from './gateState';
 
 export function TabLayoutContent() {
@@ -32,20 +31,14 @@ export function TabLayoutContent() {
     let mounted = true;
     const ctx: GateContext = { isMounted: () => mounted, update };
 
-    const links = Linking.addEventListener('url', ({ url }) => {
-      void handleUrl(ctx, url);
-    });
-    Promise.resolve()
-      .then(() => Linking.getInitialURL())
-      .then((url) => handleUrl(ctx, url))
-      .catch(() => undefined);
+    const stopLinks = startLinkIntake(ctx);
     void checkAppAndAuthState(ctx);
     const { data } = supabase.auth.onAuthStateChange(createAuthStateListener(ctx));
 
     return () => {
       mounted = false;
       data.subscription.unsubscribe();
-      links.remove();
+      stopLinks();
     };
   }, [update]);
 

@@ -1,13 +1,16 @@
 import * as SplashScreen from 'expo-splash-screen';
 
-import { syncPendingAnswers } from '../../core/answerQueue';
+import { retrySetAsideAnswers, syncPendingAnswers } from '../../core/answerQueue';
 import { checkAppAndAuthState, createAuthStateListener, type GateContext, handleUrl } from './gateFlow';
 import { chooseGateScreen, type GateScreen, type GateState, initialGateState } from './gateState';
 import { fake, fakeStorage, fakeSupabase, resetFake, sessionFor, settle, type StudentsAnswer } from './testing/gateFakes';
 
 jest.mock('../../core/storage', () => ({ storage: require('./testing/gateFakes').fakeStorage }));
 jest.mock('../../core/supabase', () => ({ supabase: require('./testing/gateFakes').fakeSupabase }));
-jest.mock('../../core/answerQueue', () => ({ syncPendingAnswers: jest.fn(async () => ({ synced: 0, remaining: 0 })) }));
+jest.mock('../../core/answerQueue', () => ({
+  syncPendingAnswers: jest.fn(async () => ({ synced: 0, remaining: 0 })),
+  retrySetAsideAnswers: jest.fn(async () => ({ synced: 0, remaining: 0 })),
+}));
 jest.mock('expo-splash-screen', () => ({ hideAsync: jest.fn(async () => undefined), preventAutoHideAsync: jest.fn(async () => undefined) }));
 
 const USER = 'user-1';
@@ -81,12 +84,14 @@ describe('launch check: which screen shows', () => {
 
     expect(gate.screen()).toBe(screen);
     expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+    // The launch's upload also tries the answers set aside at an earlier run.
     if (session) {
       expect(fake.store.get('has_completed_onboarding')).toBe('true');
-      expect(syncPendingAnswers).toHaveBeenCalledTimes(1);
+      expect(retrySetAsideAnswers).toHaveBeenCalledTimes(1);
     } else {
-      expect(syncPendingAnswers).not.toHaveBeenCalled();
+      expect(retrySetAsideAnswers).not.toHaveBeenCalled();
     }
+    expect(syncPendingAnswers).not.toHaveBeenCalled();
   });
 
   test('a complete row is remembered on this phone', async () => {

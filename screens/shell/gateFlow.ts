@@ -6,12 +6,13 @@
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 import * as SplashScreen from 'expo-splash-screen';
 
-import { syncPendingAnswers } from '../../core/answerQueue';
+import { retrySetAsideAnswers, syncPendingAnswers } from '../../core/answerQueue';
 import { logger } from '../../core/logger';
 import { storage } from '../../core/storage';
 import { ONBOARDING_FLAG_KEY, setupCompletedKey } from '../../core/storageKeys';
 import { supabase } from '../../core/supabase';
 import { type GateState, isProfileRowComplete } from './gateState';
+import { watchIncomingLinks } from './incomingLinks';
 import { linkAuth, parseLink } from './links';
 
 /** A change of the gate's state: fixed values, or values worked out from the state at that moment. */
@@ -35,10 +36,13 @@ function setProfileComplete(ctx: GateContext, authUserId: string, complete: bool
   apply(ctx, (state) => (state.session?.user.id === authUserId ? { profileComplete: complete } : {}));
 }
 
-/** Uploads queued answers in the background; a failure only waits for the next upload. */
-export function startAnswerUpload(): void {
+/**
+ * Uploads queued answers in the background; a failure only waits for the next upload. At the
+ * start of the app the answers the backend refused before are tried again as well.
+ */
+export function startAnswerUpload(atStart = false): void {
   Promise.resolve()
-    .then(() => syncPendingAnswers())
+    .then(() => (atStart ? retrySetAsideAnswers() : syncPendingAnswers()))
     .catch((error) => logger.warn('Error syncing pending answers:', error));
 }
 
@@ -90,7 +94,7 @@ export async function checkAppAndAuthState(ctx: GateContext): Promise<void> {
       }
       apply(ctx, { session });
       if (session) {
-        startAnswerUpload();
+        startAnswerUpload(true);
         await checkProfileSetup(ctx, session.user.id);
       }
     }
@@ -174,4 +178,22 @@ export async function handleUrl(ctx: GateContext, link: string | null | undefine
   } catch (error) {
     logger.warn('Error handling deep link auth callback:', error);
   }
+}
+
+/**
+ * Subscribes the gate to incoming links and takes each link once: the same link reported again
+ * (the opening link as an event too, or the browser's address repeated) would set the linked
+ * question again, re-read the session and the profile, and pull the student back to it.
+ * Returns the unsubscribe.
+ */
+export function startLinkIntake(
+  ctx: GateContext,
+  watch: (onLink: (link: string) => void) => () => void = watchIncomingLinks,
+): () => void {
+  let lastLink: string | null = null;
+  return watch((link) => {
+    if (!link || link === lastLink) return;
+    lastLink = link;
+    void handleUrl(ctx, link);
+  });
 }

@@ -72,7 +72,7 @@ export const HOSTILE_CORPUS: HostileText[] = [
   { name: 'replacement patterns in display maths', text: "$$x $' y $` z$$", tex: ["x $' y $` z"] },
   { name: 'replacement pattern $$ in a formula', text: '$$a$&b$$ then $c$', tex: ['a$&b', 'c'] },
   { name: 'matrix with < and &', text: '$$\\begin{pmatrix} a & b \\\\ c < d \\end{pmatrix}$$', tex: ['\\begin{pmatrix} a & b \\\\ c < d \\end{pmatrix}'] },
-  { name: 'placeholder typed by the student', text: '%%%MATH_0%%% and %%%MATH_7%%% with $x$', shows: '%%%MATH_7%%%' },
+  { name: 'placeholder typed by the student', text: '%%%MATH_0%%% and %%%MATH_7%%% with $x$', shows: '%%%MATH_0%%% and %%%MATH_7%%%' },
   { name: 'escaped script in JSON form', text: '\\u003c/script> \\u003cscript>x **y**', shows: '\\u003c/script>' },
   {
     name: 'unicode',

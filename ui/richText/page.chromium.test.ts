@@ -8,6 +8,7 @@ import { buildLatexPage } from './page';
 import {
   CHROMIUM_PATH,
   chromiumAvailable,
+  FRAME_TAG,
   IMAGE,
   type PageReport,
   type PageServer,
@@ -117,7 +118,8 @@ describeInChromium('the rich-text page in Chromium', () => {
   describe('in a frame sandboxed to scripts only', () => {
     test('typesets maths with its fonts, loads images below the first line, and sends the height to the embedding window', async () => {
       const text = `$$\\sum_{i=1}^n i$$ and $x$\n${'line\n'.repeat(8)}![figure](${IMAGE_HOST}/figure.png)`;
-      const report = await renderInSandboxedFrame(browser, server, pageFor(text));
+      const page = buildLatexPage({ text, textColor: '#0F172A', fontSize: 13, assets: KATEX_INLINE_ASSETS, frameTag: FRAME_TAG });
+      const report = await renderInSandboxedFrame(browser, server, page);
       expect(report.dialogs).toEqual([]);
       expect(report.consoleErrors).toEqual([]);
       expect(report.foreignRequests).toEqual([]);

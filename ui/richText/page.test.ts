@@ -147,6 +147,8 @@ describe('renderMarkdownToHtml', () => {
     ['$$ no end', '$$ no end'],
     ['![a](https://x.test/$" onerror="x$)', '<img src="https://x.test/$&quot; onerror=&quot;x$" alt="a" loading="lazy">'],
     ['%%%MATH_3%%% $x$', '%%%MATH_3%%% $x$'],
+    ['%%%MATH_0%%% and $x$', '%%%MATH_0%%% and $x$'],
+    ['$a$ %%%MATH_1%%% $b$ **%%%MATH_0%%%**', '$a$ %%%MATH_1%%% $b$ <strong>%%%MATH_0%%%</strong>'],
   ])('%j → %j', (text, html) => {
     expect(render(text)).toBe(html);
   });
@@ -201,9 +203,13 @@ describe('the page script', () => {
     expect(run.posted).toEqual(['48']);
   });
 
+  test('to a parent window, each height goes out tagged as a height of the frame the app made', () => {
+    const tagged = (height: string) => ({ type: 'lumero-rich-text-height', frame: 'frame-7', height });
+    expect(runPageScript('**x**', { channel: 'parent', height: 40, frameTag: 'frame-7' }).posted).toEqual([tagged('48')]);
+  });
+
   test.each([
     ['native', 40, ['48']],
-    ['parent', 40, ['48']],
     ['native', 10.2, ['19']],
     ['none', 40, []],
     ['native', 0, []],

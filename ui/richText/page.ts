@@ -16,7 +16,23 @@ export type LatexPageInput = {
   textColor: string;
   fontSize: number;
   assets: KatexAssets;
+  /**
+   * For a page shown in a frame of the app's window: the tag its height messages carry, so the
+   * frame that made the page can tell them from any other message of the window.
+   */
+  frameTag?: string;
 };
+
+/** The kind of message a framed page sends its parent window. */
+export const FRAME_HEIGHT_MESSAGE = 'lumero-rich-text-height';
+
+/** The height text of a framed page's message, when it is one from the frame with `frameTag`. */
+export function readFrameMessage(data: unknown, frameTag: string): unknown {
+  if (!data || typeof data !== 'object') return null;
+  const message = data as { type?: unknown; frame?: unknown; height?: unknown };
+  if (message.type !== FRAME_HEIGHT_MESSAGE || message.frame !== frameTag || frameTag === '') return null;
+  return message.height;
+}
 
 /**
  * A JSON string literal that is also safe inside a <script> element: "<" can
@@ -106,7 +122,9 @@ export function buildLatexPage(input: LatexPageInput): string {
     `<style>${pageStyle(colour, fontSize)}</style>`,
     '</head><body><div id="content"></div>',
     scripts,
-    `<script>var LATEX_TEXT = ${toScriptStringLiteral(text)};\n${PAGE_SCRIPT}</script>`,
+    `<script>var LATEX_TEXT = ${toScriptStringLiteral(text)};\n` +
+      (input.frameTag ? `var LATEX_FRAME_TAG = ${toScriptStringLiteral(input.frameTag)};\n` : '') +
+      `${PAGE_SCRIPT}</script>`,
     '</body></html>',
   ].join('\n');
 }

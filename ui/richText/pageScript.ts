@@ -61,12 +61,24 @@ export const PAGE_SCRIPT = String.raw`
     return out + html.slice(copied);
   }
 
+  // A mark that the text does not hold anywhere. Made of letters and digits only, so no
+  // Markdown step changes it, and no run of them in the output can hold it unless the text does.
+  function unusedMark(text) {
+    for (;;) {
+      var mark = 'M' + Math.random().toString(36).slice(2, 10) + Math.random().toString(36).slice(2, 10);
+      if (mark.length >= 9 && text.indexOf(mark) < 0) return mark;
+    }
+  }
+
   function renderMarkdownToHtml(text) {
     if (!text) return '';
     var maths = [];
+    // The placeholders carry a mark made for this text, so a placeholder the student typed
+    // ("%%%MATH_0%%%") stays text and never turns into a copy of a formula.
+    var mark = unusedMark(text);
     function keep(block) {
       maths.push(block);
-      return '%%%MATH_' + (maths.length - 1) + '%%%';
+      return '%%%MATH_' + mark + '_' + (maths.length - 1) + '%%%';
     }
     var html = text.replace(/\$\$[\s\S]*?\$\$/g, keep);
     html = html.replace(/\$[^$\r\n]+?\$/g, keep);
@@ -88,7 +100,7 @@ export const PAGE_SCRIPT = String.raw`
     // One pass with a function: restored maths is never scanned again, and no
     // "$&"-style pattern in it can take effect. Quotes are escaped as well, since
     // a formula may have landed inside an image attribute.
-    return html.replace(/%%%MATH_(\d+)%%%/g, function (placeholder, index) {
+    return html.replace(new RegExp('%%%MATH_' + mark + '_(\\d+)%%%', 'g'), function (placeholder, index) {
       var block = maths[Number(index)];
       return block === undefined ? placeholder : escapeQuotes(escapeHtml(block));
     });
@@ -96,6 +108,8 @@ export const PAGE_SCRIPT = String.raw`
 
   var rnChannel = window.ReactNativeWebView;
   var parentWindow = window.parent !== window ? window.parent : null;
+  // Set by the app for a page shown in a frame of its window (see buildLatexPage).
+  var frameTag = typeof LATEX_FRAME_TAG === 'string' ? LATEX_FRAME_TAG : '';
 
   function send(message) {
     if (rnChannel && typeof rnChannel.postMessage === 'function') {
@@ -103,8 +117,9 @@ export const PAGE_SCRIPT = String.raw`
       return true;
     }
     if (parentWindow) {
-      // The message is a bare number; it is fine for any origin to read it.
-      parentWindow.postMessage(message, '*');
+      // Everything in the app's window hears this message, so it says what it is and which
+      // frame sent it. It holds only a number: any origin may read it.
+      parentWindow.postMessage({ type: 'lumero-rich-text-height', frame: frameTag, height: message }, '*');
       return true;
     }
     return false;

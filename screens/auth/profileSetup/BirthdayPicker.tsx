@@ -4,11 +4,11 @@
  */
 import { Feather } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useMemo, useState } from 'react';
-import { Dimensions, type LayoutChangeEvent, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useRef } from 'react';
+import { type LayoutChangeEvent,Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ThemedText } from '../../../ui/Themed';
-import { daysInMonth, leadingBlanks, localDate, MONTH_NAMES, pickerYears, WEEKDAY_NAMES } from './calendar';
+import { localDate, MONTH_NAMES, monthWeeks, pickerYears,WEEKDAY_NAMES } from './calendar';
 import { formatDateString } from './setupLogic';
 
 export type BirthdayPickerProps = {
@@ -26,29 +26,45 @@ export type BirthdayPickerProps = {
 const MINT = '#6EE7B7';
 const SLATE = '#94A3B8';
 const CARD_PADDING = 16;
+/** Room left before the lit year chip when it is scrolled into view. */
+const CHIP_LEAD = 24;
 
 export function BirthdayPicker(props: BirthdayPickerProps) {
   const { visible, year, month, day, onSelectYear, onSelectMonth, onSelectDay, onConfirm, onClose } = props;
   const years = useMemo(() => pickerYears(), []);
-  const [cardWidth, setCardWidth] = useState(() => Dimensions.get('window').width * 0.9);
-  const cellWidth = Math.floor(((cardWidth - CARD_PADDING * 2) / 7) * 1000) / 1000;
+  // Weeks are rows of seven, so no width or rounding can move a day under another weekday.
+  const weeks = useMemo(() => monthWeeks(year, month), [year, month]);
 
-  const cells = useMemo(() => {
-    const list: (number | null)[] = [];
-    for (let i = 0; i < leadingBlanks(year, month); i += 1) list.push(null);
-    for (let d = 1; d <= daysInMonth(year, month); d += 1) list.push(d);
-    return list;
-  }, [year, month]);
-
-  const onCardLayout = (event: LayoutChangeEvent) => {
-    const width = event.nativeEvent.layout.width;
-    if (width > 0) setCardWidth(width);
-  };
+  // The years run back a century: the lit one is scrolled into view once per opening, as soon
+  // as its chip has been laid out.
+  const yearRow = useRef<ScrollView>(null);
+  const litYearX = useRef<number | null>(null);
+  const yearScrolled = useRef(true);
+  const scrollToLitYear = useCallback(() => {
+    if (yearScrolled.current || litYearX.current === null || !yearRow.current) return;
+    yearRow.current.scrollTo({ x: Math.max(0, litYearX.current - CHIP_LEAD), animated: false });
+    yearScrolled.current = true;
+  }, []);
+  useEffect(() => {
+    if (!visible) {
+      litYearX.current = null;
+      return;
+    }
+    yearScrolled.current = false;
+    scrollToLitYear();
+  }, [visible, scrollToLitYear]);
+  const onLitYearLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      litYearX.current = event.nativeEvent.layout.x;
+      scrollToLitYear();
+    },
+    [scrollToLitYear],
+  );
 
   return (
     <Modal transparent visible={visible} animationType="fade" statusBarTranslucent onRequestClose={onClose} testID="birthday-picker-modal">
       <View style={styles.overlay}>
-        <View style={styles.card} onLayout={onCardLayout} testID="birthday-picker">
+        <View style={styles.card} testID="birthday-picker">
           <View style={styles.header}>
             <ThemedText style={styles.title}>Choose Birthdate</ThemedText>
             <Pressable testID="birthday-picker-close" accessibilityRole="button" accessibilityLabel="Close" hitSlop={10} onPress={onClose}>
@@ -57,9 +73,16 @@ export function BirthdayPicker(props: BirthdayPickerProps) {
           </View>
 
           <ThemedText style={styles.section}>Year</ThemedText>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipRow}>
+          <ScrollView ref={yearRow} horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipRow} testID="birthday-year-row">
             {years.map((y) => (
-              <Chip key={y} label={String(y)} lit={y === year} testID={`birthday-year-${y}`} onPress={() => onSelectYear(y)} />
+              <Chip
+                key={y}
+                label={String(y)}
+                lit={y === year}
+                testID={`birthday-year-${y}`}
+                onPress={() => onSelectYear(y)}
+                onLayout={y === year ? onLitYearLayout : undefined}
+              />
             ))}
           </ScrollView>
 
@@ -70,30 +93,39 @@ export function BirthdayPicker(props: BirthdayPickerProps) {
             ))}
           </ScrollView>
 
-          <View style={styles.grid}>
+          <View style={[styles.week, styles.weekdayRow]} testID="birthday-weekdays">
             {WEEKDAY_NAMES.map((name) => (
-              <View key={name} style={[styles.cell, { width: cellWidth }]}>
+              <View key={name} style={styles.cell} testID={`birthday-weekday-${name}`}>
                 <ThemedText style={styles.weekday}>{name}</ThemedText>
               </View>
             ))}
           </View>
-          <View style={styles.grid} testID="birthday-day-grid">
-            {cells.map((d, index) =>
-              d === null ? (
-                <View key={`blank-${index}`} style={[styles.cell, { width: cellWidth }]} testID="birthday-blank-cell" />
-              ) : (
-                <Pressable
-                  key={`day-${d}`}
-                  testID={`birthday-day-${d}`}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: d === day }}
-                  onPress={() => onSelectDay(d)}
-                  style={[styles.cell, { width: cellWidth }, d === day && styles.pickedCell]}
-                >
-                  <ThemedText style={[styles.dayText, d === day && styles.pickedText]}>{d}</ThemedText>
-                </Pressable>
-              ),
-            )}
+          <View testID="birthday-day-grid">
+            {weeks.map((week, row) => (
+              <View key={`week-${row}`} style={styles.week} testID={`birthday-week-${row}`}>
+                {week.map((d, column) =>
+                  d === null ? (
+                    // Blanks before the first day hold the weekdays; those after the last only fill the row.
+                    <View
+                      key={`blank-${column}`}
+                      style={styles.cell}
+                      testID={row === 0 ? 'birthday-blank-cell' : 'birthday-filler-cell'}
+                    />
+                  ) : (
+                    <Pressable
+                      key={`day-${d}`}
+                      testID={`birthday-day-${d}`}
+                      accessibilityRole="button"
+                      accessibilityState={{ selected: d === day }}
+                      onPress={() => onSelectDay(d)}
+                      style={[styles.cell, d === day && styles.pickedCell]}
+                    >
+                      <ThemedText style={[styles.dayText, d === day && styles.pickedText]}>{d}</ThemedText>
+                    </Pressable>
+                  ),
+                )}
+              </View>
+            ))}
           </View>
 
           <View style={styles.footer}>
@@ -112,10 +144,13 @@ export function BirthdayPicker(props: BirthdayPickerProps) {
   );
 }
 
-function Chip({ label, lit, testID, onPress }: { label: string; lit: boolean; testID: string; onPress: () => void }) {
+type ChipProps = { label: string; lit: boolean; testID: string; onPress: () => void; onLayout?: (event: LayoutChangeEvent) => void };
+
+function Chip({ label, lit, testID, onPress, onLayout }: ChipProps) {
   return (
     <Pressable
       testID={testID}
+      onLayout={onLayout}
       accessibilityRole="button"
       accessibilityState={{ selected: lit }}
       onPress={onPress}
@@ -150,8 +185,10 @@ const styles = StyleSheet.create({
   litChip: { borderColor: MINT, backgroundColor: 'rgba(17, 94, 89, 0.3)' },
   chipText: { color: SLATE, fontSize: 13, lineHeight: 18 },
   litChipText: { color: MINT },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
-  cell: { height: 32, alignItems: 'center', justifyContent: 'center', borderRadius: 8 },
+  week: { flexDirection: 'row' },
+  weekdayRow: { marginTop: 8, marginBottom: 8 },
+  // A seventh of the row each, whatever the row's width; nothing wraps inside a row.
+  cell: { flex: 1, flexBasis: 0, minWidth: 0, height: 32, alignItems: 'center', justifyContent: 'center', borderRadius: 8 },
   weekday: { color: SLATE, fontSize: 12 },
   dayText: { color: '#FFFFFF', fontSize: 14, lineHeight: 18 },
   pickedCell: { backgroundColor: '#0D9488' },

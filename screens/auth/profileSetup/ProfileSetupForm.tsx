@@ -241,7 +241,7 @@ export function ProfileSetupScreen({ onComplete }: ProfileSetupScreenProps) {
 
             <View style={styles.actions}>
               <Pressable testID="setup-back" accessibilityRole="button" onPress={() => setStep(1)} style={styles.backButton}>
-                <Feather name="chevron-left" size={18} color={SLATE} />
+                <Feather name="chevron-left" size={18} color={MINT} testID="setup-back-chevron" />
                 <ThemedText style={styles.backLabel}>Back</ThemedText>
               </Pressable>
               <GradientButton testID="setup-complete" disabled={busy} onPress={() => void handleCompleteProfile()} style={styles.finishButton}>

@@ -47,3 +47,17 @@ export function localDate(year: number, month: number, day: number): Date {
   date.setHours(0, 0, 0, 0);
   return date;
 }
+
+/**
+ * The month as weeks of seven days, Sunday first: blanks (null) before the first day and after
+ * the last, so every day stands in the column of its weekday.
+ */
+export function monthWeeks(year: number, month: number): (number | null)[][] {
+  const cells: (number | null)[] = [];
+  for (let i = 0; i < leadingBlanks(year, month); i += 1) cells.push(null);
+  for (let d = 1; d <= daysInMonth(year, month); d += 1) cells.push(d);
+  while (cells.length % 7 !== 0) cells.push(null);
+  const weeks: (number | null)[][] = [];
+  for (let start = 0; start < cells.length; start += 7) weeks.push(cells.slice(start, start + 7));
+  return weeks;
+}

@@ -320,16 +320,17 @@ describe('double tap on a card', () => {
     ['two touch ends 299 ms apart like and show the heart', false, 299, 1, true],
     ['300 ms apart are two single taps', false, 300, 0, false],
     ['a liked question stays liked', true, 100, 0, true],
+    ['without a like action nothing plays', false, 100, null, false],
   ] as const)('%s', async (_name, isLiked, gap, likes, heart) => {
     mockLoadFeed.mockResolvedValue(loaded(question('q1', { isLiked })));
     const onLike = jest.fn();
-    render(ui({ cardActions: { onLike } }));
+    render(ui(likes === null ? {} : { cardActions: { onLike } }));
     await settle();
     const target = screen.getByTestId('question-card-q1');
     fireEvent(target, 'touchEnd');
     await advance(gap);
     fireEvent(target, 'touchEnd');
-    expect(onLike).toHaveBeenCalledTimes(likes);
+    expect(onLike).toHaveBeenCalledTimes(likes ?? 0);
     expect(screen.queryByTestId('big-heart') !== null).toBe(heart);
   });
 

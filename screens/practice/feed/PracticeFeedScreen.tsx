@@ -139,8 +139,9 @@ export function PracticeFeedScreen({
     (question: FeedQuestion, onControl: boolean) => {
       const verdict = registerTouchEnd(lastTouchEnd.current, Date.now(), onControl);
       lastTouchEnd.current = verdict.lastTouchEnd;
-      if (!verdict.isDoubleTap) return;
-      if (!question.isLiked && onLike) onLike(question);
+      // The heart stands for the like it writes: without a like action there is nothing to show.
+      if (!verdict.isDoubleTap || !onLike) return;
+      if (!question.isLiked) onLike(question);
       setHeartVisible(true);
       heartScale.setValue(0);
       heartOpacity.setValue(1);

@@ -53,6 +53,9 @@ export async function startPageServer(): Promise<PageServer> {
   };
 }
 
+/** The tag a page must be built with to be embedded by `renderInSandboxedFrame`. */
+export const FRAME_TAG = 'chromium-test-frame';
+
 /** Embeds the page as the web build does: a frame sandboxed to scripts only, sized by its messages. */
 const HOST_PAGE = `<!DOCTYPE html><html><body>
 <iframe id="frame" sandbox="allow-scripts" scrolling="no" style="border:0;width:320px;height:26px"></iframe>
@@ -61,9 +64,14 @@ const HOST_PAGE = `<!DOCTYPE html><html><body>
   window.addEventListener('message', function (event) {
     var frame = document.getElementById('frame');
     if (event.source !== frame.contentWindow) return;
-    window.__heights.push(event.data);
+    // Only the page's tagged height messages count, as in the app; anything else is kept as
+    // such, so a test sees it.
+    var data = event.data;
+    var tagged = data && data.type === 'lumero-rich-text-height' && data.frame === '${FRAME_TAG}';
+    window.__heights.push(tagged ? data.height : 'untagged: ' + JSON.stringify(data));
+    if (!tagged) return;
     // Grows with the page, as the app's view does.
-    frame.style.height = Math.min(Math.ceil(Number(event.data)), 4000) + 'px';
+    frame.style.height = Math.min(Math.ceil(Number(data.height)), 4000) + 'px';
   });
 </script></body></html>`;
 

@@ -9,7 +9,8 @@ export type FakeImage = { addEventListener(type: string, listener: () => void): 
 export type PageRun = {
   window: Record<string, unknown> & { renderMarkdownToHtml: (text: string) => string };
   content: { innerHTML: string; textContent: string };
-  posted: string[];
+  /** What the page sent: text over the native channel, tagged messages to a parent window. */
+  posted: unknown[];
   fireLoad(): void;
   setHeight(height: number): void;
 };
@@ -33,6 +34,7 @@ export function runPageScript(
     renderMathInElement,
     hasContent = true,
     log = console,
+    frameTag,
   }: {
     channel?: 'native' | 'parent' | 'none';
     height?: number;
@@ -40,9 +42,11 @@ export function runPageScript(
     renderMathInElement?: (element: unknown, options: unknown) => void;
     hasContent?: boolean;
     log?: Pick<Console, 'error'>;
+    /** Declared for the page as the app's frames declare it; absent otherwise. */
+    frameTag?: string;
   } = {},
 ): PageRun {
-  const posted: string[] = [];
+  const posted: unknown[] = [];
   const loadListeners: (() => void)[] = [];
   let measured = height;
   const content = {
@@ -56,14 +60,15 @@ export function runPageScript(
       if (type === 'load') loadListeners.push(listener);
     },
   };
-  window.parent = channel === 'parent' ? { postMessage: (message: string) => posted.push(message) } : window;
+  window.parent = channel === 'parent' ? { postMessage: (message: unknown) => posted.push(message) } : window;
   if (channel === 'native') window.ReactNativeWebView = { postMessage: (message: string) => posted.push(message) };
   if (renderMathInElement) window.renderMathInElement = renderMathInElement;
   const document = {
     getElementById: (id: string) => (id === 'content' && hasContent ? content : null),
     body: content,
   };
-  new Function('window', 'document', 'LATEX_TEXT', 'console', 'setTimeout', PAGE_SCRIPT)(
+  const declared = frameTag === undefined ? '' : `var LATEX_FRAME_TAG = ${JSON.stringify(frameTag)};\n`;
+  new Function('window', 'document', 'LATEX_TEXT', 'console', 'setTimeout', declared + PAGE_SCRIPT)(
     window,
     document,
     text,

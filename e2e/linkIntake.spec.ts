@@ -1,0 +1,104 @@
+/**
+ * A question link on the web build is taken once. The rich-text frames of every card post their
+ * heights to the window, and nothing the window hears afterwards may act as the link again:
+ * no jump back to the linked card, no switch to practice from elsewhere, no new profile reads.
+ */
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { createStudent, seedStore, serviceClient, signedInStore } from './session';
+
+const CARDS = 12;
+
+async function must<T>(label: string, pending: PromiseLike<{ data: unknown; error: unknown }>): Promise<T> {
+  const { data, error } = await pending;
+  if (error) throw new Error(`${label}: ${JSON.stringify(error)}`);
+  return data as T;
+}
+
+/** A department of its own whose feed is a dozen cards of maths, newest first in list order. */
+async function mathsDepartment(tag: string): Promise<{ stream: string; ids: string[] }> {
+  const svc = serviceClient();
+  const stream = `journey_links_${tag}`;
+  const subject = await must<{ id: string }>('subject', svc.from('subjects').insert({ name: `Algebra ${tag}`, stream }).select('id').single());
+  const unit = await must<{ id: string }>('unit', svc.from('units').insert({ subject_id: subject.id, name: 'Powers' }).select('id').single());
+  const topic = await must<{ id: string }>('topic', svc.from('topics').insert({ unit_id: unit.id, name: 'Roots' }).select('id').single());
+  const future = Date.now() + 500 * 24 * 3600 * 1000;
+  const rows = Array.from({ length: CARDS }, (_, i) => ({
+    question_text: `Card ${i} ${tag}: what is $\\frac{${i + 2}}{2} + x^{${i}}$ when $x = 1$?`,
+    explanation: `It is $\\frac{${i + 2}}{2} + 1$.`,
+    topic_id: topic.id,
+    status: 'approved',
+    difficulty: 'medium',
+    created_at: new Date(future - i * 1000).toISOString(),
+  }));
+  const questions = await must<{ id: string; created_at: string }[]>('questions', svc.from('questions').insert(rows).select('id, created_at'));
+  questions.sort((a, b) => (a.created_at < b.created_at ? 1 : -1));
+  await must(
+    'choices',
+    svc
+      .from('choices')
+      .insert(questions.flatMap((q, i) => [
+        { question_id: q.id, choice_text: `$\\sqrt{${i + 4}}$`, is_correct: true },
+        { question_id: q.id, choice_text: `$${i}^2$`, is_correct: false },
+      ]))
+      .select('id'),
+  );
+  return { stream, ids: questions.map((q) => q.id) };
+}
+
+function countStudentsReads(page: Page): () => number {
+  let reads = 0;
+  page.on('request', (request) => {
+    if (request.method() === 'GET' && new URL(request.url()).pathname.endsWith('/rest/v1/students')) reads += 1;
+  });
+  return () => reads;
+}
+
+/** Long enough for a page's height reports: on load, then 30, 150 and 400 ms after. */
+const FRAMES_SETTLE_MS = 900;
+
+test('after a question link, swiping cards of maths, Home and an overlay all stay where the student put them', async ({ page }) => {
+  const tag = Math.random().toString(36).slice(2, 8);
+  const { stream, ids } = await mathsDepartment(tag);
+  const student = await createStudent({ stream });
+  await seedStore(page, signedInStore(student));
+  const studentsReads = countStudentsReads(page);
+  const card = (id: string) => page.getByTestId(`question-card-${id}`);
+
+  await page.goto(`/q/${ids[0]}`);
+  await expect(card(ids[0])).toBeInViewport();
+  await expect(card(ids[0]).getByTestId('latex-renderer-frame').first()).toBeVisible();
+  await page.waitForTimeout(FRAMES_SETTLE_MS);
+  const openingReads = studentsReads();
+  expect(openingReads).toBeGreaterThan(0);
+
+  for (let i = 1; i <= 10; i += 1) {
+    await page.getByTestId('practice-feed-list').evaluate((list) => list.scrollBy({ top: list.clientHeight }));
+    await expect(card(ids[i])).toBeInViewport();
+    // Its frames typeset and report their heights: the list must stay on this card.
+    await expect(card(ids[i]).getByTestId('latex-renderer-frame').first()).toBeVisible();
+    await page.waitForTimeout(FRAMES_SETTLE_MS);
+    await expect(card(ids[i]), `card ${i} stays in view once its maths has reported`).toBeInViewport();
+    await expect(card(ids[0])).not.toBeInViewport();
+  }
+  await page.screenshot({ path: test.info().outputPath('tenth-card.png') });
+
+  // A message to the window, from anywhere, is no link either.
+  const message = () => page.evaluate(() => window.postMessage('512', '*'));
+  await page.getByTestId('nav-home').click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await message();
+  await page.waitForTimeout(FRAMES_SETTLE_MS);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(page.getByTestId('practice-screen')).toHaveCount(0);
+
+  await page.getByTestId('home-open-performance').click();
+  await expect(page.getByTestId('performance-screen')).toBeVisible();
+  await message();
+  await page.waitForTimeout(FRAMES_SETTLE_MS);
+  await expect(page.getByTestId('performance-screen')).toBeVisible();
+  await expect(page.getByTestId('practice-screen')).toHaveCount(0);
+
+  expect(studentsReads(), 'students reads after the opening').toBe(openingReads);
+});
