@@ -45,43 +45,68 @@ export function decodeBase64(text: string): Uint8Array {
   return out;
 }
 
-/** Tolerant form: only the alphabet and "=" (value 64) are kept; a third or fourth "=" is padding. */
+/** Character code -> tolerant value: 0..63 for the alphabet, 64 for "=", 255 for a character that is dropped. */
+const TOLERANT = new Uint8Array(256).fill(255);
+for (let i = 0; i < ALPHABET.length; i += 1) TOLERANT[ALPHABET.charCodeAt(i)] = i;
+TOLERANT[PAD] = 64;
+
+/**
+ * Tolerant form: only the alphabet and "=" (value 64) are kept; a third or fourth "=" is padding.
+ * Bytes are appended in order and the output is the first L of them, so the groups are decoded
+ * in one pass and the length rule applied at the end.
+ */
 export function decodeBase64Tolerant(text: string): Uint8Array {
   const length = text.length;
-  // Cleaned values, 0..63 for the alphabet and 64 for "=".
-  const values = new Uint8Array(length);
-  let n = 0;
+  const bytes = new Uint8Array(Math.floor((length * 3) / 4) + 3);
+  let p = 0;
+  let n = 0; // characters kept
+  let last = 0; // values of the last two kept characters, for the padding count
+  let beforeLast = 0;
+  let a = 0;
+  let b = 0;
+  let c = 0;
+  let k = 0; // place in the current group
   for (let i = 0; i < length; i += 1) {
     const code = text.charCodeAt(i);
-    if (code === PAD) values[n++] = 64;
-    else {
-      const v = valueOf(code);
-      if (v !== ABSENT) values[n++] = v;
+    const v = code < 256 ? TOLERANT[code] : 255;
+    if (v === 255) continue;
+    n += 1;
+    beforeLast = last;
+    last = v;
+    if (k === 0) {
+      a = v;
+      k = 1;
+    } else if (k === 1) {
+      b = v;
+      k = 2;
+    } else if (k === 2) {
+      c = v;
+      k = 3;
+    } else {
+      bytes[p++] = (a << 2) | (b >> 4);
+      if (c !== 64) bytes[p++] = ((b & 15) << 4) | (c >> 2);
+      if (v !== 64) bytes[p++] = ((c & 3) << 6) | v;
+      k = 0;
     }
   }
-  const size = outputLength(n, n > 0 && values[n - 1] === 64 ? PAD : 0, n > 1 && values[n - 2] === 64 ? PAD : 0);
+  // A short last group: places beyond the end count 0 and are no padding.
+  if (k === 1) {
+    bytes[p++] = a << 2;
+    bytes[p++] = 0;
+    bytes[p++] = 0;
+  } else if (k === 2) {
+    bytes[p++] = (a << 2) | (b >> 4);
+    bytes[p++] = (b & 15) << 4;
+    bytes[p++] = 0;
+  } else if (k === 3) {
+    bytes[p++] = (a << 2) | (b >> 4);
+    if (c !== 64) bytes[p++] = ((b & 15) << 4) | (c >> 2);
+    bytes[p++] = (c & 3) << 6;
+  }
+  const padding = n > 0 && last === 64 ? (n > 1 && beforeLast === 64 ? 2 : 1) : 0;
+  const size = Math.max(0, Math.floor((n * 3) / 4) - padding);
+  if (p >= size) return bytes.subarray(0, size);
   const out = new Uint8Array(size);
-  let p = 0;
-  // Whole groups first, without the end-of-text checks.
-  const whole = n - (n % 4);
-  let i = 0;
-  for (; i < whole && p + 3 <= size; i += 4) {
-    const a = values[i];
-    const b = values[i + 1];
-    const c = values[i + 2];
-    const d = values[i + 3];
-    out[p++] = (a << 2) | (b >> 4);
-    if (c !== 64) out[p++] = ((b & 15) << 4) | (c >> 2);
-    if (d !== 64) out[p++] = ((c & 3) << 6) | d;
-  }
-  for (; i < n && p < size; i += 4) {
-    const a = values[i];
-    const b = i + 1 < n ? values[i + 1] : 0;
-    const c = i + 2 < n ? values[i + 2] : 0;
-    const d = i + 3 < n ? values[i + 3] : 0;
-    out[p++] = (a << 2) | (b >> 4);
-    if (!(i + 2 < n && c === 64) && p < size) out[p++] = ((b & 15) << 4) | (c >> 2);
-    if (!(i + 3 < n && d === 64) && p < size) out[p++] = ((c & 3) << 6) | d;
-  }
+  out.set(bytes.subarray(0, p));
   return out;
 }
