@@ -19,6 +19,7 @@ import {
   collectPageErrors,
   describeRequests,
   inPhoneContext,
+  openAppWithScreensLoaded,
   probed,
   replayRequests,
   seedBookmarkedQuestions,
@@ -148,12 +149,7 @@ async function main() {
       const figures = await inPhoneContext(browser, 60_000, async (page) => {
         const errors = collectPageErrors(page);
         await seedStore(page, student.items);
-        await page.goto(url);
-        await page.getByTestId('practice-screen').waitFor({ state: 'visible' });
-        // The screens' code arrives in the background a moment after start; a student opening
-        // the profile finds it in, so it is waited for here rather than timed.
-        await page.waitForTimeout(2500);
-        await page.waitForLoadState('networkidle');
+        await openAppWithScreensLoaded(page, url);
 
         // The list shows once every read is in: its first own question is the load's end.
         await armPaintProbe(page, { trigger: 'pointerdown', selector: '[data-testid^="profile-posts-item-"]', requests: '/rest/v1/', timeoutMs: 60_000 });

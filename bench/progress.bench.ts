@@ -16,7 +16,7 @@ import type { Stack } from '../backend/stack';
 import { LEADERBOARD_STUDENT_COLUMNS } from '../core/data/leaderboard';
 import { PERFORMANCE_ANSWER_COLUMNS } from '../screens/progress/performance/figures';
 import { median, report, type Target } from './stats';
-import { armPaintProbe, type BenchStudent, collectPageErrors, inPhoneContext, probed, seedStore, signUpBenchStudent, withWebBench } from './support';
+import { armPaintProbe, type BenchStudent, collectPageErrors, inPhoneContext, openAppWithScreensLoaded, probed, seedStore, signUpBenchStudent, withWebBench } from './support';
 
 const RUNS = 5;
 const BIG = 2000;
@@ -205,14 +205,7 @@ async function main() {
         const errors = collectPageErrors(page);
         // No performance snapshot in the store: the figures painted are the fresh ones.
         await seedStore(page, me.items);
-        await page.goto(url);
-        await page.getByTestId('practice-screen').waitFor({ state: 'visible' });
-        await page.getByTestId('nav-home').click();
-        await page.getByTestId('home-screen').waitFor({ state: 'visible' });
-        // The screens' code arrives in the background a moment after start; a student opening
-        // Performance finds it in, so it is waited for here rather than timed.
-        await page.waitForTimeout(2500);
-        await page.waitForLoadState('networkidle');
+        await openAppWithScreensLoaded(page, url, { home: true });
 
         await armPaintProbe(page, { trigger: 'pointerdown', selector: '[data-testid="performance-total"]', text: String(OWN_ANSWERS), timeoutMs: 60_000 });
         await page.getByTestId('home-open-performance').click();

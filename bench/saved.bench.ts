@@ -14,6 +14,7 @@ import {
   collectPageErrors,
   describeRequests,
   inPhoneContext,
+  openAppWithScreensLoaded,
   probed,
   replayRequests,
   seedBookmarkedQuestions,
@@ -46,14 +47,7 @@ async function main() {
       const figures = await inPhoneContext(browser, 60_000, async (page) => {
         const errors = collectPageErrors(page);
         await seedStore(page, student.items);
-        await page.goto(url);
-        await page.getByTestId('practice-screen').waitFor({ state: 'visible' });
-        await page.getByTestId('nav-home').click();
-        await page.getByTestId('home-screen').waitFor({ state: 'visible' });
-        // The screens' code arrives in the background a moment after start; a student opening
-        // the saved tab finds it in, so it is waited for here rather than timed.
-        await page.waitForTimeout(2500);
-        await page.waitForLoadState('networkidle');
+        await openAppWithScreensLoaded(page, url, { home: true });
 
         // 1. The quick link to the first card painted, with every backend request sent meanwhile.
         await armPaintProbe(page, { trigger: 'pointerdown', selector: '[data-testid^="saved-card-"]', requests: '/rest/v1/', timeoutMs: 60_000 });

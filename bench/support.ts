@@ -161,6 +161,22 @@ export async function inPhoneContext<T>(browser: Browser, timeoutMs: number, use
   }
 }
 
+/**
+ * Opens the app (its store seeded before) on the practice tab, then, when asked, Home; and waits
+ * until the screens' code has arrived, as it does in the background a moment after start: a
+ * student opening another screen finds it in, so it is waited for here rather than timed.
+ */
+export async function openAppWithScreensLoaded(page: Page, url: string, options: { home?: boolean } = {}): Promise<void> {
+  await page.goto(url);
+  await page.getByTestId('practice-screen').waitFor({ state: 'visible' });
+  if (options.home) {
+    await page.getByTestId('nav-home').click();
+    await page.getByTestId('home-screen').waitFor({ state: 'visible' });
+  }
+  await page.waitForTimeout(2500);
+  await page.waitForLoadState('networkidle');
+}
+
 /** The page's exceptions, collected for a line after the run. */
 export function collectPageErrors(page: Page): string[] {
   const errors: string[] = [];
