@@ -158,15 +158,19 @@ describe('the submissions channel', () => {
     await app(intruder).from('comments').insert({ question_id: theirs.id, student_id: intruder.id, body: 'noise', status: 'approved' });
     await new Promise((r) => setTimeout(r, 1000));
     expect(heard).toBe(0);
-    // A comment on the own question: heard.
-    await app(intruder).from('comments').insert({ question_id: own.id, student_id: intruder.id, body: 'on yours', status: 'approved' });
-    await waitFor(() => heard > 0);
+    // A comment on the own question: heard. The server may still be setting up the channel's
+    // listener just after the join, so comments keep coming until one is heard.
+    for (let attempt = 0; heard === 0 && attempt < 20; attempt += 1) {
+      await app(intruder).from('comments').insert({ question_id: own.id, student_id: intruder.id, body: `on yours ${attempt}`, status: 'approved' });
+      await waitFor(() => heard > 0, 1000).catch(() => undefined);
+    }
+    expect(heard).toBeGreaterThan(0);
     channel.close();
     await waitFor(() => author.client.getChannels().length === 0);
-  });
+  }, 90_000);
 });
 
-async function waitFor(check: () => boolean, timeoutMs = 8000): Promise<void> {
+async function waitFor(check: () => boolean, timeoutMs = 20_000): Promise<void> {
   const until = Date.now() + timeoutMs;
   while (!check()) {
     if (Date.now() > until) throw new Error('timed out');
