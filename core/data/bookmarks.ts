@@ -1,31 +1,16 @@
 /** Reads and writes of `bookmarks`. */
 import type { AppClient } from './client';
-import { setOwnPair, type WriteOutcome } from './ownPairs';
-import { type IdSetRead, readAllPages, readIdSet } from './paging';
+import { hasMarkedQuestion, readMarkedQuestionIds, setOwnPair, type WriteOutcome } from './ownPairs';
+import { type IdSetRead, readAllPages } from './paging';
 
 /** The ids of the questions the student bookmarked, every page of them; the error of a failed page. */
 export function readBookmarkedQuestionIds(client: AppClient, studentId: string): Promise<IdSetRead> {
-  return readIdSet(
-    (from, to) =>
-      client.from('bookmarks').select('question_id').eq('student_id', studentId).order('question_id', { ascending: true }).range(from, to),
-    (row) => row.question_id,
-  );
+  return readMarkedQuestionIds(client, 'bookmarks', studentId);
 }
 
 /** Whether the student bookmarked the question; no student, or a failed look-up, counts as not. */
-export async function hasBookmarkedQuestion(client: AppClient, studentId: string | null, questionId: string): Promise<boolean> {
-  if (!studentId) return false;
-  try {
-    const { data, error } = await client
-      .from('bookmarks')
-      .select('question_id')
-      .eq('student_id', studentId)
-      .eq('question_id', questionId)
-      .limit(1);
-    return !error && Array.isArray(data) && data.length > 0;
-  } catch {
-    return false;
-  }
+export function hasBookmarkedQuestion(client: AppClient, studentId: string | null, questionId: string): Promise<boolean> {
+  return hasMarkedQuestion(client, 'bookmarks', studentId, questionId);
 }
 
 /** Saves (`bookmarked`) or unsaves the question for the student; a bookmark that exists already counts as done. */

@@ -5,6 +5,7 @@
 import type { QueryData } from '@supabase/supabase-js';
 
 import type { AppClient } from './client';
+import { readSubjectNamesWithCommon } from './subjects';
 
 export const EXAM_QUESTION_SELECT =
   'id, question_text, explanation, difficulty, image_url, topics(name, units(subjects(name, stream))), choices(id, choice_text, is_correct, image_url)';
@@ -19,10 +20,7 @@ export function subjectListDepartment(department: string): 'social_science' | 'n
  * one of two constants, never the caller's text, so nothing outside reaches the filter.
  */
 export async function readSubjectNames(client: AppClient, department: string): Promise<{ names: string[]; error: unknown }> {
-  const word = subjectListDepartment(department);
-  const { data, error } = await client.from('subjects').select('name').or(`stream.eq.${word},stream.is.null`).order('name', { ascending: true });
-  if (error || !data) return { names: [], error: error ?? null };
-  return { names: data.map((row) => row.name).filter((name): name is string => typeof name === 'string'), error: null };
+  return readSubjectNamesWithCommon(client, subjectListDepartment(department));
 }
 
 function questionPoolQuery(client: AppClient, limit: number) {

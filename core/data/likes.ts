@@ -1,31 +1,16 @@
 /** Reads and writes of `question_likes`. */
 import type { AppClient } from './client';
-import { setOwnPair, type WriteOutcome } from './ownPairs';
-import { type IdSetRead, readIdSet } from './paging';
+import { hasMarkedQuestion, readMarkedQuestionIds, setOwnPair, type WriteOutcome } from './ownPairs';
+import type { IdSetRead } from './paging';
 
 /** The ids of the questions the student liked, every page of them; the error of a failed page. */
 export function readLikedQuestionIds(client: AppClient, studentId: string): Promise<IdSetRead> {
-  return readIdSet(
-    (from, to) =>
-      client.from('question_likes').select('question_id').eq('student_id', studentId).order('question_id', { ascending: true }).range(from, to),
-    (row) => row.question_id,
-  );
+  return readMarkedQuestionIds(client, 'question_likes', studentId);
 }
 
 /** Whether the student liked the question; no student, or a failed look-up, counts as not. */
-export async function hasLikedQuestion(client: AppClient, studentId: string | null, questionId: string): Promise<boolean> {
-  if (!studentId) return false;
-  try {
-    const { data, error } = await client
-      .from('question_likes')
-      .select('question_id')
-      .eq('student_id', studentId)
-      .eq('question_id', questionId)
-      .limit(1);
-    return !error && Array.isArray(data) && data.length > 0;
-  } catch {
-    return false;
-  }
+export function hasLikedQuestion(client: AppClient, studentId: string | null, questionId: string): Promise<boolean> {
+  return hasMarkedQuestion(client, 'question_likes', studentId, questionId);
 }
 
 /** Likes (`liked`) or unlikes the question for the student; a like that exists already counts as done. */

@@ -8,7 +8,7 @@ import type { AppClient } from './client';
  */
 export async function readSubjectNamesWithCommon(
   client: AppClient,
-  department: 'fresh' | 'social_science',
+  department: 'fresh' | 'natural_science' | 'social_science',
 ): Promise<{ names: string[]; error: unknown }> {
   const { data, error } = await client
     .from('subjects')

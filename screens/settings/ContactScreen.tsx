@@ -3,6 +3,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { errorMessage } from '../../core/backendErrors';
 import { insertContactMessage, readContactChannels } from '../../core/data/contact';
 import { logger } from '../../core/logger';
 import { useSignedInStudent } from '../../core/signedInStudent';
@@ -22,11 +23,6 @@ import {
 export type ContactScreenProps = {
   onBack: () => void;
 };
-
-function failureMessage(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : 'Please try again later.';
-}
 
 export function ContactScreen({ onBack }: ContactScreenProps) {
   const theme = useTheme();
@@ -88,7 +84,7 @@ export function ContactScreen({ onBack }: ContactScreenProps) {
       setTopic('');
       setMessage('');
     } catch (error) {
-      if (mounted.current) showAlert('Could not send message', failureMessage(error), 'error');
+      if (mounted.current) showAlert('Could not send message', errorMessage(error, 'Please try again later.'), 'error');
     } finally {
       sendingRef.current = false;
       if (mounted.current) setSending(false);

@@ -83,48 +83,45 @@ function questionOf(row: unknown): (EmbeddedQuestion & { id: string }) | null {
   return q && typeof q.id === 'string' && q.id !== '' ? (q as EmbeddedQuestion & { id: string }) : null;
 }
 
+/** One item per question, in row order: a row without its question is dropped, a repeated question kept once. */
+function onePerQuestion<T>(rows: readonly unknown[], make: (question: EmbeddedQuestion & { id: string }) => T): T[] {
+  const items: T[] = [];
+  const seen = new Set<string>();
+  for (const row of rows) {
+    const q = questionOf(row);
+    if (!q || seen.has(q.id)) continue;
+    seen.add(q.id);
+    items.push(make(q));
+  }
+  return items;
+}
+
 /**
  * Bookmark rows, newest first, to cards: one per question (the list is keyed by question id,
  * so a second card of one id would be dropped or swapped by the list), the newest kept.
  */
 export function toSavedItems(rows: readonly unknown[]): SavedQuestionItem[] {
-  const items: SavedQuestionItem[] = [];
-  const seen = new Set<string>();
-  for (const row of rows) {
-    const q = questionOf(row);
-    if (!q || seen.has(q.id)) continue;
-    seen.add(q.id);
-    items.push({
-      id: q.id,
-      question_text: text(q.question_text),
-      explanation: text(q.explanation),
-      difficulty: typeof q.difficulty === 'string' && q.difficulty !== '' ? q.difficulty : 'medium',
-      image_url: typeof q.image_url === 'string' ? q.image_url : null,
-      ...courseLabels(q),
-      choices: choicesOf(q.choices),
-    });
-  }
-  return items;
+  return onePerQuestion(rows, (q) => ({
+    id: q.id,
+    question_text: text(q.question_text),
+    explanation: text(q.explanation),
+    difficulty: typeof q.difficulty === 'string' && q.difficulty !== '' ? q.difficulty : 'medium',
+    image_url: typeof q.image_url === 'string' ? q.image_url : null,
+    ...courseLabels(q),
+    choices: choicesOf(q.choices),
+  }));
 }
 
 /** Wrong-answer rows to cards, one per question, in the order read. */
 export function toMistakeItems(rows: readonly unknown[]): MistakeItem[] {
-  const items: MistakeItem[] = [];
-  const seen = new Set<string>();
-  for (const row of rows) {
-    const q = questionOf(row);
-    if (!q || seen.has(q.id)) continue;
-    seen.add(q.id);
-    items.push({
-      id: q.id,
-      questionText: text(q.question_text),
-      explanation: text(q.explanation),
-      ...courseLabels(q),
-      choices: choicesOf(q.choices),
-      wrongAnswerDate: 'Needs Review',
-    });
-  }
-  return items;
+  return onePerQuestion(rows, (q) => ({
+    id: q.id,
+    questionText: text(q.question_text),
+    explanation: text(q.explanation),
+    ...courseLabels(q),
+    choices: choicesOf(q.choices),
+    wrongAnswerDate: 'Needs Review',
+  }));
 }
 
 /** A chosen chip that no longer exists falls back to every subject, so the list never sticks empty. */

@@ -3,6 +3,7 @@
  * then the sign-out. Any step that fails stops the rest and is reported; the steps done before it
  * stay done (the student may try again).
  */
+import { errorMessage } from '../../../core/backendErrors';
 import {
   deleteOwnSignInAccount,
   deleteStudentRow,
@@ -23,13 +24,8 @@ export type DeletionOutcome = { ok: true } | { ok: false; error: unknown };
 
 class StepFailed extends Error {
   constructor(readonly cause: unknown) {
-    super(messageOf(cause) ?? 'deletion step failed');
+    super(errorMessage(cause, 'deletion step failed'));
   }
-}
-
-function messageOf(error: unknown): string | undefined {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : undefined;
 }
 
 function check(result: { error: unknown }) {
@@ -85,5 +81,5 @@ export async function performAccountDeletion(client: AppClient): Promise<Deletio
 export const DELETION_FALLBACK_MESSAGE = 'Please contact support to delete your account.';
 
 export function deletionErrorMessage(error: unknown): string {
-  return messageOf(error) ?? DELETION_FALLBACK_MESSAGE;
+  return errorMessage(error, DELETION_FALLBACK_MESSAGE);
 }
