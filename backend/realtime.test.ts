@@ -175,30 +175,80 @@ describe('the socket itself', () => {
   });
 });
 
-describe('caps and ends', () => {
-  type Frame = { topic: string; event: string; payload: Record<string, unknown>; ref: string | null };
+type Frame = { topic: string; event: string; payload: Record<string, unknown>; ref: string | null };
 
-  /** A raw protocol 1.0.0 socket, for what the client library never does on its own. */
-  async function rawSocket(from = '127.0.0.1'): Promise<{ ws: WebSocket; frames: Frame[]; join: (topic: string, payload: Record<string, unknown>) => Promise<Frame> }> {
-    const url = `${backendUrl().replace(/^http/, 'ws')}/realtime/v1/websocket?apikey=${anonKey()}&vsn=1.0.0`;
-    const ws = new WebSocket(url, { localAddress: from });
-    await new Promise<void>((resolve, reject) => {
-      ws.once('open', () => resolve());
-      ws.once('unexpected-response', (_req, res) => reject(new Error(`refused with ${res.statusCode}`)));
-      ws.once('error', reject);
+/** A raw protocol 1.0.0 socket, for what the client library never does on its own. */
+async function rawSocket(from = '127.0.0.1'): Promise<{ ws: WebSocket; frames: Frame[]; join: (topic: string, payload: Record<string, unknown>) => Promise<Frame> }> {
+  const url = `${backendUrl().replace(/^http/, 'ws')}/realtime/v1/websocket?apikey=${anonKey()}&vsn=1.0.0`;
+  const ws = new WebSocket(url, { localAddress: from });
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve());
+    ws.once('unexpected-response', (_req, res) => reject(new Error(`refused with ${res.statusCode}`)));
+    ws.once('error', reject);
+  });
+  const frames: Frame[] = [];
+  ws.on('message', (data) => frames.push(JSON.parse(data.toString()) as Frame));
+  let ref = 0;
+  const join = async (topic: string, payload: Record<string, unknown>) => {
+    const r = String(++ref);
+    ws.send(JSON.stringify({ topic, event: 'phx_join', payload, ref: r, join_ref: r }));
+    await until(() => frames.some((f) => f.ref === r && f.event === 'phx_reply'));
+    return frames.find((f) => f.ref === r && f.event === 'phx_reply')!;
+  };
+  return { ws, frames, join };
+}
+
+type ChangeFrame = { ids: number[]; data: { type: string; table: string; old_record?: { id?: string } } };
+
+test('filters of a DELETE see only the key: an anonymous subscriber learns nothing of the deleted row', async () => {
+  const author = await signUpStudent('rt-del-author');
+  await studentRow(author.userId, 'Deleted Author');
+  const [question] = await sql<{ id: string }>("insert into public.questions (question_text, status, submitted_by) values ('Secret text of a question', 'approved', $1) returning id", [author.userId]);
+  const [comment] = await sql<{ id: string }>("insert into public.comments (question_id, student_id, body, status) values ($1, $2, 'Secret body of a comment', 'approved') returning id", [question.id, author.userId]);
+
+  // Right guesses of what anon may not read, and the key itself, which it is told anyway.
+  const guesses: [string, string, string, boolean][] = [
+    ['questions', 'DELETE', `question_text=eq.Secret text of a question`, false],
+    ['questions', 'DELETE', `question_text=lt.Secret text of a questioo`, false],
+    ['questions', 'DELETE', `question_text=gt.Secret text of a questio`, false],
+    ['questions', '*', `submitted_by=eq.${author.userId}`, false],
+    ['questions', 'DELETE', `submitted_by=in.(${author.userId},${comment.id})`, false],
+    ['questions', 'DELETE', `id=eq.${question.id}`, true],
+    ['comments', 'DELETE', `body=eq.Secret body of a comment`, false],
+    ['comments', 'DELETE', `student_id=eq.${author.userId}`, false],
+    ['comments', '*', `question_id=in.(${question.id})`, false],
+    ['comments', 'DELETE', `id=in.(${comment.id})`, true],
+  ];
+  const { ws, frames, join } = await rawSocket('127.0.0.21');
+  try {
+    const joined = await join('realtime:guesses', {
+      config: {
+        postgres_changes: [
+          ...guesses.map(([table, event, filter]) => ({ event, schema: 'public', table, filter })),
+          { event: 'DELETE', schema: 'public', table: 'questions' },
+          { event: 'DELETE', schema: 'public', table: 'comments' },
+        ],
+      },
     });
-    const frames: Frame[] = [];
-    ws.on('message', (data) => frames.push(JSON.parse(data.toString()) as Frame));
-    let ref = 0;
-    const join = async (topic: string, payload: Record<string, unknown>) => {
-      const r = String(++ref);
-      ws.send(JSON.stringify({ topic, event: 'phx_join', payload, ref: r, join_ref: r }));
-      await until(() => frames.some((f) => f.ref === r && f.event === 'phx_reply'));
-      return frames.find((f) => f.ref === r && f.event === 'phx_reply')!;
-    };
-    return { ws, frames, join };
+    expect(joined.payload.status).toBe('ok');
+    const ids = ((joined.payload.response as { postgres_changes: { id: number }[] }).postgres_changes).map((b) => b.id);
+    // The question's delete removes its comment too.
+    await sql('delete from public.questions where id = $1', [question.id]);
+    const deleted = (table: string, id: string) =>
+      frames.map((f) => f.payload as ChangeFrame).filter((p) => p.data?.type === 'DELETE' && p.data.table === table && p.data.old_record?.id === id);
+    await until(() => deleted('questions', question.id).length > 0 && deleted('comments', comment.id).length > 0);
+    const expected = (table: string) => [
+      ...guesses.flatMap(([t, , , told], i) => (t === table && told ? [ids[i]] : [])),
+      ids[guesses.length + (table === 'questions' ? 0 : 1)],
+    ];
+    expect(deleted('questions', question.id).flatMap((p) => p.ids).sort()).toEqual(expected('questions').sort());
+    expect(deleted('comments', comment.id).flatMap((p) => p.ids).sort()).toEqual(expected('comments').sort());
+  } finally {
+    ws.terminate();
   }
+});
 
+describe('caps and ends', () => {
   const binding = (table = 'questions') => ({ event: '*', schema: 'public', table });
   const closed = (ws: WebSocket) => new Promise<void>((resolve) => (ws.readyState === ws.CLOSED ? resolve() : ws.once('close', () => resolve())));
 

@@ -2,7 +2,8 @@
  * /realtime/v1/websocket: the Phoenix channel protocol of @supabase/realtime-js (vsn 1.0.0
  * object frames, 2.0.0 array frames) with postgres_changes. Row changes come from the capture
  * triggers of published tables; each subscriber gets a change only when its role and claims
- * may select the row. DELETEs carry only the primary key and are not filtered by row security.
+ * may select the row. DELETEs carry only the primary key and are not filtered by row security;
+ * bindings' filters see that key alone.
  */
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -125,11 +126,18 @@ export function matchesFilter(filter: string | undefined, row: Record<string, un
   return false;
 }
 
+/** What of a deleted row a subscriber is told, and so all its filters may be matched against. */
+function deletedKey(ev: ChangeEvent): Record<string, unknown> | null {
+  return ev.old_record ? Object.fromEntries(ev.pk_columns.map((c) => [c, ev.old_record![c]])) : null;
+}
+
 function bindingMatches(b: Binding, ev: ChangeEvent): boolean {
   if (b.event !== '*' && b.event.toUpperCase() !== ev.type) return false;
   if (b.schema !== '*' && b.schema !== ev.schema_name) return false;
   if (b.table && b.table !== '*' && b.table !== ev.table_name) return false;
-  return matchesFilter(b.filter, ev.type === 'DELETE' ? ev.old_record : ev.record);
+  // A filter on any other column of a deleted row would tell which guesses of values the
+  // subscriber may not read were right: it never matches a DELETE.
+  return matchesFilter(b.filter, ev.type === 'DELETE' ? deletedKey(ev) : ev.record);
 }
 
 function quoteIdent(name: string): string {
@@ -309,7 +317,7 @@ export function startRealtime(ctx: GatewayContext): Realtime {
         if (ev.type !== 'DELETE') data.record = ev.record;
         // With the default replica identity the old row carries only its primary key.
         if (ev.type !== 'INSERT') {
-          data.old_record = ev.old_record ? Object.fromEntries(ev.pk_columns.map((c) => [c, ev.old_record![c]])) : null;
+          data.old_record = deletedKey(ev);
         }
         send(conn, { join_ref: channel.joinRef, ref: null, topic: channel.topic, event: 'postgres_changes', payload: { ids, data } });
       }
