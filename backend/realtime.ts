@@ -41,6 +41,8 @@ export const REALTIME_LIMITS = {
   bindingsPerChannel: 100,
   joinsPerSecond: 100,
 };
+/** Claims groups whose view of a batch of changes is judged at the same time. */
+const AUTHORISATIONS_AT_ONCE = 4;
 /** How often open sockets are checked for sessions that ended (sign-out, a replayed refresh token). */
 const SESSION_SWEEP_MS = 10_000;
 
@@ -233,10 +235,10 @@ export function startRealtime(ctx: GatewayContext): Realtime {
   }
 
   /**
-   * Which of these changes this subscriber's role, under its claims, can see now: one
-   * transaction per subscriber and batch, one query per table.
+   * Which of these changes a role, under these claims, can see now: one transaction per claims
+   * and batch, one query per table.
    */
-  async function visibleSet(conn: Connection, events: ChangeEvent[]): Promise<Set<ChangeEvent>> {
+  async function visibleSet(claims: JwtClaims, events: ChangeEvent[]): Promise<Set<ChangeEvent>> {
     const seen = new Set<ChangeEvent>();
     const byTable = new Map<string, ChangeEvent[]>();
     for (const ev of events) {
@@ -244,7 +246,7 @@ export function startRealtime(ctx: GatewayContext): Realtime {
       byTable.set(key, [...(byTable.get(key) ?? []), ev]);
     }
     try {
-      await asCaller(ctx.db, conn.claims, async (client) => {
+      await asCaller(ctx.db, claims, async (client) => {
         for (const [table, list] of byTable) {
           const deletes = list.filter((ev) => ev.type === 'DELETE');
           if (deletes.length) {
@@ -273,9 +275,19 @@ export function startRealtime(ctx: GatewayContext): Realtime {
         }
       });
     } catch {
-      // A subscriber whose check fails gets nothing rather than too much.
+      // Subscribers whose check fails get nothing rather than too much.
+      seen.clear();
     }
     return seen;
+  }
+
+  /** The frame of one change for one channel; the change's own part is encoded once for all its subscribers. */
+  function changeFrame(conn: Connection, channel: Channel, ids: number[], dataJson: string): string {
+    const payload = `{"ids":${JSON.stringify(ids)},"data":${dataJson}}`;
+    const joinRef = JSON.stringify(channel.joinRef);
+    const topic = JSON.stringify(channel.topic);
+    if (conn.vsn === '2.0.0') return `[${joinRef},null,${topic},"postgres_changes",${payload}]`;
+    return `{"topic":${topic},"event":"postgres_changes","payload":${payload},"ref":null,"join_ref":${joinRef}}`;
   }
 
   async function deliver(events: ChangeEvent[]): Promise<void> {
@@ -286,13 +298,18 @@ export function startRealtime(ctx: GatewayContext): Realtime {
     }
     // A socket whose session has ended receives nothing more, even before the next sweep.
     const ended = await endedSessions(connections).catch(() => new Set<Connection>());
+    type Wanted = { ev: ChangeEvent; channel: Channel; ids: number[] };
+    type Group = { claims: JwtClaims; events: Set<ChangeEvent>; members: { conn: Connection; claims: JwtClaims; wanted: Wanted[] }[]; visible?: Set<ChangeEvent> };
+    // Subscribers with the same role and claims see the same rows: each change is judged once
+    // per such group, however many sockets share it (every anonymous one shares the anon key's).
+    const groups = new Map<string, Group>();
     for (const conn of [...connections]) {
       if (ended.has(conn)) continue;
       if (typeof conn.claims.exp === 'number' && conn.claims.exp * 1000 <= Date.now() && conn.claims.role === 'authenticated') {
         endSocket(conn, 'Token has expired');
         continue;
       }
-      const wanted: { ev: ChangeEvent; channel: Channel; ids: number[] }[] = [];
+      const wanted: Wanted[] = [];
       for (const ev of events) {
         const committed = new Date(ev.commit_timestamp).getTime();
         for (const channel of conn.channels.values()) {
@@ -303,9 +320,25 @@ export function startRealtime(ctx: GatewayContext): Realtime {
         }
       }
       if (!wanted.length) continue;
-      const visible = await visibleSet(conn, [...new Set(wanted.map((w) => w.ev))]);
-      for (const { ev, channel, ids } of wanted) {
-        if (!visible.has(ev)) continue;
+      const key = JSON.stringify(conn.claims);
+      let group = groups.get(key);
+      if (!group) groups.set(key, (group = { claims: conn.claims, events: new Set(), members: [] }));
+      for (const w of wanted) group.events.add(w.ev);
+      group.members.push({ conn, claims: conn.claims, wanted });
+    }
+    if (!groups.size) return;
+
+    // A few groups at a time: the pool also serves sign-ins and uploads.
+    const pending = [...groups.values()];
+    const judge = async () => {
+      for (let group = pending.shift(); group; group = pending.shift()) group.visible = await visibleSet(group.claims, [...group.events]);
+    };
+    await Promise.all(Array.from({ length: Math.min(AUTHORISATIONS_AT_ONCE, pending.length) }, judge));
+
+    const encoded = new Map<ChangeEvent, string>();
+    const dataOf = (ev: ChangeEvent): string => {
+      let json = encoded.get(ev);
+      if (json === undefined) {
         const data: Record<string, unknown> = {
           schema: ev.schema_name,
           table: ev.table_name,
@@ -316,10 +349,22 @@ export function startRealtime(ctx: GatewayContext): Realtime {
         };
         if (ev.type !== 'DELETE') data.record = ev.record;
         // With the default replica identity the old row carries only its primary key.
-        if (ev.type !== 'INSERT') {
-          data.old_record = deletedKey(ev);
+        if (ev.type !== 'INSERT') data.old_record = deletedKey(ev);
+        json = JSON.stringify(data);
+        encoded.set(ev, json);
+      }
+      return json;
+    };
+    for (const group of groups.values()) {
+      for (const { conn, claims, wanted } of group.members) {
+        // Gone while its group was judged, or now speaking with other claims: the judgement
+        // of the group is not its own, so it is judged again alone.
+        if (!connections.has(conn)) continue;
+        const visible = conn.claims === claims ? group.visible! : await visibleSet(conn.claims, [...new Set(wanted.map((w) => w.ev))]);
+        for (const { ev, channel, ids } of wanted) {
+          if (!visible.has(ev) || conn.channels.get(channel.topic) !== channel) continue;
+          if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(changeFrame(conn, channel, ids, dataOf(ev)));
         }
-        send(conn, { join_ref: channel.joinRef, ref: null, topic: channel.topic, event: 'postgres_changes', payload: { ids, data } });
       }
     }
   }

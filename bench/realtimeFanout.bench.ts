@@ -13,7 +13,7 @@ import { median, report } from './stats';
 import { must, signUpBenchStudent, withWebBench } from './support';
 
 const WARMUP = 10;
-const RUNS = 150;
+const RUNS = 300;
 const ADDRESSES = 10;
 const SOCKETS_PER_ADDRESS = 100;
 
