@@ -26,6 +26,8 @@ type Connection = {
   socket: WebSocket;
   vsn: '1.0.0' | '2.0.0';
   claims: JwtClaims;
+  /** The claims as one text: sockets with the same one see the same rows. */
+  claimsKey: string;
   channels: Map<string, Channel>;
   client: string;
   /** Closes the socket when the user token it carries expires. */
@@ -182,6 +184,7 @@ export function startRealtime(ctx: GatewayContext): Realtime {
 
   function setClaims(conn: Connection, claims: JwtClaims): void {
     conn.claims = claims;
+    conn.claimsKey = JSON.stringify(claims);
     clearTimeout(conn.expiry);
     conn.expiry = undefined;
     const exp = typeof claims.exp === 'number' ? claims.exp * 1000 : undefined;
@@ -299,7 +302,8 @@ export function startRealtime(ctx: GatewayContext): Realtime {
     // A socket whose session has ended receives nothing more, even before the next sweep.
     const ended = await endedSessions(connections).catch(() => new Set<Connection>());
     type Wanted = { ev: ChangeEvent; channel: Channel; ids: number[] };
-    type Group = { claims: JwtClaims; events: Set<ChangeEvent>; members: { conn: Connection; claims: JwtClaims; wanted: Wanted[] }[]; visible?: Set<ChangeEvent> };
+    type Group = { claims: JwtClaims; events: Set<ChangeEvent>; members: { conn: Connection; claims: JwtClaims; wanted: Wanted[] }[] };
+    const committed = events.map((ev) => new Date(ev.commit_timestamp).getTime());
     // Subscribers with the same role and claims see the same rows: each change is judged once
     // per such group, however many sockets share it (every anonymous one shares the anon key's).
     const groups = new Map<string, Group>();
@@ -310,31 +314,22 @@ export function startRealtime(ctx: GatewayContext): Realtime {
         continue;
       }
       const wanted: Wanted[] = [];
-      for (const ev of events) {
-        const committed = new Date(ev.commit_timestamp).getTime();
+      events.forEach((ev, i) => {
         for (const channel of conn.channels.values()) {
           // A change made before the channel joined is not news to it.
-          if (committed < channel.joinedAt) continue;
-          const ids = channel.bindings.filter((b) => bindingMatches(b, ev)).map((b) => b.id);
+          if (committed[i] < channel.joinedAt) continue;
+          const ids: number[] = [];
+          for (const b of channel.bindings) if (bindingMatches(b, ev)) ids.push(b.id);
           if (ids.length) wanted.push({ ev, channel, ids });
         }
-      }
+      });
       if (!wanted.length) continue;
-      const key = JSON.stringify(conn.claims);
-      let group = groups.get(key);
-      if (!group) groups.set(key, (group = { claims: conn.claims, events: new Set(), members: [] }));
+      let group = groups.get(conn.claimsKey);
+      if (!group) groups.set(conn.claimsKey, (group = { claims: conn.claims, events: new Set(), members: [] }));
       for (const w of wanted) group.events.add(w.ev);
       group.members.push({ conn, claims: conn.claims, wanted });
     }
     if (!groups.size) return;
-
-    // A few groups at a time: the pool also serves sign-ins and uploads.
-    const pending = [...groups.values()];
-    const judge = async () => {
-      for (let group = pending.shift(); group; group = pending.shift()) group.visible = await visibleSet(group.claims, [...group.events]);
-    };
-    await Promise.all(Array.from({ length: Math.min(AUTHORISATIONS_AT_ONCE, pending.length) }, judge));
-
     const encoded = new Map<ChangeEvent, string>();
     const dataOf = (ev: ChangeEvent): string => {
       let json = encoded.get(ev);
@@ -355,18 +350,26 @@ export function startRealtime(ctx: GatewayContext): Realtime {
       }
       return json;
     };
-    for (const group of groups.values()) {
+    /** Each group's sockets get their changes as soon as the group is judged, not after every other group. */
+    async function judgeAndSend(group: Group): Promise<void> {
+      const visible = await visibleSet(group.claims, [...group.events]);
       for (const { conn, claims, wanted } of group.members) {
         // Gone while its group was judged, or now speaking with other claims: the judgement
         // of the group is not its own, so it is judged again alone.
         if (!connections.has(conn)) continue;
-        const visible = conn.claims === claims ? group.visible! : await visibleSet(conn.claims, [...new Set(wanted.map((w) => w.ev))]);
+        const own = conn.claims === claims ? visible : await visibleSet(conn.claims, [...new Set(wanted.map((w) => w.ev))]);
         for (const { ev, channel, ids } of wanted) {
-          if (!visible.has(ev) || conn.channels.get(channel.topic) !== channel) continue;
+          if (!own.has(ev) || conn.channels.get(channel.topic) !== channel) continue;
           if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(changeFrame(conn, channel, ids, dataOf(ev)));
         }
       }
     }
+    // A few groups at a time: the pool also serves sign-ins and uploads.
+    const pending = [...groups.values()];
+    const worker = async () => {
+      for (let group = pending.shift(); group; group = pending.shift()) await judgeAndSend(group);
+    };
+    await Promise.all(Array.from({ length: Math.min(AUTHORISATIONS_AT_ONCE, pending.length) }, worker));
   }
 
   let draining = false;
@@ -546,7 +549,7 @@ export function startRealtime(ctx: GatewayContext): Realtime {
       socket.once('close', uncount);
       const vsn = url.searchParams.get('vsn') === '2.0.0' ? '2.0.0' : '1.0.0';
       wss.handleUpgrade(req, socket, head, (ws) => {
-        const conn: Connection = { socket: ws, vsn, claims: keyClaims, channels: new Map(), client, joins: [] };
+        const conn: Connection = { socket: ws, vsn, claims: keyClaims, claimsKey: '', channels: new Map(), client, joins: [] };
         connections.add(conn);
         setClaims(conn, keyClaims);
         ws.on('message', (data, isBinary) => {
