@@ -524,7 +524,7 @@ describe('storage folders', () => {
     // Both a new object and an overwrite of an old one are refused.
     expect(await tryUploads(leaver.client, leaver.id)).toEqual([false, false, false, false]);
     const fresh = await leaver.client.storage.from('post-images').upload(`${leaver.id}/9_post.png`, png, { contentType: 'image/png' });
-    expect(fresh.error).not.toBeNull();
+    expect(fresh.error).toMatchObject({ statusCode: '403' });
     const rows = await sql('select 1 from storage.objects where name = $1', [`${leaver.id}/9_post.png`]);
     expect(rows).toHaveLength(0);
   });
