@@ -225,6 +225,51 @@ function checkBanned(user: UserRow): void {
   if (user.banned_until && new Date(user.banned_until).getTime() > Date.now()) fail(400, 'user_banned', 'User is banned');
 }
 
+/**
+ * User metadata rides in every access token of the account, so it is bounded: merged, at most
+ * this many bytes of JSON. Unbounded, one account grew its own tokens past every header and URL
+ * limit.
+ */
+export const MAX_USER_METADATA_BYTES = 4096;
+const METADATA_TOO_LARGE = `User metadata may hold at most ${MAX_USER_METADATA_BYTES} bytes of JSON`;
+
+/**
+ * The JSON size of `value`, counted without recursion (a body may nest 100,000 levels deep,
+ * which JSON.stringify and PostgreSQL cannot take) and given up on as soon as it passes `max`:
+ * then Infinity.
+ */
+export function jsonSizeWithin(value: unknown, max: number): number {
+  let size = 0;
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const item = pending.pop();
+    if (item === null || typeof item !== 'object') {
+      // Strings, numbers and booleans are flat; what JSON.stringify drops counts as null.
+      size += Buffer.byteLength(JSON.stringify(item) ?? 'null');
+    } else if (Array.isArray(item)) {
+      size += 2 + Math.max(0, item.length - 1);
+      for (const element of item) pending.push(element);
+    } else {
+      const entries = Object.entries(item as Record<string, unknown>);
+      size += 2 + Math.max(0, entries.length - 1);
+      for (const [key, element] of entries) {
+        size += Buffer.byteLength(JSON.stringify(key)) + 1;
+        pending.push(element);
+      }
+    }
+    if (size > max) return Infinity;
+  }
+  return size;
+}
+
+/** Metadata a request gives (sign-up, one-time link, user update), bounded before anything serialises it. */
+function boundedMetadata(value: unknown): Record<string, unknown> | undefined {
+  if (value === undefined) return undefined;
+  if (!isObject(value)) return undefined;
+  if (jsonSizeWithin(value, MAX_USER_METADATA_BYTES) > MAX_USER_METADATA_BYTES) fail(400, 'validation_failed', METADATA_TOO_LARGE);
+  return value;
+}
+
 /** Text PostgreSQL cannot store (a NUL byte) would fail deep in a query; it is refused up front. */
 const UNSTORABLE = { test: (text: string) => text.includes('\u0000') };
 
@@ -278,7 +323,7 @@ async function signup(ctx: GatewayContext, body: Record<string, unknown>) {
   if (body.phone !== undefined && body.email === undefined) fail(422, 'phone_provider_disabled', 'Phone signups are disabled');
   const email = normaliseEmail(body.email);
   const password = validatePassword(body.password);
-  const metadata = isObject(body.data) ? body.data : {};
+  const metadata = boundedMetadata(body.data) ?? {};
   const hash = await hashPassword(ctx.db, password);
   try {
     return await inTransaction(ctx.db, async (client) => {
@@ -436,7 +481,7 @@ async function otp(ctx: GatewayContext, body: Record<string, unknown>, redirectT
     let user = await loadUser(client, 'email', email);
     if (!user) {
       if (body.create_user === false) fail(422, 'otp_disabled', 'Signups not allowed for otp');
-      const metadata = isObject(body.data) ? body.data : {};
+      const metadata = boundedMetadata(body.data) ?? {};
       const id = await createUser(client, email, null, metadata, false);
       user = (await loadUser(client, 'id', id))!;
     }
@@ -599,12 +644,31 @@ async function getUser(ctx: GatewayContext, req: IncomingMessage) {
 
 async function updateUser(ctx: GatewayContext, req: IncomingMessage, body: Record<string, unknown>) {
   const { user } = await requireUser(ctx, req);
-  const hash = body.password !== undefined ? await hashPassword(ctx.db, validatePassword(body.password)) : undefined;
   const email = body.email !== undefined ? normaliseEmail(body.email) : undefined;
-  const data = body.data !== undefined ? (isObject(body.data) ? body.data : fail(400, 'validation_failed', 'Could not parse user metadata')) : undefined;
+  const changesEmail = !!email && email !== (user.email ?? '').toLowerCase();
+  if (changesEmail) {
+    // Its answer tells whether an address (or, through the phone accounts' addresses, a phone
+    // number) is registered: counted like sign-ups, per client address and per account.
+    limitClient(ctx, req, 'signInSignUps');
+    if (!ctx.limiter.take(`emailChange:${user.id}`, ctx.auth.rateLimits.signInSignUps)) {
+      fail(429, 'over_request_rate_limit', 'Request rate limit reached');
+    }
+  }
+  const data = body.data !== undefined ? (boundedMetadata(body.data) ?? fail(400, 'validation_failed', 'Could not parse user metadata')) : undefined;
+  const hash = body.password !== undefined ? await hashPassword(ctx.db, validatePassword(body.password)) : undefined;
   try {
     return await inTransaction(ctx.db, async (client) => {
-      if (email && email !== (user.email ?? '').toLowerCase()) {
+      if (data) {
+        // Merged under the row's lock, so updates at once cannot each add their share past the bound.
+        const { rows } = await client.query<{ meta: Record<string, unknown> | null }>(
+          'select raw_user_meta_data as meta from auth.users where id = $1 for update',
+          [user.id],
+        );
+        const merged = { ...(isObject(rows[0]?.meta) ? rows[0].meta : {}), ...data };
+        if (jsonSizeWithin(merged, MAX_USER_METADATA_BYTES) > MAX_USER_METADATA_BYTES) fail(400, 'validation_failed', METADATA_TOO_LARGE);
+        await client.query('update auth.users set raw_user_meta_data = $1::jsonb where id = $2', [JSON.stringify(merged), user.id]);
+      }
+      if (email && changesEmail) {
         const other = await loadUser(client, 'email', email);
         if (other && other.id !== user.id) fail(422, 'email_exists', 'A user with this email address has already been registered');
         if (ctx.auth.confirmEmailChanges) {
@@ -639,12 +703,6 @@ async function updateUser(ctx: GatewayContext, req: IncomingMessage, body: Recor
         }
       }
       if (hash) await client.query('update auth.users set encrypted_password = $1 where id = $2', [hash, user.id]);
-      if (data) {
-        await client.query(
-          'update auth.users set raw_user_meta_data = coalesce(raw_user_meta_data, \'{}\'::jsonb) || $1::jsonb where id = $2',
-          [JSON.stringify(data), user.id],
-        );
-      }
       await client.query('update auth.users set updated_at = now() where id = $1', [user.id]);
       const fresh = (await loadUser(client, 'id', user.id))!;
       return userJson(fresh, await loadIdentities(client, user.id));

@@ -508,6 +508,32 @@ describe('storage folders', () => {
     expect(error === null).toBe(allowed);
   });
 
+  const uploads = (uid: string): [string, string][] => [
+    ['post-images', `${uid}/1_post.png`],
+    ['profile-images', `${uid}/2_img.png`],
+    ['profile-images', `avatars/${uid}-3.png`],
+    ['avatars', `avatars/${uid}-4.png`],
+  ];
+  const tryUploads = (client: Student['client'], uid: string) =>
+    Promise.all(uploads(uid).map(async ([bucket, name]) => (await client.storage.from(bucket).upload(name, png, { contentType: 'image/png', upsert: true })).error === null));
+
+  test("a deleted account's token, still valid, writes nothing into its old folder or file names", async () => {
+    const leaver = await makeStudent(`gone${tag}`, dept);
+    expect(await tryUploads(leaver.client, leaver.id)).toEqual([true, true, true, true]);
+    expect((await leaver.client.rpc('delete_own_account')).error).toBeNull();
+    // Both a new object and an overwrite of an old one are refused.
+    expect(await tryUploads(leaver.client, leaver.id)).toEqual([false, false, false, false]);
+    const fresh = await leaver.client.storage.from('post-images').upload(`${leaver.id}/9_post.png`, png, { contentType: 'image/png' });
+    expect(fresh.error).toMatchObject({ statusCode: '403' });
+    const rows = await sql('select 1 from storage.objects where name = $1', [`${leaver.id}/9_post.png`]);
+    expect(rows).toHaveLength(0);
+  });
+
+  test('an account without its students row uploads question images but no avatar', async () => {
+    const bare = await signUpStudent(`bare${tag}`);
+    expect(await tryUploads(bare.client, bare.userId)).toEqual([true, true, false, false]);
+  });
+
   test('the media folder lists only the own folder', async () => {
     const own = await intruder.client.storage.from('post-images').list(intruder.id, { limit: 50, offset: 0, sortBy: { column: 'created_at', order: 'desc' } });
     const theirs = await intruder.client.storage.from('post-images').list(owner.id, { limit: 50, offset: 0 });
