@@ -15,10 +15,11 @@ import { openDb } from './db';
 import type { Health } from './gateway';
 import { startGateway } from './gateway';
 import { signJwt } from './jwt';
-import { applyMigrations, applyPlatform, applySeedSql, SEED_STORAGE_DIR } from './migrate';
+import { applyMigrations, applyPlatform, applySeedSql, isSeeded, SEED_STORAGE_DIR } from './migrate';
 import { startEmbeddedPostgres } from './postgres';
 import { postgrestReady, startPostgrest } from './postgrest';
 import { reservePort, supervise, type Supervisor,withTimeout } from './processes';
+import { followStorageAddress } from './storageAddress';
 
 export type StackOptions = {
   dataDir: string;
@@ -179,14 +180,19 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     const shownHost = !host || host === '0.0.0.0' ? '127.0.0.1' : host;
     const publicUrl = `http://${shownHost}:${port}`;
 
-    if (options.seed !== false) {
+    {
+      const storagePublicUrl = `${publicUrl}/storage/v1/object/public`;
       const client = new Client({ connectionString: databaseUrl, connectionTimeoutMillis: DB_CONNECT_TIMEOUT_MS });
       await client.connect();
       try {
-        const seeded = await withTimeout(applySeedSql(client, `${publicUrl}/storage/v1/object/public`), SEED_TIMEOUT_MS, 'the demo seed');
-        if (seeded) {
+        // Pictures stored at an earlier start (on another port, or by a start that failed after
+        // its seed) are moved to this start's address before anything reads them.
+        const moved = await withTimeout(followStorageAddress(client, storagePublicUrl), SEED_TIMEOUT_MS, 'moving stored picture addresses');
+        if (moved) log(`picture addresses moved to ${storagePublicUrl}: ${moved}`);
+        if (options.seed !== false && !(await isSeeded(client))) {
+          // The files go first: a seed that is applied and then cut short still finds its pictures.
           if (existsSync(SEED_STORAGE_DIR)) await cp(SEED_STORAGE_DIR, storageDir, { recursive: true, force: true });
-          log('demo data applied');
+          if (await withTimeout(applySeedSql(client, storagePublicUrl), SEED_TIMEOUT_MS, 'the demo seed')) log('demo data applied');
         }
       } finally {
         await client.end();

@@ -15,6 +15,7 @@ import { withTimeout } from '../backend/processes';
 import { type Stack,startStack } from '../backend/stack';
 import { performAccountDeletion } from '../screens/settings/deleteAccount/accountDeletion';
 import { median, report } from './stats';
+import { cleanUpOnAbort, once } from './support';
 
 const RUNS = 3;
 const PASSWORD = 'bench-password';
@@ -101,8 +102,14 @@ async function main() {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'lumero-bench-deletion-'));
   const stack = await startStack({ dataDir, port: 0, seed: false, ephemeral: true });
   const db = new Client({ connectionString: stack.databaseUrl });
-  await db.connect();
+  const teardown = once(async () => {
+    await db.end().catch(() => undefined);
+    await stack.stop();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+  const disarm = cleanUpOnAbort(teardown);
   try {
+    await db.connect();
     await withTimeout(makePool(db), 120_000, 'the question pool');
     const commenter = await signUp(stack, 'commenter');
     await db.query(`insert into public.students (auth_user_id, first_name, stream, grade) values ($1, 'Commenter', 'fresh', 'Year 1')`, [commenter.id]);
@@ -123,9 +130,8 @@ async function main() {
       'the same deletes straight in SQL',
     );
   } finally {
-    await db.end();
-    await stack.stop();
-    await rm(dataDir, { recursive: true, force: true });
+    disarm();
+    await teardown();
   }
 }
 

@@ -9,12 +9,14 @@
  *  - how long a killed PostgREST or PostgreSQL takes until the feed read answers again.
  */
 import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
 import { median } from './stats';
+import { cleanUpOnAbort, once } from './support';
 
 const ROOT = path.resolve(__dirname, '..');
 const BANK = 5000;
@@ -33,22 +35,56 @@ const FEED_PATH = `/rest/v1/questions?select=${encodeURIComponent(FEED_SELECT)}&
 
 type Backend = { url: URL; anonKey: string; serviceKey: string; pid: number; stop: () => Promise<void> };
 
+/** The stop of a backend still starting, for an abort that comes before it is up. */
+let startingBackend: (() => Promise<void>) | undefined;
+
+const STOP_GRACE_MS = 30_000;
+
 async function startBackend(dataDir: string): Promise<Backend> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'backend', 'cli.ts')], {
+  const node = [process.execPath, '--import', 'tsx', path.join(ROOT, 'backend', 'cli.ts')];
+  // With a parent-death signal the backend stops its stack even when this process is killed
+  // outright, as its own servers do when it goes.
+  const command = existsSync('/usr/bin/setpriv') ? ['/usr/bin/setpriv', '--pdeathsig=SIGTERM', '--', ...node] : node;
+  const child = spawn(command[0], command.slice(1), {
     cwd: ROOT,
     env: { ...process.env, LUMERO_DATA_DIR: dataDir, LUMERO_BACKEND_PORT: '0' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let out = '';
   let err = '';
+  let ended = false;
+  const exited = new Promise<void>((resolve) => {
+    child.once('exit', () => resolve());
+    // A backend that could not be started at all ends with an error instead of an exit.
+    child.once('error', (error) => {
+      err += `${error.message}\n`;
+      resolve();
+    });
+  }).then(() => {
+    ended = true;
+  });
+  const stop = once(async () => {
+    if (ended) return;
+    child.kill('SIGINT');
+    const gone = await Promise.race([exited.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), STOP_GRACE_MS))]);
+    if (!gone) {
+      console.error(`the backend did not stop within ${STOP_GRACE_MS / 1000} s of SIGINT; killed`);
+      child.kill('SIGKILL');
+      await exited;
+    }
+  });
+  let out = '';
   child.stdout.on('data', (c) => (out += c));
   child.stderr.on('data', (c) => {
     err += c;
     if (process.env.LUMERO_BENCH_VERBOSE) process.stderr.write(c);
   });
   const deadline = Date.now() + 180_000;
+  startingBackend = stop;
   while (!out.includes('BACKEND_ANON_KEY=')) {
-    if (child.exitCode !== null || Date.now() > deadline) throw new Error(`the backend did not start:\n${err}`);
+    if (ended || Date.now() > deadline) {
+      await stop();
+      throw new Error(`the backend did not start:\n${err}`);
+    }
     await new Promise((r) => setTimeout(r, 100));
   }
   const url = new URL(/BACKEND_URL=(\S+)/.exec(out)![1]);
@@ -60,11 +96,9 @@ async function startBackend(dataDir: string): Promise<Backend> {
     url,
     anonKey,
     serviceKey: apiKey('service_role', secrets),
+    // setpriv execs the backend in its own place, so the child's pid is the backend's.
     pid: child.pid!,
-    stop: async () => {
-      child.kill('SIGINT');
-      await new Promise((r) => child.once('exit', r));
-    },
+    stop,
   };
 }
 
@@ -86,6 +120,8 @@ async function rssMb(pid: number): Promise<number> {
   return Number(/VmRSS:\s+(\d+)/.exec(status)![1]) / 1024;
 }
 
+const guardedSockets = new WeakSet<object>();
+
 function request(b: Backend, opts: { path: string; method?: string; headers?: Record<string, string | number>; body?: string; agent?: http.Agent; localAddress?: string }): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
     const req = http.request(
@@ -94,10 +130,20 @@ function request(b: Backend, opts: { path: string; method?: string; headers?: Re
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
+        // A connection cut mid-answer fails this request, not the process.
+        res.on('error', reject);
       },
     );
     req.setTimeout(60_000, () => req.destroy(new Error('timed out')));
     req.on('error', reject);
+    // A gateway that refuses a body answers and closes while the body is still being written;
+    // the write's EPIPE can come after the request has let go of its socket, with no listener.
+    req.on('socket', (socket) => {
+      // Once per socket: a kept-alive one serves many requests.
+      if (guardedSockets.has(socket)) return;
+      guardedSockets.add(socket);
+      socket.on('error', () => undefined);
+    });
     req.end(opts.body);
   });
 }
@@ -237,10 +283,34 @@ async function killAndTime(b: Backend, name: 'postgrest' | 'postgres', token: st
   console.log(`${name} killed with SIGKILL until the feed read answers again: median ${median(times).toFixed(0)} ms (${times.map((t) => t.toFixed(0)).join(', ')} ms)`);
 }
 
+/** The figures the bench prints, in order; each one missing is named with the reason. */
+const FIGURES = [
+  'feed read, no attack',
+  `feed read, ${ATTACK_SOCKETS} sockets sending bodies at 100 B/s`,
+  `gateway memory around ${UPLOADS} refused uploads`,
+  'postgrest restart',
+  'postgres restart',
+] as const;
+
 async function main() {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'lumero-bench-faults-'));
-  const b = await startBackend(dataDir);
+  let backend: Backend | undefined;
+  let measured = 0;
+  const teardown = once(async () => {
+    await (backend?.stop ?? startingBackend)?.();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+  const missing = (reason: string) => {
+    const firstLine = reason.split('\n')[0];
+    for (const figure of FIGURES.slice(measured)) console.log(`${figure}: not measured, the bench stopped before it (${firstLine})`);
+  };
+  const disarm = cleanUpOnAbort(teardown, missing);
+  const figure = async (run: () => Promise<void>) => {
+    await run();
+    measured++;
+  };
   try {
+    const b = (backend = await startBackend(dataDir));
     await fillBank(b);
     const signUp = await request(b, {
       path: '/auth/v1/signup',
@@ -251,17 +321,23 @@ async function main() {
     const token = (JSON.parse(signUp.body) as { access_token: string }).access_token;
     // Warm up the caches.
     for (let i = 0; i < 5; i++) await request(b, { path: FEED_PATH, headers: { apikey: b.anonKey, authorization: `Bearer ${token}` } });
-    await feedLoad(b, token, 'no attack');
+    await figure(() => feedLoad(b, token, 'no attack'));
     const stopAttack = slowBodies(b);
-    await new Promise((r) => setTimeout(r, 2000));
-    await feedLoad(b, token, `${ATTACK_SOCKETS} sockets sending bodies at 100 B/s`);
-    stopAttack();
-    await refusedUploads(b);
-    await killAndTime(b, 'postgrest', token);
-    await killAndTime(b, 'postgres', token);
+    try {
+      await new Promise((r) => setTimeout(r, 2000));
+      await figure(() => feedLoad(b, token, `${ATTACK_SOCKETS} sockets sending bodies at 100 B/s`));
+    } finally {
+      stopAttack();
+    }
+    await figure(() => refusedUploads(b));
+    await figure(() => killAndTime(b, 'postgrest', token));
+    await figure(() => killAndTime(b, 'postgres', token));
+  } catch (error) {
+    missing(error instanceof Error ? error.message : String(error));
+    throw error;
   } finally {
-    await b.stop();
-    await rm(dataDir, { recursive: true, force: true });
+    disarm();
+    await teardown();
   }
 }
 

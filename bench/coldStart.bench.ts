@@ -14,6 +14,7 @@ import { serveStatic, type StaticServer } from '../scripts/serveStatic';
 import { exportWebBuild } from '../scripts/webBuild';
 import { CHROMIUM_ARGS, findChromium } from '../testing/browser';
 import { median, report, type Target } from './stats';
+import { cleanUpOnAbort, once } from './support';
 
 const RUNS = 7;
 const TARGET: Target = { ratio: 2, why: 'starting the app costs at most twice what loading its first screen\'s scripts does' };
@@ -39,6 +40,14 @@ async function main() {
   let app: StaticServer | undefined;
   let twin: StaticServer | undefined;
   let browser: Browser | undefined;
+  const teardown = once(async () => {
+    // The browser first: its open connections would keep the static servers from closing.
+    await browser?.close().catch(() => undefined);
+    await app?.close();
+    await twin?.close();
+    await rm(work, { recursive: true, force: true });
+  });
+  const disarm = cleanUpOnAbort(teardown);
   try {
     const appDir = path.join(work, 'app');
     await withTimeout(exportWebBuild({ backendUrl: 'http://127.0.0.1:9', anonKey: 'bench-anon-key', outDir: appDir }), 300_000, 'the web export');
@@ -89,11 +98,8 @@ async function main() {
     );
     report('cold start to the first screen', median(appTimes), median(twinTimes), TARGET, 'a static page of the same size served the same way');
   } finally {
-    // The browser first: its open connections would keep the static servers from closing.
-    await browser?.close().catch(() => undefined);
-    await app?.close();
-    await twin?.close();
-    await rm(work, { recursive: true, force: true });
+    disarm();
+    await teardown();
   }
 }
 

@@ -12,6 +12,7 @@ import { Client } from 'pg';
 import { withTimeout } from '../backend/processes';
 import { startStack } from '../backend/stack';
 import { median, report } from './stats';
+import { cleanUpOnAbort, once } from './support';
 
 const BANK = 5000;
 const WARMUP = 10;
@@ -66,6 +67,11 @@ async function timeRead(url: string, headers: Record<string, string>): Promise<{
 async function main() {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'lumero-bench-gateway-'));
   const stack = await startStack({ dataDir, port: 0, seed: true, ephemeral: true });
+  const teardown = once(async () => {
+    await stack.stop();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+  const disarm = cleanUpOnAbort(teardown);
   try {
     await withTimeout(fillBank(stack.databaseUrl), 180_000, `the ${BANK}-question bank`);
     const signUp = await fetch(`${stack.url}/auth/v1/signup`, {
@@ -98,8 +104,8 @@ async function main() {
     report('practice feed read through the gateway', g, d, { ratio: 1.1, why: 'the gateway adds under 10%' }, 'the same request straight to PostgREST');
     console.log(`gateway overhead: ${(((g - d) / d) * 100).toFixed(1)}%`);
   } finally {
-    await stack.stop();
-    await rm(dataDir, { recursive: true, force: true });
+    disarm();
+    await teardown();
   }
 }
 

@@ -18,7 +18,7 @@ import { withTimeout } from '../backend/processes';
 import { type Stack, startStack } from '../backend/stack';
 import type { AppClient } from '../core/data/client';
 import { createSubmissionsFeed } from '../core/submissionsFeed';
-import { must } from './support';
+import { cleanUpOnAbort, must, once } from './support';
 
 const QUESTIONS = 200;
 const COMMENTS = 2500;
@@ -108,6 +108,11 @@ async function main() {
   const work = await mkdtemp(path.join(os.tmpdir(), 'lumero-bench-submissions-'));
   chmodSync(work, 0o711);
   let stack: Stack | undefined;
+  const teardown = once(async () => {
+    await stack?.stop();
+    await rm(work, { recursive: true, force: true });
+  });
+  const disarm = cleanUpOnAbort(teardown);
   try {
     stack = await startStack({ dataDir: path.join(work, 'data'), port: 0, seed: false, ephemeral: true, authRateLimits: false });
     console.log(`  seeding ${QUESTIONS} questions with ${LIKES} likes and ${COMMENTS} comments`);
@@ -135,8 +140,8 @@ async function main() {
     await authorClient.removeAllChannels();
     authorClient.realtime.disconnect();
   } finally {
-    await stack?.stop();
-    await rm(work, { recursive: true, force: true });
+    disarm();
+    await teardown();
   }
 }
 

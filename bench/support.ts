@@ -107,9 +107,55 @@ export type WebBench = {
   defer: (close: () => Promise<unknown> | void) => void;
 };
 
+/** How long an aborted bench may take to end what it started before it exits anyway. */
+const ABORT_CLEANUP_MS = 60_000;
+
+/**
+ * Runs `cleanup` once if the bench dies outside its own promise chain (an error event nothing
+ * listens to, such as an EPIPE on a socket, or a rejection nothing awaits) or is told to stop
+ * (the runner's SIGTERM at its time limit, Ctrl-C). No `finally` runs then: without this the
+ * process would exit and leave its servers, a backend process of its own or its folder behind.
+ * `why` is told the reason first, to say which figures are missing. The cleanup is bounded, and
+ * the process then exits (1, or as the signal). Returns the function that disarms it.
+ */
+export function cleanUpOnAbort(cleanup: () => Promise<unknown> | void, why?: (reason: string) => void): () => void {
+  let aborted = false;
+  const abort = (reason: string, code: number) => {
+    if (aborted) return;
+    aborted = true;
+    console.error(`bench aborted: ${reason}`);
+    try {
+      why?.(reason);
+    } catch {
+      // the figures' report must not keep the cleanup from running
+    }
+    void withTimeout(Promise.resolve().then(cleanup), ABORT_CLEANUP_MS, 'the cleanup of the aborted bench')
+      .catch((error: unknown) => console.error(`bench cleanup: ${error instanceof Error ? error.message : String(error)}`))
+      .finally(() => process.exit(code));
+  };
+  const onError = (error: unknown) => abort(error instanceof Error ? (error.stack ?? error.message) : String(error), 1);
+  const onSignal = (signal: NodeJS.Signals) => abort(`stopped by ${signal}`, 128 + (os.constants.signals[signal] ?? 0));
+  const signals: NodeJS.Signals[] = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+  process.on('uncaughtException', onError);
+  process.on('unhandledRejection', onError);
+  for (const signal of signals) process.on(signal, onSignal);
+  return () => {
+    process.off('uncaughtException', onError);
+    process.off('unhandledRejection', onError);
+    for (const signal of signals) process.off(signal, onSignal);
+  };
+}
+
+/** `run` once, however many times it is called: a teardown reached from a `finally` and an abort alike. */
+export function once(run: () => Promise<void>): () => Promise<void> {
+  let running: Promise<void> | undefined;
+  return () => (running ??= run());
+}
+
 /**
  * Runs a bench on a stack of its own, without the demo seed, and tears everything down after,
- * the browser first: its open connections would keep the static server from closing.
+ * the browser first: its open connections would keep the static server from closing. A bench
+ * that dies or is stopped tears down the same way.
  */
 export async function withWebBench(name: string, run: (bench: WebBench) => Promise<void>, stackOptions: Partial<StackOptions> = {}): Promise<void> {
   const work = await mkdtemp(path.join(os.tmpdir(), `lumero-bench-${name}-`));
@@ -118,6 +164,18 @@ export async function withWebBench(name: string, run: (bench: WebBench) => Promi
   let web: StaticServer | undefined;
   let browser: Browser | undefined;
   const closers: (() => Promise<unknown> | void)[] = [];
+  // Each step on its own and bounded, so one that fails or hangs does not keep the next from running.
+  const step = (what: string, close: () => Promise<unknown> | void | undefined) =>
+    withTimeout(Promise.resolve().then(close), 30_000, `closing ${what}`)
+      .catch((error: unknown) => console.error(`  ${what}: ${error instanceof Error ? error.message : String(error)}`));
+  const teardown = once(async () => {
+    await step('the browser', () => browser?.close());
+    await step('the web server', () => web?.close());
+    for (const close of closers.reverse()) await step('a resource of the bench', close);
+    await step('the stack', () => stack?.stop());
+    await step('the work folder', () => rm(work, { recursive: true, force: true }));
+  });
+  const disarm = cleanUpOnAbort(teardown);
   try {
     stack = await startStack({
       dataDir: path.join(work, 'data'),
@@ -142,11 +200,8 @@ export async function withWebBench(name: string, run: (bench: WebBench) => Promi
       },
     });
   } finally {
-    await browser?.close().catch(() => undefined);
-    await web?.close();
-    for (const close of closers.reverse()) await close();
-    await stack?.stop();
-    await rm(work, { recursive: true, force: true });
+    disarm();
+    await teardown();
   }
 }
 

@@ -46,13 +46,23 @@ async function studentRow(email: string) {
   }
 }
 
-/** Ends the session the way the client's own sign-out leaves the store: without its session entry. */
-async function clearSession(page: Page) {
-  await page.evaluate((fileKey) => {
-    const store = JSON.parse(localStorage.getItem(fileKey) ?? '{}') as Record<string, string>;
-    for (const key of Object.keys(store)) if (key.startsWith('sb-')) delete store[key];
-    localStorage.setItem(fileKey, JSON.stringify(store));
-  }, STORE_FILE_KEY);
+/**
+ * Signs out through the settings, as a student does. Editing the stored file behind the app's
+ * back would race the app's own writes of the whole file: one landing after the edit puts the
+ * session back.
+ */
+async function signOutThroughSettings(page: Page) {
+  await page.getByTestId('nav-profile').click();
+  await page.getByTestId('profile-open-settings').click();
+  await page.getByTestId('settings-logout').click();
+  await page.getByTestId('logout-confirm').click();
+  // The sign-in screens come back as last shown: registration, for a student who came through it.
+  await expect(page.getByTestId('register-screen')).toBeVisible();
+  // The app rewrites its stored file a moment after a change: the next visit starts once the
+  // file no longer holds the session.
+  await expect
+    .poll(() => page.evaluate((fileKey) => Object.keys(JSON.parse(localStorage.getItem(fileKey) ?? '{}')).filter((key) => key.startsWith('sb-')), STORE_FILE_KEY))
+    .toEqual([]);
   await page.reload();
 }
 
@@ -121,7 +131,7 @@ test.describe('a new student', () => {
       phone_number: null,
     });
 
-    await clearSession(page);
+    await signOutThroughSettings(page);
     await signInByPhone(page, phoneText, PASSWORD);
     await expect(page.getByTestId('practice-screen')).toBeVisible();
     await expect(page.getByTestId('nav-home')).toBeVisible();

@@ -6,7 +6,12 @@ import type { Page } from '@playwright/test';
 
 import { serviceClient as makeServiceClient, signUpStudent, type StudentSpec } from '../testing/backend';
 
-/** Where the web build keeps its key-value store: one localStorage entry per document file. */
+/**
+ * Where the web build keeps its key-value store: one localStorage entry per document file.
+ * Read it at any time; write it only before the app's first load (`seedStore`): the app
+ * rewrites the whole file a moment after each change, so an edit while it runs can be undone by
+ * its next rewrite. A journey that needs a change while the app runs makes it through the app.
+ */
 export const STORE_FILE_KEY = 'lumero/documents/lumero_app_storage.json';
 
 function env(name: string): string {

@@ -1,8 +1,13 @@
 import { spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+
+import { startApp, startConfig } from './start';
+import { prepareWebBuild, type WebBuildOptions } from './webBuild';
+
+jest.setTimeout(120_000);
 
 const PROJECT_ROOT = path.resolve(__dirname, '..');
 const TSX_CLI = require.resolve('tsx/cli');
@@ -46,3 +51,58 @@ test('a taken web port fails the start at once, before the backend and the build
     await rm(dataDir, { recursive: true, force: true });
   }
 });
+
+describe('the public web address', () => {
+  test.each([
+    ['follows the web port', { LUMERO_WEB_PORT: '8101' }, 'http://127.0.0.1:8101', 'http://127.0.0.1:8101'],
+    ['is the default port without settings', {}, 'http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+    ['is the one set explicitly', { LUMERO_WEB_PORT: '8101', EXPO_PUBLIC_PUBLIC_WEB_BASE_URL: 'https://lumero.example' }, 'https://lumero.example', 'https://lumero.example'],
+    ['ignores a blank setting', { LUMERO_WEB_PORT: '8102', EXPO_PUBLIC_PUBLIC_WEB_BASE_URL: '  ' }, 'http://127.0.0.1:8102', 'http://127.0.0.1:8102'],
+    ['leaves the auth site to its own setting', { LUMERO_WEB_PORT: '8101', LUMERO_SITE_URL: 'http://10.0.0.2:9000' }, 'http://127.0.0.1:8101', 'http://10.0.0.2:9000'],
+  ])('%s', (_label, env, publicWebBaseUrl, siteUrl) => {
+    expect(startConfig(env, [])).toMatchObject({ publicWebBaseUrl, siteUrl });
+  });
+
+  test('a start on another web port builds its share links for that port, and a start on the same port reuses the build', async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'lumero-start-links-'));
+    // Under root the database runs unprivileged and must pass through to its directory.
+    await chmod(dir, 0o711);
+    const exports: string[] = [];
+    // The export itself takes a minute; this one writes the address the build would carry.
+    const exporter = async ({ outDir, publicWebBaseUrl }: WebBuildOptions) => {
+      exports.push(publicWebBaseUrl ?? '');
+      await mkdir(outDir, { recursive: true });
+      await writeFile(path.join(outDir, 'index.html'), `<a href="${publicWebBaseUrl}/q/1">share</a>`);
+    };
+    const lines: string[] = [];
+    // The same backend address each time, so only the web port tells the builds apart.
+    const backendPort = await freePort();
+    const startOn = async (webPort: number) => {
+      const config = { ...startConfig({ LUMERO_WEB_PORT: String(webPort) }, []), dataDir: path.join(dir, 'data'), backendPort, outDir: path.join(dir, 'web') };
+      const started = await startApp(config, { log: (line) => lines.push(line), prepare: (options) => prepareWebBuild({ ...options, exporter }) });
+      try {
+        expect(started.web.url).toBe(`http://127.0.0.1:${webPort}`);
+        return await (await fetch(started.web.url)).text();
+      } finally {
+        await started.stop();
+      }
+    };
+    try {
+      const [first, second] = [await freePort(), await freePort()];
+      expect(await startOn(first)).toContain(`href="http://127.0.0.1:${first}/q/1"`);
+      expect(await startOn(first)).toContain(`href="http://127.0.0.1:${first}/q/1"`);
+      expect(await startOn(second)).toContain(`href="http://127.0.0.1:${second}/q/1"`);
+      expect(exports).toEqual([`http://127.0.0.1:${first}`, `http://127.0.0.1:${second}`]);
+      expect(lines).toContain('Web app:  unchanged since the last start, served as built');
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+async function freePort(): Promise<number> {
+  const server = await listen();
+  const port = portOf(server);
+  await close(server);
+  return port;
+}

@@ -42,7 +42,7 @@ export function holdWebPort(port: number, host = WEB_HOST): Promise<{ release: (
   });
 }
 
-function progressLine(): { tick: (seconds: number) => void; done: (text: string) => void } {
+function progressLine(log: (line: string) => void): { tick: (seconds: number) => void; done: (text: string) => void } {
   const tty = process.stdout.isTTY;
   let shown = false;
   return {
@@ -51,71 +51,138 @@ function progressLine(): { tick: (seconds: number) => void; done: (text: string)
         process.stdout.write(`\rBuilding the web app… ${seconds} s`);
         shown = true;
       } else if (seconds === 0 || seconds % 10 === 0) {
-        console.log(`Building the web app… ${seconds} s`);
+        log(`Building the web app… ${seconds} s`);
       }
     },
     done: (text) => {
       if (tty && shown) process.stdout.write('\r\x1b[K');
-      console.log(text);
+      log(text);
     },
   };
 }
 
-async function main() {
-  const dataDir = path.resolve(PROJECT_ROOT, process.env.LUMERO_DATA_DIR ?? '.lumero/data');
-  const port = Number(process.env.LUMERO_BACKEND_PORT ?? 54321);
-  const webPort = Number(process.env.LUMERO_WEB_PORT ?? 8080);
-  const phone = process.argv.includes('--phone');
+export type StartConfig = {
+  dataDir: string;
+  backendPort: number;
+  webPort: number;
+  phone: boolean;
+  /** Where the web export is kept between starts. */
+  outDir: string;
+  /** The app's public web address built into the app (its share links). */
+  publicWebBaseUrl: string;
+  /** Where the backend's auth links lead when the requested address is not allowed. */
+  siteUrl: string;
+};
 
-  const webPortHold = await holdWebPort(webPort);
+/**
+ * The start's settings from the environment. The public web address is the one the app is served
+ * at, unless the environment names another (a site the build is deployed to).
+ */
+export function startConfig(env: Record<string, string | undefined> = process.env, argv: string[] = process.argv): StartConfig {
+  const webPort = Number(env.LUMERO_WEB_PORT ?? 8080);
+  const servedAt = `http://${WEB_HOST}:${webPort}`;
+  const publicWebBaseUrl = env.EXPO_PUBLIC_PUBLIC_WEB_BASE_URL?.trim() || servedAt;
+  return {
+    dataDir: path.resolve(PROJECT_ROOT, env.LUMERO_DATA_DIR ?? '.lumero/data'),
+    backendPort: Number(env.LUMERO_BACKEND_PORT ?? 54321),
+    webPort,
+    phone: argv.includes('--phone'),
+    outDir: path.join(PROJECT_ROOT, '.lumero', 'web'),
+    publicWebBaseUrl,
+    siteUrl: env.LUMERO_SITE_URL?.trim() || publicWebBaseUrl,
+  };
+}
+
+export type Started = { stack: Stack; web: Awaited<ReturnType<typeof serveStatic>> };
+
+/**
+ * The backend and the served web build. A failure stops whatever had started; `stopping` tells a
+ * start that a stop came while it was under way, and whatever it starts after that is stopped.
+ */
+export async function startApp(
+  config: StartConfig,
+  options: { log?: (line: string) => void; prepare?: typeof prepareWebBuild; stopping?: () => boolean } = {},
+): Promise<Started & { stop: () => Promise<void> }> {
+  const { log = (line) => console.log(line), prepare = prepareWebBuild, stopping = () => false } = options;
+  const webPortHold = await holdWebPort(config.webPort);
   let stack: Stack | undefined;
-  let web: Awaited<ReturnType<typeof serveStatic>> | undefined;
+  let web: Started['web'] | undefined;
+  let stopped: Promise<void> | undefined;
+  const stop = () =>
+    (stopped ??= (async () => {
+      await webPortHold.release().catch(() => undefined);
+      await web?.close().catch(() => undefined);
+      await stack?.stop();
+    })());
+  const interrupted = () => new StartError('The start was interrupted.');
+
+  try {
+    // A phone reaches the backend over the local network, so then it must listen beyond loopback.
+    stack = await startStack({
+      dataDir: config.dataDir,
+      port: config.backendPort,
+      seed: true,
+      host: config.phone ? '0.0.0.0' : undefined,
+      siteUrl: config.siteUrl,
+    });
+    if (stopping()) throw interrupted();
+    log(`Backend:  ${stack.url}`);
+    log(`Anon key: ${stack.anonKey}`);
+
+    const progress = progressLine(log);
+    const built = await prepare({
+      backendUrl: stack.url,
+      anonKey: stack.anonKey,
+      publicWebBaseUrl: config.publicWebBaseUrl,
+      outDir: config.outDir,
+      onProgress: progress.tick,
+    });
+    if (stopping()) throw interrupted();
+    progress.done(built.reused ? 'Web app:  unchanged since the last start, served as built' : 'Web app:  built');
+    await webPortHold.release();
+    web = await serveStatic(config.outDir, config.webPort, WEB_HOST).catch((error: NodeJS.ErrnoException) => {
+      throw new StartError(`The web port ${WEB_HOST}:${config.webPort} was taken during the build (${error.code ?? error.message}). Set LUMERO_WEB_PORT to another port.`);
+    });
+    log(`App:      ${web.url}  (open it in a browser)`);
+    if (config.publicWebBaseUrl !== web.url.replace(/\/+$/, '')) log(`Links:    ${config.publicWebBaseUrl}`);
+    return { stack, web, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+async function main() {
+  const config = startConfig();
+  let started: Awaited<ReturnType<typeof startApp>> | undefined;
   let devServer: ChildProcess | undefined;
   let stopping = false;
   const stop = async (code: number) => {
     if (stopping) return;
     stopping = true;
     devServer?.kill('SIGTERM');
-    await webPortHold.release().catch(() => undefined);
-    await web?.close().catch(() => undefined);
-    await stack?.stop();
-    process.exit(code);
+    await started?.stop();
+    // A start still under way sees `stopping`, stops what it started, and ends the process below.
+    if (started) process.exit(code);
   };
   process.on('SIGINT', () => void stop(0));
   process.on('SIGTERM', () => void stop(0));
   process.on('SIGHUP', () => void stop(0));
 
   try {
-    // A phone reaches the backend over the local network, so then it must listen beyond loopback.
-    stack = await startStack({ dataDir, port, seed: true, host: phone ? '0.0.0.0' : undefined });
-    if (stopping) return;
-    console.log(`Backend:  ${stack.url}`);
-    console.log(`Anon key: ${stack.anonKey}`);
-
-    const outDir = path.join(PROJECT_ROOT, '.lumero', 'web');
-    const progress = progressLine();
-    const built = await prepareWebBuild({ backendUrl: stack.url, anonKey: stack.anonKey, outDir, onProgress: progress.tick });
-    if (stopping) return;
-    progress.done(built.reused ? 'Web app:  unchanged since the last start, served as built' : 'Web app:  built');
-    await webPortHold.release();
-    web = await serveStatic(outDir, webPort, WEB_HOST).catch((error: NodeJS.ErrnoException) => {
-      throw new StartError(`The web port ${WEB_HOST}:${webPort} was taken during the build (${error.code ?? error.message}). Set LUMERO_WEB_PORT to another port.`);
-    });
-    console.log(`App:      ${web.url}  (open it in a browser)`);
+    started = await startApp(config, { stopping: () => stopping });
   } catch (error) {
-    if (stopping) return;
-    console.error(error instanceof StartError ? error.message : error);
-    await stop(1);
-    return;
+    if (!stopping) console.error(error instanceof StartError ? error.message : error);
+    process.exit(stopping ? 0 : 1);
   }
 
-  if (phone) {
+  if (config.phone) {
     const lan = lanAddress() ?? '127.0.0.1';
-    const backendUrl = stack.url.replace(/\/\/[^/:]+/, `//${lan}`);
+    const backendUrl = started.stack.url.replace(/\/\/[^/:]+/, `//${lan}`);
     devServer = spawn('npx', ['expo', 'start', '--lan'], {
       cwd: PROJECT_ROOT,
       stdio: 'inherit',
-      env: { ...process.env, EXPO_PUBLIC_BACKEND_URL: backendUrl, EXPO_PUBLIC_BACKEND_ANON_KEY: stack.anonKey },
+      env: { ...process.env, EXPO_PUBLIC_BACKEND_URL: backendUrl, EXPO_PUBLIC_BACKEND_ANON_KEY: started.stack.anonKey },
     });
   }
 }

@@ -9,31 +9,36 @@ export interface WebBuildOptions {
   anonKey: string;
   outDir: string;
   quiet?: boolean;
+  /** The app's public web address (share links), when the build should carry one. */
+  publicWebBaseUrl?: string;
 }
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
 
 const EXPORT_ARGS = ['expo', 'export', '--platform', 'web', '--clear'];
 
+type BuildSettingsOptions = Pick<WebBuildOptions, 'backendUrl' | 'anonKey' | 'publicWebBaseUrl'>;
+
 /** The EXPO_PUBLIC_* settings the build inlines: those of the environment, then the backend's. */
-function buildSettings({ backendUrl, anonKey }: Pick<WebBuildOptions, 'backendUrl' | 'anonKey'>): Record<string, string> {
+function buildSettings({ backendUrl, anonKey, publicWebBaseUrl }: BuildSettingsOptions): Record<string, string> {
   const settings: Record<string, string> = {};
   for (const [name, value] of Object.entries(process.env)) {
     if (name.startsWith('EXPO_PUBLIC_') && value !== undefined) settings[name] = value;
   }
   settings.EXPO_PUBLIC_BACKEND_URL = backendUrl;
   settings.EXPO_PUBLIC_BACKEND_ANON_KEY = anonKey;
+  if (publicWebBaseUrl) settings.EXPO_PUBLIC_PUBLIC_WEB_BASE_URL = publicWebBaseUrl;
   return settings;
 }
 
-export async function exportWebBuild({ backendUrl, anonKey, outDir, quiet = true }: WebBuildOptions): Promise<void> {
+export async function exportWebBuild({ backendUrl, anonKey, publicWebBaseUrl, outDir, quiet = true }: WebBuildOptions): Promise<void> {
   const args = [...EXPORT_ARGS, '--output-dir', outDir];
   const env = {
     ...process.env,
     EXPO_OFFLINE: '1',
     CI: '1',
     EXPO_NO_TELEMETRY: '1',
-    ...buildSettings({ backendUrl, anonKey }),
+    ...buildSettings({ backendUrl, anonKey, publicWebBaseUrl }),
   };
   await new Promise<void>((resolve, reject) => {
     let output = '';
@@ -67,7 +72,7 @@ async function listFiles(root: string, dir: string, into: string[]): Promise<voi
  * hash means the last export can be served again as it is.
  */
 export async function webBuildInputsHash(
-  settings: Pick<WebBuildOptions, 'backendUrl' | 'anonKey'>,
+  settings: BuildSettingsOptions,
   root: string = PROJECT_ROOT,
 ): Promise<string> {
   const files: string[] = [];
