@@ -49,6 +49,31 @@ const CORS_HEADERS: Record<string, string> = {
   'access-control-max-age': '86400',
 };
 
+/**
+ * The data API's answer while its database is away and it reconnects (as PostgREST words it),
+ * so that clients retry.
+ */
+const DATABASE_RETRYING = {
+  code: 'PGRST001',
+  details: 'the database connection was lost during the request',
+  hint: null,
+  message: 'Database client error. Retrying the connection.',
+};
+
+/**
+ * A connection to PostgreSQL cut in the middle of a request (a restart, a crash) reaches
+ * PostgREST as an error with no SQLSTATE and no message, which it answers as a plain 400.
+ */
+function lostDatabaseConnection(body: Buffer): boolean {
+  if (body.length > 1024) return false;
+  try {
+    const error = JSON.parse(body.toString('utf8')) as Record<string, unknown>;
+    return !!error && typeof error === 'object' && error.code === '' && !error.message;
+  } catch {
+    return false;
+  }
+}
+
 export type Gateway = { url: string; port: number; close: () => Promise<void> };
 
 /** What bounds the connections the gateway keeps open; each field can be set per gateway. */
@@ -238,7 +263,28 @@ export async function startGateway(
         // overflow the client's header limit (16 KB in Node's fetch) and fail the read.
         const location = out['content-location'];
         if (typeof location === 'string' && location.length > 2048) delete out['content-location'];
-        res.writeHead(upstreamRes.statusCode ?? 502, out);
+        const status = upstreamRes.statusCode ?? 502;
+        if (status >= 400 && req.method !== 'HEAD') {
+          // Error bodies are small; read whole, one that tells of a lost database connection
+          // is told as the restarting service it is.
+          const chunks: Buffer[] = [];
+          upstreamRes.on('data', (chunk: Buffer) => chunks.push(chunk));
+          upstreamRes.on('end', () => {
+            release();
+            const body = Buffer.concat(chunks);
+            if (lostDatabaseConnection(body)) {
+              ctx.log('gateway: the data API lost its database connection during a request');
+              return sendJson(res, 503, DATABASE_RETRYING);
+            }
+            delete out['transfer-encoding'];
+            out['content-length'] = String(body.length);
+            res.writeHead(status, out);
+            res.end(body);
+          });
+          upstreamRes.on('error', () => res.destroy());
+          return;
+        }
+        res.writeHead(status, out);
         let stall: ReturnType<typeof setTimeout> | undefined;
         upstreamRes.on('data', (chunk: Buffer) => {
           if (res.write(chunk)) return;
