@@ -23,11 +23,11 @@ export const UPSTREAM_SOCKETS = 128;
 export const UPSTREAM_PER_CLIENT = 16;
 /**
  * Requests to the data API one account (a token's `sub`; an anonymous caller counts per address)
- * may have running at once: a fifth of PostgREST's pool, so one account spread over many
- * addresses still leaves the pool to the others. The service role is the project's own and is
- * not bound.
+ * may have running at once: a quarter of PostgREST's pool, so one account spread over many
+ * addresses still leaves the pool to the others, and still above the ten reads the app sends
+ * together at its start. The service role is the project's own and is not bound.
  */
-export const UPSTREAM_PER_ACCOUNT = 8;
+export const UPSTREAM_PER_ACCOUNT = 10;
 /** Requests of one account waiting for a turn beyond which more are refused with 429. */
 export const UPSTREAM_WAITING_PER_ACCOUNT = 256;
 /** A client that takes no part of an answer for this long is cut off, so it cannot hold a socket. */
