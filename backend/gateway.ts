@@ -432,7 +432,9 @@ export async function startGateway(
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
-      server.listen(opts.port, opts.host ?? '127.0.0.1', () => {
+      // A deep queue of connections waiting to be accepted: under a flood of connections that are
+      // reset at once, a student's is queued rather than dropped and retried a second later.
+      server.listen({ port: opts.port, host: opts.host ?? '127.0.0.1', backlog: 4096 }, () => {
         server.off('error', reject);
         resolve();
       });
