@@ -2,12 +2,13 @@
  * The single HTTP port of the local stack, laid out like a hosted project's URL:
  * /rest/v1 (streamed to PostgREST), /auth/v1, /storage/v1 and /realtime/v1/websocket.
  */
+import { readFileSync } from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 
 import { authPathIsOpen, handleAuth } from './auth';
 import type { GatewayContext } from './context';
-import { BodyTimeout, BodyTooLarge, readBody, refuseEarly, sendJson, unrefTimer } from './http';
+import { bearerToken, BodyTimeout, BodyTooLarge, readBody, refuseEarly, sendJson, unrefTimer } from './http';
 import { verifyJwt } from './jwt';
 import { oneLine } from './log';
 import { startRealtime } from './realtime';
@@ -20,6 +21,15 @@ export const MAX_REST_BODY = 2 * 1024 * 1024;
 /** Sockets to the data API, and how many of them one client address may hold at once. */
 export const UPSTREAM_SOCKETS = 128;
 export const UPSTREAM_PER_CLIENT = 16;
+/**
+ * Requests to the data API one account (a token's `sub`; an anonymous caller counts per address)
+ * may have running at once: a quarter of PostgREST's pool, so one account spread over many
+ * addresses still leaves the pool to the others, and still above the ten reads the app sends
+ * together at its start. The service role is the project's own and is not bound.
+ */
+export const UPSTREAM_PER_ACCOUNT = 10;
+/** Requests of one account waiting for a turn beyond which more are refused with 429. */
+export const UPSTREAM_WAITING_PER_ACCOUNT = 256;
 /** A client that takes no part of an answer for this long is cut off, so it cannot hold a socket. */
 export const RESPONSE_STALL_MS = 30_000;
 
@@ -39,22 +49,104 @@ const CORS_HEADERS: Record<string, string> = {
   'access-control-max-age': '86400',
 };
 
+/**
+ * The data API's answer while its database is away and it reconnects (as PostgREST words it),
+ * so that clients retry.
+ */
+const DATABASE_RETRYING = {
+  code: 'PGRST001',
+  details: 'the database connection was lost during the request',
+  hint: null,
+  message: 'Database client error. Retrying the connection.',
+};
+
+/**
+ * A connection to PostgreSQL cut in the middle of a request (a restart, a crash) reaches
+ * PostgREST as an error with no SQLSTATE and no message, which it answers as a plain 400.
+ */
+function lostDatabaseConnection(body: Buffer): boolean {
+  if (body.length > 1024) return false;
+  try {
+    const error = JSON.parse(body.toString('utf8')) as Record<string, unknown>;
+    return !!error && typeof error === 'object' && error.code === '' && !error.message;
+  } catch {
+    return false;
+  }
+}
+
 export type Gateway = { url: string; port: number; close: () => Promise<void> };
+
+/** What bounds the connections the gateway keeps open; each field can be set per gateway. */
+export type ConnectionLimits = {
+  /** Open connections (HTTP and realtime) one client address may hold; more are reset at once. */
+  perClient: number;
+  /** Descriptors kept back from client connections for upstream sockets, the database, files and logs. */
+  reserve: number;
+  /** Once this share of the connection budget is taken, an address holding `whenCrowded` or more gets no more. */
+  crowdedShare: number;
+  whenCrowded: number;
+  /** A connection must send a request's headers within this time of opening (or of starting that request). */
+  headersTimeoutMs: number;
+};
+
+export const CONNECTION_LIMITS: ConnectionLimits = {
+  // A campus behind one address, each phone with a few keep-alive connections and a realtime
+  // socket, stays far below it.
+  perClient: 1000,
+  reserve: 1024,
+  crowdedShare: 0.5,
+  whenCrowded: 64,
+  headersTimeoutMs: 10_000,
+};
+
+/** How often silent connections are looked for: Node's own 30 s would let them pile up. */
+const CONNECTIONS_CHECK_MS = 1000;
+
+/** The process's limit of open descriptors (the soft one, which Node raises to the hard one at start). */
+export function descriptorLimit(): number {
+  try {
+    const line = /^Max open files\s+(\d+|unlimited)/m.exec(readFileSync('/proc/self/limits', 'utf8'));
+    if (line) return line[1] === 'unlimited' ? 1 << 20 : Number(line[1]);
+  } catch {
+    // not Linux: the usual default
+  }
+  return 1024;
+}
 
 export async function startGateway(
   ctx: GatewayContext,
-  opts: { port: number; host?: string; postgrestUrl: string; health?: () => Promise<Health> },
+  opts: {
+    port: number;
+    host?: string;
+    postgrestUrl: string;
+    health?: () => Promise<Health>;
+    connections?: Partial<ConnectionLimits>;
+  },
 ): Promise<Gateway> {
   const upstream = new URL(opts.postgrestUrl);
   const agent = new http.Agent({ keepAlive: true, maxSockets: UPSTREAM_SOCKETS, keepAliveMsecs: 10_000 });
   /** Requests to the data API in flight per client address, and those waiting for a turn. */
   const inFlight = new Map<string, { running: number; waiting: (() => void)[] }>();
+  /** The same per account. */
+  const accountsInFlight = new Map<string, { running: number; waiting: (() => void)[] }>();
 
-  async function upstreamTurn(client: string, res: ServerResponse): Promise<(() => void) | undefined> {
-    let entry = inFlight.get(client);
-    if (!entry) inFlight.set(client, (entry = { running: 0, waiting: [] }));
+  /**
+   * A place among the `cap` requests of `key` that may run at once, waiting in turn when all
+   * are taken: undefined when the client went away while waiting, 'full' when `maxWaiting`
+   * requests of the key already wait.
+   */
+  async function turn(
+    table: Map<string, { running: number; waiting: (() => void)[] }>,
+    key: string,
+    cap: number,
+    res: ServerResponse,
+    maxWaiting = Infinity,
+  ): Promise<(() => void) | undefined | 'full'> {
+    let entry = table.get(key);
+    if (!entry) table.set(key, (entry = { running: 0, waiting: [] }));
     const slot = entry;
-    if (slot.running >= UPSTREAM_PER_CLIENT) {
+    if (slot.running >= cap) {
+      if (slot.waiting.length >= maxWaiting) return 'full';
       const gone = await new Promise<boolean>((resolve) => {
         const go = () => {
           res.off('close', leave);
@@ -79,8 +171,24 @@ export async function startGateway(
       const next = slot.waiting.shift();
       // The freed place passes straight to the next waiting request of the same client.
       if (next) next();
-      else if (--slot.running === 0) inFlight.delete(client);
+      else if (--slot.running === 0) table.delete(key);
     };
+  }
+
+  const tokenAccounts = new Map<string, string | null>();
+  /** Whose turn a request takes: the verified token's `sub`, the client address without one, none for the service role. */
+  function accountOf(req: IncomingMessage, client: string): string | null {
+    const token = bearerToken(req);
+    let account = token === undefined ? undefined : tokenAccounts.get(token);
+    if (token !== undefined && account === undefined) {
+      const check = verifyJwt(token, ctx.jwtSecret);
+      // A forged or expired token is refused by the data API; until then it counts as its address.
+      account = !check.ok ? '' : check.claims.role === 'service_role' ? null : typeof check.claims.sub === 'string' && check.claims.sub ? `sub:${check.claims.sub}` : '';
+      if (tokenAccounts.size > 10_000) tokenAccounts.clear();
+      tokenAccounts.set(token, account);
+    }
+    if (account === null) return null;
+    return account || `address:${client}`;
   }
   const realtime = startRealtime(ctx);
   const validKeys = new Map<string, boolean>();
@@ -117,8 +225,23 @@ export async function startGateway(
       }
     }
     if (res.destroyed) return;
-    const release = await upstreamTurn(req.socket.remoteAddress ?? 'unknown', res);
-    if (!release) return;
+    const client = req.socket.remoteAddress ?? 'unknown';
+    // The account's place first: waiting for it holds nothing that another student needs.
+    const account = accountOf(req, client);
+    const accountTurn = account === null ? () => undefined : await turn(accountsInFlight, account, UPSTREAM_PER_ACCOUNT, res, UPSTREAM_WAITING_PER_ACCOUNT);
+    if (accountTurn === 'full') {
+      return sendJson(res, 429, { code: 'over_request_rate_limit', details: null, hint: null, message: 'Request rate limit reached' });
+    }
+    if (!accountTurn) return;
+    const addressTurn = await turn(inFlight, client, UPSTREAM_PER_CLIENT, res);
+    if (addressTurn === 'full' || !addressTurn) {
+      accountTurn();
+      return;
+    }
+    const release = () => {
+      addressTurn();
+      accountTurn();
+    };
     const headers: http.OutgoingHttpHeaders = {};
     for (const [name, value] of Object.entries(req.headers)) {
       if (!HOP_BY_HOP.has(name) && name !== 'content-length' && value !== undefined) headers[name] = value;
@@ -140,7 +263,28 @@ export async function startGateway(
         // overflow the client's header limit (16 KB in Node's fetch) and fail the read.
         const location = out['content-location'];
         if (typeof location === 'string' && location.length > 2048) delete out['content-location'];
-        res.writeHead(upstreamRes.statusCode ?? 502, out);
+        const status = upstreamRes.statusCode ?? 502;
+        if (status >= 400 && req.method !== 'HEAD') {
+          // Error bodies are small; read whole, one that tells of a lost database connection
+          // is told as the restarting service it is.
+          const chunks: Buffer[] = [];
+          upstreamRes.on('data', (chunk: Buffer) => chunks.push(chunk));
+          upstreamRes.on('end', () => {
+            release();
+            const body = Buffer.concat(chunks);
+            if (lostDatabaseConnection(body)) {
+              ctx.log('gateway: the data API lost its database connection during a request');
+              return sendJson(res, 503, DATABASE_RETRYING);
+            }
+            delete out['transfer-encoding'];
+            out['content-length'] = String(body.length);
+            res.writeHead(status, out);
+            res.end(body);
+          });
+          upstreamRes.on('error', () => res.destroy());
+          return;
+        }
+        res.writeHead(status, out);
         let stall: ReturnType<typeof setTimeout> | undefined;
         upstreamRes.on('data', (chunk: Buffer) => {
           if (res.write(chunk)) return;
@@ -222,13 +366,21 @@ export async function startGateway(
     return sendJson(res, 404, { message: 'no Route matched with those values' });
   }
 
+  const limits: ConnectionLimits = { ...CONNECTION_LIMITS, ...opts.connections };
+  // Every connection is a descriptor: past the budget, accepting another would leave none for
+  // the data API's sockets or the database, and at the process's limit every address is refused.
+  const budget = Math.max(16, descriptorLimit() - Math.min(limits.reserve, Math.floor(descriptorLimit() / 4)));
+  const connectionsByClient = new Map<string, number>();
+  let connections = 0;
   const server = http.createServer({
     maxHeaderSize: 256 * 1024,
     keepAliveTimeout: 5_000,
-    // Headers must come quickly; a whole request (an upload of the largest object on a slow line
-    // included) within two minutes. Bodies have their own, shorter bounds per service.
-    headersTimeout: 10_000,
+    // Headers must come quickly, looked for every second; a whole request (an upload of the
+    // largest object on a slow line included) within two minutes. Bodies have their own,
+    // shorter bounds per service.
+    headersTimeout: limits.headersTimeoutMs,
     requestTimeout: 120_000,
+    connectionsCheckingInterval: CONNECTIONS_CHECK_MS,
   }, (req, res) => {
     handle(req, res).catch((err) => {
       ctx.log(`gateway: unexpected failure: ${oneLine(err)}`);
@@ -236,12 +388,36 @@ export async function startGateway(
       else res.destroy();
     });
   });
+  // Before the HTTP layer sees the socket: an address over its share is reset at once, so it
+  // holds neither a descriptor nor a parser.
+  server.prependListener('connection', (socket: Socket) => {
+    const client = socket.remoteAddress ?? 'unknown';
+    const mine = connectionsByClient.get(client) ?? 0;
+    const crowded = connections >= budget * limits.crowdedShare && mine >= limits.whenCrowded;
+    if (mine >= limits.perClient || connections >= budget || crowded) {
+      socket.on('error', () => undefined);
+      socket.resetAndDestroy();
+      return;
+    }
+    connectionsByClient.set(client, mine + 1);
+    connections++;
+    socket.once('close', () => {
+      connections--;
+      const left = (connectionsByClient.get(client) ?? 1) - 1;
+      if (left <= 0) connectionsByClient.delete(client);
+      else connectionsByClient.set(client, left);
+    });
+  });
   server.on('clientError', (err: NodeJS.ErrnoException, socket) => {
     if (!socket.writable) return socket.destroy();
     // An oversized request line is the too-long URL case; other garbage is a plain bad request.
-    const status = err.code === 'HPE_HEADER_OVERFLOW' ? '414 URI Too Long' : '400 Bad Request';
+    const status =
+      err.code === 'HPE_HEADER_OVERFLOW' ? '414 URI Too Long' : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request';
     const body = JSON.stringify({ message: status.slice(4) });
-    socket.end(`HTTP/1.1 ${status}\r\ncontent-type: application/json\r\ncontent-length: ${body.length}\r\nconnection: close\r\n\r\n${body}`);
+    socket.write(`HTTP/1.1 ${status}\r\ncontent-type: application/json\r\ncontent-length: ${body.length}\r\nconnection: close\r\n\r\n${body}`);
+    // Closed once the answer is out, not when the client closes its side: a client that never
+    // reads would otherwise keep the descriptor.
+    (socket as Socket).destroySoon();
   });
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
@@ -256,7 +432,9 @@ export async function startGateway(
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
-      server.listen(opts.port, opts.host ?? '127.0.0.1', () => {
+      // A deep queue of connections waiting to be accepted: under a flood of connections that are
+      // reset at once, a student's is queued rather than dropped and retried a second later.
+      server.listen({ port: opts.port, host: opts.host ?? '127.0.0.1', backlog: 4096 }, () => {
         server.off('error', reject);
         resolve();
       });

@@ -49,8 +49,8 @@ export async function startPostgrest(opts: { dbUri: string; jwtSecret: string; p
     PGRST_DB_ANON_ROLE: 'anon',
     PGRST_DB_EXTRA_SEARCH_PATH: 'public, extensions',
     PGRST_DB_MAX_ROWS: String(DB_MAX_ROWS),
-    // Twice what one client address may hold at once through the gateway, so one client never
-    // holds every connection.
+    // Twice what one client address, and four times what one account, may hold at once through
+    // the gateway, so neither ever holds every connection.
     PGRST_DB_POOL: '40',
     PGRST_DB_CHANNEL_ENABLED: 'true',
     PGRST_JWT_SECRET: opts.jwtSecret,

@@ -2,7 +2,7 @@
  * The local stack under attack and faults, as `npm run backend` runs it (its own process, so
  * its memory is the gateway's alone):
  *  - the practice feed read (1000 of 5,000 approved questions) under 200 concurrent clients,
- *    each from its own loopback address, p50/p99 and throughput, without and with 140 sockets
+ *    each a student of its own on its own loopback address, p50/p99 and throughput, without and with 140 sockets
  *    sending request bodies at 100 bytes a second;
  *  - the gateway's resident memory before, at the peak of, and after 100 concurrent anonymous
  *    10 MiB uploads, all refused;
@@ -177,15 +177,35 @@ const percentile = (values: number[], p: number) => {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 };
 
-async function feedLoad(b: Backend, token: string, label: string): Promise<void> {
+/** Each client its own phone: its own address and one connection. */
+const clientAddress = (i: number) => `127.0.${1 + Math.floor(i / 250)}.${1 + (i % 250)}`;
+
+/** A student of its own per client, signed up from the client's address: the gateway shares the data API per account. */
+async function clientTokens(b: Backend): Promise<string[]> {
+  const tokens: string[] = [];
+  for (let at = 0; at < CLIENTS; at += 20) {
+    tokens.push(...(await Promise.all(Array.from({ length: Math.min(20, CLIENTS - at) }, async (_, j) => {
+      const res = await request(b, {
+        path: '/auth/v1/signup',
+        method: 'POST',
+        localAddress: clientAddress(at + j),
+        headers: { apikey: b.anonKey, 'content-type': 'application/json' },
+        body: JSON.stringify({ email: `bench-${at + j}-${Date.now()}@bench.lumero.local`, password: 'bench-password' }),
+      });
+      return (JSON.parse(res.body) as { access_token: string }).access_token;
+    }))));
+  }
+  return tokens;
+}
+
+async function feedLoad(b: Backend, tokens: string[], label: string): Promise<void> {
   const times: number[] = [];
   let failures = 0;
   const end = Date.now() + PHASE_MS;
-  const headers = { apikey: b.anonKey, authorization: `Bearer ${token}` };
   await Promise.all(
     Array.from({ length: CLIENTS }, async (_, i) => {
-      // Each client its own phone: its own address and one connection.
-      const localAddress = `127.0.${1 + Math.floor(i / 250)}.${1 + (i % 250)}`;
+      const headers = { apikey: b.anonKey, authorization: `Bearer ${tokens[i]}` };
+      const localAddress = clientAddress(i);
       const agent = new http.Agent({ keepAlive: true, maxSockets: 1, localAddress });
       while (Date.now() < end) {
         const started = performance.now();
@@ -321,11 +341,12 @@ async function main() {
     const token = (JSON.parse(signUp.body) as { access_token: string }).access_token;
     // Warm up the caches.
     for (let i = 0; i < 5; i++) await request(b, { path: FEED_PATH, headers: { apikey: b.anonKey, authorization: `Bearer ${token}` } });
-    await figure(() => feedLoad(b, token, 'no attack'));
+    const tokens = await clientTokens(b);
+    await figure(() => feedLoad(b, tokens, 'no attack'));
     const stopAttack = slowBodies(b);
     try {
       await new Promise((r) => setTimeout(r, 2000));
-      await figure(() => feedLoad(b, token, `${ATTACK_SOCKETS} sockets sending bodies at 100 B/s`));
+      await figure(() => feedLoad(b, tokens, `${ATTACK_SOCKETS} sockets sending bodies at 100 B/s`));
     } finally {
       stopAttack();
     }

@@ -1,29 +1,33 @@
 /**
- * The practice feed read (newest 1000 approved questions with topic → unit → subject, choices
- * and uploader) on a bank of 5,000 approved questions, through the gateway against the same
- * request sent straight to PostgREST. Target: the gateway adds under 10%.
+ * The practice feed's own read (`readFeedQuestions`, the newest 1000 approved questions of a
+ * 5,000-question bank, a quarter with maths, with topic → unit → subject, choices, uploader and
+ * counts) under 200 concurrent clients, each a student of its own signed in from its own
+ * loopback address with one keep-alive connection, through the gateway against the same
+ * requests sent straight to PostgREST. The two sides run in alternating phases of one run, so
+ * both see the same machine; the ratio is of the medians over all phases of each side.
+ * Target: ≤ 1.15.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import { createClient } from '@supabase/supabase-js';
 import { Client } from 'pg';
+import ws from 'ws';
 
 import { withTimeout } from '../backend/processes';
 import { startStack } from '../backend/stack';
+import { readFeedQuestions } from '../core/data/questions';
+import type { Database } from '../core/database.types';
 import { median, report } from './stats';
 import { cleanUpOnAbort, once } from './support';
 
 const BANK = 5000;
-const WARMUP = 10;
-const RUNS = 40;
-
-const FEED_SELECT =
-  'id,question_text,explanation,difficulty,image_url,submitted_by,created_at,' +
-  'topics(id,name,units(id,name,subjects(id,name,stream))),' +
-  'choices(id,choice_text,is_correct,image_url),' +
-  'students!questions_submitted_by_fkey(id,first_name,last_name,avatar_url,telegram_username)';
-const FEED_PATH = `/questions?select=${encodeURIComponent(FEED_SELECT)}&status=eq.approved&order=created_at.desc&limit=1000`;
+const CLIENTS = Number(process.env.LUMERO_BENCH_CLIENTS ?? 200);
+const PHASES = 6;
+const PHASE_MS = 8_000;
+const WARMUP_MS = 3_000;
 
 async function fillBank(databaseUrl: string): Promise<void> {
   const db = new Client({ connectionString: databaseUrl });
@@ -37,7 +41,9 @@ async function fillBank(databaseUrl: string): Promise<void> {
       `with topic_ids as (select array_agg(id) as ids from public.topics),
             made as (
               insert into public.questions (question_text, explanation, difficulty, status, topic_id, created_at)
-              select 'Bench question ' || g || ': what is $' || g || ' \\times 2$?', 'Because doubling.', 'medium', 'approved',
+              select case when g % 4 = 0 then 'Bench question ' || g || ': what is $' || g || ' \\times 2$?'
+                          else 'Bench question ' || g || ': which of these is right?' end,
+                     'Because doubling.', 'medium', 'approved',
                      (select ids[1 + (g % greatest(coalesce(array_length(ids, 1), 1), 1))] from topic_ids),
                      now() - (g || ' seconds')::interval
                 from generate_series(1, $1::int) g
@@ -55,18 +61,70 @@ async function fillBank(databaseUrl: string): Promise<void> {
   }
 }
 
-async function timeRead(url: string, headers: Record<string, string>): Promise<{ ms: number; rows: number }> {
-  const started = performance.now();
-  const res = await fetch(url, { headers, signal: AbortSignal.timeout(30_000) });
-  const body = (await res.json()) as unknown[];
-  const ms = performance.now() - started;
-  if (res.status !== 200 || !Array.isArray(body)) throw new Error(`feed read failed: ${res.status} ${JSON.stringify(body).slice(0, 300)}`);
-  return { ms, rows: body.length };
+/** The path and query the app's feed read sends, taken from the app's own read. */
+async function feedRequestPath(url: string, anonKey: string): Promise<string> {
+  let seen: string | undefined;
+  const client = createClient<Database>(url, anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: ws as never },
+    global: {
+      fetch: async (input: RequestInfo | URL) => {
+        seen = String(input instanceof Request ? input.url : input);
+        return new Response('[]', { status: 200, headers: { 'content-type': 'application/json' } });
+      },
+    },
+  });
+  await readFeedQuestions(client);
+  if (!seen) throw new Error('the feed read sent nothing');
+  const at = new URL(seen);
+  return at.pathname.replace(/^\/rest\/v1/, '') + at.search;
+}
+
+type Side = 'gateway' | 'direct';
+type ClientSeat = { token: string; localAddress: string; agents: Record<Side, http.Agent> };
+
+function read(target: URL, requestPath: string, seat: ClientSeat, side: Side, anonKey: string): Promise<{ status: number; bytes: number }> {
+  return new Promise((resolve) => {
+    const headers: Record<string, string> = { authorization: `Bearer ${seat.token}`, 'accept-profile': 'public' };
+    if (side === 'gateway') headers.apikey = anonKey;
+    const req = http.request(
+      { host: target.hostname, port: target.port, path: requestPath, headers, agent: seat.agents[side], localAddress: seat.localAddress },
+      (res) => {
+        let bytes = 0;
+        res.on('data', (c: Buffer) => (bytes += c.length));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, bytes }));
+        res.on('error', () => resolve({ status: -1, bytes }));
+      },
+    );
+    req.setTimeout(60_000, () => req.destroy(new Error('timed out')));
+    req.on('error', () => resolve({ status: -1, bytes: 0 }));
+    req.end();
+  });
+}
+
+type Phase = { times: number[]; failures: number; bytes: number };
+
+async function phase(side: Side, ms: number, seats: ClientSeat[], targets: Record<Side, URL>, paths: Record<Side, string>, anonKey: string): Promise<Phase> {
+  const result: Phase = { times: [], failures: 0, bytes: 0 };
+  const end = Date.now() + ms;
+  await Promise.all(
+    seats.map(async (seat) => {
+      while (Date.now() < end) {
+        const started = performance.now();
+        const res = await read(targets[side], paths[side], seat, side, anonKey);
+        if (res.status === 200) {
+          result.times.push(performance.now() - started);
+          result.bytes = res.bytes;
+        } else result.failures++;
+      }
+    }),
+  );
+  return result;
 }
 
 async function main() {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'lumero-bench-gateway-'));
-  const stack = await startStack({ dataDir, port: 0, seed: true, ephemeral: true });
+  const stack = await startStack({ dataDir, port: 0, seed: true, ephemeral: true, authRateLimits: false });
   const teardown = once(async () => {
     await stack.stop();
     await rm(dataDir, { recursive: true, force: true });
@@ -74,35 +132,61 @@ async function main() {
   const disarm = cleanUpOnAbort(teardown);
   try {
     await withTimeout(fillBank(stack.databaseUrl), 180_000, `the ${BANK}-question bank`);
-    const signUp = await fetch(`${stack.url}/auth/v1/signup`, {
-      method: 'POST',
-      headers: { apikey: stack.anonKey, 'content-type': 'application/json' },
-      body: JSON.stringify({ email: `bench-${Date.now()}@bench.lumero.local`, password: 'bench-password' }),
-    });
-    const session = (await signUp.json()) as { access_token: string };
-    const viaGateway = () =>
-      timeRead(`${stack.url}/rest/v1${FEED_PATH}`, { apikey: stack.anonKey, authorization: `Bearer ${session.access_token}` });
-    const direct = () => timeRead(`${stack.postgrestUrl}${FEED_PATH}`, { authorization: `Bearer ${session.access_token}` });
+    const feedPath = await feedRequestPath(stack.url, stack.anonKey);
+    // Each client a student of its own, signed up through the auth service.
+    const seats: ClientSeat[] = [];
+    for (let at = 0; at < CLIENTS; at += 20) {
+      const batch = await Promise.all(
+        Array.from({ length: Math.min(20, CLIENTS - at) }, async (_, j) => {
+          const i = at + j;
+          const res = await fetch(`${stack.url}/auth/v1/signup`, {
+            method: 'POST',
+            headers: { apikey: stack.anonKey, 'content-type': 'application/json' },
+            body: JSON.stringify({ email: `bench-${i}-${Date.now()}@bench.lumero.local`, password: 'bench-password' }),
+          });
+          const session = (await res.json()) as { access_token?: string };
+          if (!session.access_token) throw new Error(`sign-up ${i} failed: ${res.status}`);
+          const localAddress = `127.0.${10 + Math.floor(i / 250)}.${1 + (i % 250)}`;
+          const agent = () => new http.Agent({ keepAlive: true, maxSockets: 1, localAddress });
+          return { token: session.access_token, localAddress, agents: { gateway: agent(), direct: agent() } };
+        }),
+      );
+      seats.push(...batch);
+    }
+    const targets: Record<Side, URL> = { gateway: new URL(stack.url), direct: new URL(stack.postgrestUrl) };
+    const paths: Record<Side, string> = { gateway: `/rest/v1${feedPath}`, direct: feedPath };
 
-    for (let i = 0; i < WARMUP; i++) {
-      await viaGateway();
-      await direct();
+    await phase('gateway', WARMUP_MS, seats, targets, paths, stack.anonKey);
+    await phase('direct', WARMUP_MS, seats, targets, paths, stack.anonKey);
+    const all: Record<Side, Phase[]> = { gateway: [], direct: [] };
+    for (let i = 0; i < PHASES; i++) {
+      // Alternate which side goes first, so neither always runs on a warmer cache.
+      const order: Side[] = i % 2 === 0 ? ['gateway', 'direct'] : ['direct', 'gateway'];
+      for (const side of order) all[side].push(await phase(side, PHASE_MS, seats, targets, paths, stack.anonKey));
     }
-    const gatewayTimes: number[] = [];
-    const directTimes: number[] = [];
-    let rows = 0;
-    for (let i = 0; i < RUNS; i++) {
-      // Alternate the order so that neither side always runs on a warmer cache.
-      const pair = i % 2 === 0 ? [await viaGateway(), await direct()] : [await direct(), await viaGateway()].reverse();
-      gatewayTimes.push(pair[0].ms);
-      directTimes.push(pair[1].ms);
-      rows = pair[0].rows;
+    const summary = (side: Side) => {
+      const times = all[side].flatMap((p) => p.times);
+      const sorted = [...times].sort((a, b) => a - b);
+      return {
+        median: median(times),
+        p99: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))],
+        perSecond: times.length / ((PHASES * PHASE_MS) / 1000),
+        failures: all[side].reduce((n, p) => n + p.failures, 0),
+        bytes: all[side].find((p) => p.bytes)?.bytes ?? 0,
+      };
+    };
+    const g = summary('gateway');
+    const d = summary('direct');
+    console.log(
+      `feed read (${(g.bytes / 1024).toFixed(0)} KB per response, bank of ${BANK}), ${CLIENTS} concurrent students on their own addresses, ` +
+        `${PHASES} alternating phases of ${PHASE_MS / 1000} s per side`,
+    );
+    for (const [label, s] of [['gateway', g], ['direct', d]] as const) {
+      console.log(`  ${label}: median ${s.median.toFixed(0)} ms, p99 ${s.p99.toFixed(0)} ms, ${s.perSecond.toFixed(1)} reads/s, ${s.failures} failed`);
     }
-    console.log(`feed read: ${rows} rows per response from a bank of ${BANK} approved questions, ${RUNS} runs each`);
-    const g = median(gatewayTimes);
-    const d = median(directTimes);
-    report('practice feed read through the gateway', g, d, { ratio: 1.1, why: 'the gateway adds under 10%' }, 'the same request straight to PostgREST');
-    console.log(`gateway overhead: ${(((g - d) / d) * 100).toFixed(1)}%`);
+    report(`feed read under ${CLIENTS} clients through the gateway`, g.median, d.median, { ratio: 1.15, why: 'the gateway adds at most 15%' }, 'the same reads straight to PostgREST');
+    console.log(`throughput ratio (direct / gateway): ${(d.perSecond / g.perSecond).toFixed(2)}`);
+    for (const seat of seats) Object.values(seat.agents).forEach((a) => a.destroy());
   } finally {
     disarm();
     await teardown();

@@ -1,0 +1,189 @@
+/**
+ * What one client address can hold of the gateway's connections: silent connections are closed
+ * promptly, an address's excess is reset at once, and a flood of idle connections from one
+ * address (reconnecting as each is closed) leaves another address served, on a gateway whose
+ * descriptor limit is small enough that the flood would otherwise take every one. Each
+ * attacker speaks from its own loopback address.
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import http from 'node:http';
+import net from 'node:net';
+import path from 'node:path';
+
+import { authSettings, projectConfig, RateLimiter, Spacing } from './config';
+import type { GatewayContext } from './context';
+import { type Db, openDb } from './db';
+import { type ConnectionLimits, type Gateway, startGateway } from './gateway';
+import { anonKey, serviceRoleKey } from './testing/clients';
+
+let db: Db;
+const gateways: Gateway[] = [];
+
+async function gatewayWith(connections: Partial<ConnectionLimits>): Promise<Gateway> {
+  db ??= openDb(process.env.LUMERO_TEST_DATABASE_URL!, 4);
+  const ctx: GatewayContext = {
+    db,
+    jwtSecret: process.env.LUMERO_TEST_JWT_SECRET!,
+    anonKey: anonKey(),
+    serviceRoleKey: serviceRoleKey(),
+    url: '',
+    storageDir: '/nonexistent',
+    siteUrl: 'http://127.0.0.1:8080',
+    auth: authSettings(projectConfig()),
+    limiter: new RateLimiter(),
+    spacing: new Spacing(),
+    log: () => undefined,
+  };
+  const gateway = await startGateway(ctx, { port: 0, postgrestUrl: process.env.LUMERO_TEST_POSTGREST_URL!, connections });
+  gateways.push(gateway);
+  return gateway;
+}
+
+afterAll(async () => {
+  for (const g of gateways) await g.close();
+  await db?.close();
+});
+
+let nextHost = 10;
+const newClient = () => `127.0.${Math.floor(Math.random() * 200) + 20}.${nextHost++}`;
+
+/** A raw connection from `from`; resolves once it is open, with how long until it closes. */
+function connect(url: string, from: string): Promise<{ socket: net.Socket; closed: Promise<number> }> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ host: hostname, port: Number(port), localAddress: from });
+    socket.on('error', () => undefined);
+    // Reading, so that a close of the gateway's side is seen here.
+    socket.resume();
+    socket.once('connect', () => {
+      const opened = Date.now();
+      const closed = new Promise<number>((done) => socket.once('close', () => done(Date.now() - opened)));
+      resolve({ socket, closed });
+    });
+    socket.once('close', () => reject(new Error('closed before it opened')));
+  });
+}
+
+/** A data-API read from `from` on a connection of its own; its time, or a thrown error. */
+function timedRead(url: string, from: string, timeoutMs = 5000): Promise<number> {
+  const target = new URL(`${url}/rest/v1/subjects?select=id&limit=1`);
+  const started = Date.now();
+  return new Promise((resolve, reject) => {
+    const req = http.get(
+      { host: target.hostname, port: target.port, path: target.pathname + target.search, localAddress: from, agent: false, headers: { apikey: anonKey() } },
+      (res) => {
+        res.resume();
+        res.on('end', () => (res.statusCode === 200 ? resolve(Date.now() - started) : reject(new Error(`status ${res.statusCode}`))));
+      },
+    );
+    req.setTimeout(timeoutMs, () => req.destroy(new Error(`no answer within ${timeoutMs} ms`)));
+    req.on('error', reject);
+  });
+}
+
+const within = <T,>(pending: Promise<T>, ms: number): Promise<T | 'still open'> => {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([pending, new Promise<'still open'>((r) => (timer = setTimeout(() => r('still open'), ms)))]).finally(() => clearTimeout(timer));
+};
+
+test.each([
+  ['sends nothing', ''],
+  ['stops halfway through its headers', 'GET /health HTTP/1.1\r\nhost: lumero\r\n'],
+])('a connection that %s is closed soon after the headers time', async (_label, sent) => {
+  const gateway = await gatewayWith({ headersTimeoutMs: 1500 });
+  const { socket, closed } = await connect(gateway.url, newClient());
+  if (sent) socket.write(sent);
+  // Well before the 30 s at which Node would look for it by itself.
+  const after = await within(closed, 5000);
+  socket.destroy();
+  expect(after).not.toBe('still open');
+  expect(after).toBeGreaterThanOrEqual(1400);
+});
+
+test('an address over its share of connections is reset at once; other addresses are not', async () => {
+  const gateway = await gatewayWith({ perClient: 20 });
+  const attacker = newClient();
+  const held = await Promise.all(Array.from({ length: 20 }, () => connect(gateway.url, attacker)));
+  try {
+    const excess = await Promise.all(Array.from({ length: 10 }, () => connect(gateway.url, attacker).then((c) => within(c.closed, 1000), () => 0)));
+    expect(excess.every((after) => after !== 'still open')).toBe(true);
+    // Those it holds stay open, and another address is answered.
+    expect(held.every((c) => !c.socket.destroyed)).toBe(true);
+    expect(await timedRead(gateway.url, newClient())).toBeLessThan(2000);
+    // A place freed is a place the address may take again.
+    held[0].socket.destroy();
+    await held[0].closed;
+    await new Promise((r) => setTimeout(r, 100));
+    const again = await connect(gateway.url, attacker);
+    expect(await within(again.closed, 500)).toBe('still open');
+    again.socket.destroy();
+  } finally {
+    held.forEach((c) => c.socket.destroy());
+  }
+});
+
+describe('a gateway with few descriptors', () => {
+  const LIMIT = 400;
+  let child: ChildProcess | undefined;
+  let url = '';
+
+  beforeAll(async () => {
+    const script = path.join(__dirname, 'testing', 'gatewayProcess.ts');
+    child = spawn('sh', ['-c', `ulimit -n ${LIMIT} && exec "${process.execPath}" --import tsx "${script}"`], {
+      cwd: path.resolve(__dirname, '..'),
+      env: { ...process.env, LUMERO_TEST_ANON_KEY: anonKey(), LUMERO_TEST_SERVICE_ROLE_KEY: serviceRoleKey() },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    let err = '';
+    child.stdout!.on('data', (c) => (out += c));
+    child.stderr!.on('data', (c) => (err += c));
+    const deadline = Date.now() + 30_000;
+    while (!/GATEWAY_URL=(\S+)/.test(out)) {
+      if (child.exitCode !== null || Date.now() > deadline) throw new Error(`the gateway process did not start:\n${err}`);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    url = /GATEWAY_URL=(\S+)/.exec(out)![1];
+  }, 40_000);
+
+  afterAll(async () => {
+    if (child && child.exitCode === null) {
+      const exited = new Promise((r) => child!.once('exit', r));
+      child.kill('SIGTERM');
+      await within(exited, 5000);
+      if (child.exitCode === null) child.kill('SIGKILL');
+    }
+  });
+
+  test('one address holding more idle connections than it has descriptors leaves another address served', async () => {
+    const attacker = newClient();
+    const { hostname, port } = new URL(url);
+    let stopped = false;
+    const open = new Set<net.Socket>();
+    // Each connection closed (timed out, or reset) is opened again at once, so the attack
+    // keeps its strength.
+    const attack = () => {
+      if (stopped) return;
+      const socket = net.connect({ host: hostname, port: Number(port), localAddress: attacker });
+      open.add(socket);
+      socket.on('error', () => undefined);
+      socket.once('close', () => {
+        open.delete(socket);
+        setTimeout(attack, 5);
+      });
+    };
+    for (let i = 0; i < LIMIT * 1.5; i++) attack();
+    try {
+      await new Promise((r) => setTimeout(r, 1500));
+      const times: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        times.push(await timedRead(url, newClient(), 5000));
+        await new Promise((r) => setTimeout(r, 300));
+      }
+      expect(Math.max(...times)).toBeLessThan(5000);
+    } finally {
+      stopped = true;
+      open.forEach((s) => s.destroy());
+    }
+  }, 60_000);
+});
