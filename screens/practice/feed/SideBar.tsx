@@ -1,10 +1,11 @@
 import { Feather, Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import React from 'react';
-import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { logger } from '../../../core/logger';
 import { telegramHandle, telegramLink } from '../../../core/telegram';
+import { openLink } from '../../../ui/openLink';
 import { FixedColors, MeaningColors, useTheme } from '../../../ui/theme';
 import type { FeedQuestion } from './types';
 
@@ -72,7 +73,7 @@ export function SideBar(props: Props) {
             testID="telegram-pill"
             onTouchStart={onControlTouch}
             onPress={() => {
-              Linking.openURL(telegramLink(telegram)).catch((error: unknown) =>
+              openLink(telegramLink(telegram)).catch((error: unknown) =>
                 logger.warn('Error opening Telegram:', error),
               );
             }}
