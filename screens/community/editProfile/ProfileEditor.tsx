@@ -23,7 +23,7 @@ import { ProfileColors, useTheme } from '../../../ui/theme';
 import { ThemedText, ThemedView } from '../../../ui/Themed';
 import type { EditProfileScreenProps } from '../EditProfileScreen';
 import { BirthdayCalendar } from './BirthdayCalendar';
-import { CALENDAR_START, calendarDate, type CalendarState, type EditForm,EMPTY_FORM, fieldsFromForm, formFromProfile } from './editLogic';
+import { CALENDAR_START, calendarDate, type CalendarState, type EditForm,EMPTY_FORM, fieldsFromForm, formFromProfile, pickerRefusal } from './editLogic';
 
 const HIDDEN: AlertState = { visible: false, title: '', message: '' };
 const AVATAR_BUCKETS = ['profile-images', 'avatars'] as const;
@@ -118,7 +118,16 @@ export function ProfileEditor({ onBack, onSaved }: EditProfileScreenProps) {
       show('Photo permission needed', 'Allow photo-library access to choose a profile picture.', 'warning');
       return;
     }
-    const picked = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsEditing: true, aspect: [1, 1], quality: 0.8, base64: true });
+    let picked: ImagePicker.ImagePickerResult;
+    try {
+      picked = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsEditing: true, aspect: [1, 1], quality: 0.8, base64: true });
+    } catch (error) {
+      // The web build's picker lets any file through its dialog and then refuses to read one
+      // that is not a picture: that is the buckets' picture rule, told as an upload refusal.
+      logger.error('Error uploading avatar:', error);
+      show('Upload error', pickerRefusal(error) ?? messageOf(error) ?? 'Could not update profile photo. Please try again.', 'error');
+      return;
+    }
     const asset = picked.canceled ? undefined : picked.assets?.[0];
     if (!asset) return;
     setUploading(true);
