@@ -292,7 +292,9 @@ const styles = StyleSheet.create({
   gap: { height: 12 },
   header: { alignItems: 'center', gap: 6 },
   badge: { position: 'absolute', right: -2, bottom: -2, width: 24, height: 24, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  name: { fontSize: 20, lineHeight: 26, marginTop: 6 },
+  // Stretched to the column, so a long unbroken name wraps inside the screen instead of running
+  // off both edges of the centred header.
+  name: { fontSize: 20, lineHeight: 26, marginTop: 6, alignSelf: 'stretch', textAlign: 'center' },
   counts: { flexDirection: 'row' },
   actions: { flexDirection: 'row', gap: 10 },
   action: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 40, borderRadius: 12, borderWidth: 1, paddingHorizontal: 14 },

@@ -147,7 +147,9 @@ const styles = StyleSheet.create({
   loading: { marginTop: 64 },
   body: { padding: 16, paddingBottom: 120, gap: 16 },
   header: { alignItems: 'center', gap: 6 },
-  name: { fontSize: 20, lineHeight: 26, marginTop: 6 },
+  // Stretched to the column, so a long unbroken name wraps inside the screen instead of running
+  // off both edges of the centred header.
+  name: { fontSize: 20, lineHeight: 26, marginTop: 6, alignSelf: 'stretch', textAlign: 'center' },
   counts: { flexDirection: 'row' },
   follow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, minHeight: 42, borderRadius: 12, borderWidth: 1 },
   tabs: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth },
