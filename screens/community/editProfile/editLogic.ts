@@ -1,6 +1,5 @@
 /** The profile editor's rules: filling the form, normalising it for the row, the calendar. */
 import type { ProfileFields } from '../../../core/data/ownProfileWrites';
-import { PICTURE_RULE_MESSAGE } from '../../../core/imageUpload';
 import { phoneFromAccountEmail } from '../../../core/phoneAccount';
 import { TELEGRAM_LINK_BASE } from '../../../core/settings';
 import type { StudentProfile } from '../../../core/studentProfile';
@@ -116,13 +115,4 @@ export function leadingBlanks(year: number, month: number): number {
 export function calendarDate(year: number, month: number, day: number): string {
   const two = (n: number) => (n < 10 ? `0${n}` : String(n));
   return `${year}-${two(month + 1)}-${two(day)}`;
-}
-
-/**
- * The picture rule's message when the picker refused the chosen file for not being a picture
- * (the web build's picker takes any file from its dialog and refuses it on reading), else null.
- */
-export function pickerRefusal(error: unknown): string | null {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return /^Unsupported file type/i.test(message) ? PICTURE_RULE_MESSAGE : null;
 }

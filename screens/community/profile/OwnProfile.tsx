@@ -13,6 +13,7 @@ import { PUBLIC_WEB_BASE_URL } from '../../../core/settings';
 import { supabase } from '../../../core/supabase';
 import { ProfileColors, useTheme } from '../../../ui/theme';
 import { ThemedText, ThemedView } from '../../../ui/Themed';
+import { touchSlop } from '../../../ui/touchArea';
 import { SubjectManagementModal } from '../../practice/SubjectManagementModal';
 import type { ProfileScreenProps } from '../ProfileScreen';
 import { Avatar, CountColumn, QuestionCard, TelegramPill } from './ProfileParts';
@@ -120,10 +121,10 @@ export function OwnProfile({ onEditProfile, onOpenSettings, onOpenCreatePost, on
             {title}
           </ThemedText>
           <View style={[styles.side, styles.icons]}>
-            <Pressable testID="profile-open-search" accessibilityRole="button" accessibilityLabel="Search students" hitSlop={8} onPress={() => setSearchOpen(true)}>
+            <Pressable testID="profile-open-search" accessibilityRole="button" accessibilityLabel="Search students" hitSlop={touchSlop(20)} onPress={() => setSearchOpen(true)}>
               <Feather name="search" size={20} color={theme.text} />
             </Pressable>
-            <Pressable testID="profile-open-settings" accessibilityRole="button" accessibilityLabel="Settings" hitSlop={8} onPress={onOpenSettings}>
+            <Pressable testID="profile-open-settings" accessibilityRole="button" accessibilityLabel="Settings" hitSlop={touchSlop(20)} onPress={onOpenSettings}>
               <Feather name="settings" size={20} color={theme.text} />
             </Pressable>
           </View>
@@ -285,7 +286,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth },
   side: { width: 64 },
-  icons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 16 },
+  // Wide enough apart that the two icons' touch areas meet without overlapping.
+  icons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 24 },
   title: { flex: 1, textAlign: 'center' },
   body: { padding: 16, paddingBottom: 120 },
   listHeader: { gap: 16, marginBottom: 16 },

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ProfileColors, useTheme } from '../../../ui/theme';
 import { ThemedText, ThemedView } from '../../../ui/Themed';
+import { touchSlop } from '../../../ui/touchArea';
 import { Avatar, CountColumn, QuestionCard, StudentRow, TelegramPill } from '../profile/ProfileParts';
 import { fullName, yearLine } from '../profile/profileText';
 import type { UserProfileScreenProps } from '../UserProfileScreen';
@@ -19,7 +20,7 @@ export function PublicProfile({ userId, currentStudentId, onBack, onNavigateToUs
 
   const topBar = (title: string) => (
     <View style={[styles.topBar, { borderBottomColor: theme.border }]}>
-      <Pressable testID="back-button" accessibilityRole="button" accessibilityLabel="Back" hitSlop={10} onPress={onBack} style={styles.side}>
+      <Pressable testID="back-button" accessibilityRole="button" accessibilityLabel="Back" hitSlop={touchSlop(22)} onPress={onBack} style={styles.side}>
         <Feather name="arrow-left" size={22} color={theme.text} />
       </Pressable>
       <ThemedText type="smallBold" numberOfLines={1} style={styles.title} testID="user-profile-title">
