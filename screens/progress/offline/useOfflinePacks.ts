@@ -11,6 +11,7 @@ import { useSignedInStudent } from '../../../core/signedInStudent';
 import { supabase } from '../../../core/supabase';
 import type { AlertState } from '../../../ui/CustomAlert';
 import { DEFAULT_DEPARTMENT } from '../exam/examModel';
+import { nextPaint } from './nextPaint';
 import {
   buildOfflinePack,
   type DownloadProgress,
@@ -23,7 +24,6 @@ import {
   totalSizeKbFor,
 } from './packs';
 import { keepUnreadableAside, readStoredPacks, saveGrownPackList, savePackList } from './packStore';
-import { nextPaint } from './nextPaint';
 
 export const DOWNLOAD_FALLBACK = 'Could not download questions from database.';
 export const NO_ROOM_MESSAGE =
