@@ -21,7 +21,6 @@ import { supabase } from '../../../core/supabase';
 import { type AlertState,CustomAlert } from '../../../ui/CustomAlert';
 import { ProfileColors, useTheme } from '../../../ui/theme';
 import { ThemedText, ThemedView } from '../../../ui/Themed';
-import type { EditProfileScreenProps } from '../EditProfileScreen';
 import { BirthdayCalendar } from './BirthdayCalendar';
 import { CALENDAR_START, calendarDate, type CalendarState, type EditForm,EMPTY_FORM, fieldsFromForm, formFromProfile } from './editLogic';
 
@@ -45,7 +44,12 @@ function messageOf(error: unknown): string | undefined {
   return undefined;
 }
 
-export function ProfileEditor({ onBack, onSaved }: EditProfileScreenProps) {
+export type ProfileEditorProps = {
+  onBack: () => void;
+  onSaved: () => void;
+};
+
+export function ProfileEditor({ onBack, onSaved }: ProfileEditorProps) {
   const theme = useTheme();
   const { refresh: refreshStudent } = useSignedInStudent();
   const [form, setForm] = useState<EditForm>(EMPTY_FORM);

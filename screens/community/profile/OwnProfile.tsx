@@ -15,7 +15,6 @@ import { ProfileColors, useTheme } from '../../../ui/theme';
 import { ThemedText, ThemedView } from '../../../ui/Themed';
 import { touchSlop } from '../../../ui/touchArea';
 import { SubjectManagementModal } from '../../practice/SubjectManagementModal';
-import type { ProfileScreenProps } from '../ProfileScreen';
 import { Avatar, CountColumn, QuestionCard, TelegramPill } from './ProfileParts';
 import { ActionSheet, DeleteConfirmation, Toast } from './ProfileSheets';
 import { fullName, yearLine } from './profileText';
@@ -25,7 +24,17 @@ import { useOwnProfile } from './useOwnProfile';
 
 const TOAST_MS = 2500;
 
-export function OwnProfile({ onEditProfile, onOpenSettings, onOpenCreatePost, onNavigateToUser, onViewQuestion, refreshKey }: ProfileScreenProps) {
+export type OwnProfileProps = {
+  onEditProfile?: () => void;
+  onOpenSettings?: () => void;
+  onOpenCreatePost?: () => void;
+  onOpenSaved?: () => void;
+  onNavigateToUser?: (studentId: string) => void;
+  onViewQuestion?: (questionId: string) => void;
+  refreshKey: number;
+};
+
+export function OwnProfile({ onEditProfile, onOpenSettings, onOpenCreatePost, onNavigateToUser, onViewQuestion, refreshKey }: OwnProfileProps) {
   const theme = useTheme();
   const data = useOwnProfile(refreshKey);
   const { student, ownItems, savedItems, savedCount } = data;

@@ -9,10 +9,17 @@ import { ThemedText, ThemedView } from '../../../ui/Themed';
 import { touchSlop } from '../../../ui/touchArea';
 import { Avatar, CountColumn, QuestionCard, StudentRow, TelegramPill } from '../profile/ProfileParts';
 import { fullName, yearLine } from '../profile/profileText';
-import type { UserProfileScreenProps } from '../UserProfileScreen';
 import { type PublicTab,usePublicProfile } from './usePublicProfile';
 
-export function PublicProfile({ userId, currentStudentId, onBack, onNavigateToUser, onViewQuestion }: UserProfileScreenProps) {
+export type PublicProfileProps = {
+  userId: string;
+  currentStudentId?: string | null;
+  onBack: () => void;
+  onNavigateToUser: (studentId: string) => void;
+  onViewQuestion: (questionId: string) => void;
+};
+
+export function PublicProfile({ userId, currentStudentId, onBack, onNavigateToUser, onViewQuestion }: PublicProfileProps) {
   const theme = useTheme();
   const p = usePublicProfile(userId, currentStudentId);
   const { student } = p;
