@@ -64,6 +64,6 @@ test('a delete that removed no row is "Delete Failed" and the question stays', a
 test('the small icons of the profile take touches over at least 44 points', async () => {
   mockRefresh.mockResolvedValue(STUDENT);
   renderInApp(<ProfileScreen refreshKey={0} />);
-  await act(async () => undefined);
-  for (const id of ['profile-open-search', 'profile-open-settings']) expect(touchAreaOf(screen.getByTestId(id))).toBeGreaterThanOrEqual(44);
+  await screen.findByTestId('profile-posts-item-q1-more');
+  for (const id of ['profile-open-search', 'profile-open-settings', 'profile-posts-item-q1-more']) expect(touchAreaOf(screen.getByTestId(id))).toBeGreaterThanOrEqual(44);
 });
