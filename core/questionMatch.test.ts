@@ -1,4 +1,4 @@
-import { ALL_SUBJECTS, filterQuestions, type MatchableQuestion,subjectChips } from './questionMatch';
+import { ALL_SUBJECTS, filterQuestions, type MatchableQuestion, ownFields, subjectChips } from './questionMatch';
 
 type Q = MatchableQuestion & { id: string; explanation?: string };
 
@@ -33,7 +33,7 @@ describe('filterQuestions', () => {
     ['a chip in other letter case is another subject', '', 'physics', []],
     ['10 KB of text finds nothing and does not throw', 'x'.repeat(10_000), ALL_SUBJECTS, []],
   ])('%s', (_name, query, chip, expected) => {
-    expect(ids(filterQuestions(bank, query, chip))).toEqual(expected);
+    expect(ids(filterQuestions(bank, query, chip, ownFields))).toEqual(expected);
   });
 
   test('a list with other field names passes its own view', () => {
@@ -47,6 +47,6 @@ describe('filterQuestions', () => {
 });
 
 test('chips: "all", then each distinct non-empty subject in order of first appearance', () => {
-  expect(subjectChips(bank)).toEqual([ALL_SUBJECTS, 'Physics', 'Civics', 'Maths']);
-  expect(subjectChips([])).toEqual([ALL_SUBJECTS]);
+  expect(subjectChips(bank, ownFields)).toEqual([ALL_SUBJECTS, 'Physics', 'Civics', 'Maths']);
+  expect(subjectChips([], ownFields)).toEqual([ALL_SUBJECTS]);
 });

@@ -18,7 +18,8 @@ export type MatchableQuestion = {
 /** What a list item offers the matcher; lists whose items use other field names pass their own view. */
 export type MatchView<T> = (item: T) => MatchableQuestion;
 
-const asIs = <T,>(item: T) => item as unknown as MatchableQuestion;
+/** The view of items that are question records themselves. */
+export const ownFields = <T extends MatchableQuestion>(item: T): MatchableQuestion => item;
 
 /** The search text lower-cased, then trimmed; "" matches everything. */
 export function searchNeedle(query: string | null | undefined): string {
@@ -42,7 +43,7 @@ export function matchesSubject(question: MatchableQuestion, chip: string): boole
 }
 
 /** The items of the chosen chip whose texts hold the query, in the list's order. */
-export function filterQuestions<T>(items: readonly T[], query: string, chip: string = ALL_SUBJECTS, view: MatchView<T> = asIs): T[] {
+export function filterQuestions<T>(items: readonly T[], query: string, chip: string, view: MatchView<T>): T[] {
   const needle = searchNeedle(query);
   if (needle === '' && chip === ALL_SUBJECTS) return items.slice();
   return items.filter((item) => {
@@ -52,7 +53,7 @@ export function filterQuestions<T>(items: readonly T[], query: string, chip: str
 }
 
 /** "all" followed by every distinct non-empty subject, in order of first appearance. */
-export function subjectChips<T>(items: readonly T[], view: MatchView<T> = asIs): string[] {
+export function subjectChips<T>(items: readonly T[], view: MatchView<T>): string[] {
   const seen = new Set<string>();
   const chips = [ALL_SUBJECTS];
   for (const item of items) {

@@ -4,6 +4,7 @@ import { BackHandler, Modal } from 'react-native';
 
 import { storage } from '../core/storage';
 import { renderInApp } from '../testing/render';
+import { touchAreaOf } from '../testing/touchArea';
 import { AlertDialog, type AlertState, CustomAlert, type CustomAlertProps, HIDDEN_ALERT } from './CustomAlert';
 import { Colors } from './theme';
 
@@ -205,4 +206,9 @@ describe('AlertDialog: a screen state driving the dialog', () => {
     expect(screen.queryByTestId('custom-alert')).toBeNull();
     expect(onConfirm).not.toHaveBeenCalled();
   });
+});
+
+test('the close mark, drawn at 16 points, takes touches over at least 44', async () => {
+  await renderAlert();
+  expect(touchAreaOf(screen.getByTestId('custom-alert-close'))).toBeGreaterThanOrEqual(44);
 });

@@ -4,6 +4,7 @@ import { BackHandler, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { FixedColors, MeaningColors, type ThemeColors, useTheme, withAlpha } from './theme';
 import { ThemedText } from './Themed';
+import { touchSlop } from './touchArea';
 
 export type AlertType = 'info' | 'success' | 'warning' | 'error' | 'confirm';
 
@@ -138,7 +139,7 @@ function ShownAlert({ title, message, type, confirmText = 'OK', cancelText, onCo
                 testID="custom-alert-close"
                 accessibilityRole="button"
                 accessibilityLabel="Close"
-                hitSlop={8}
+                hitSlop={touchSlop(16)}
                 onPress={dismiss}
               >
                 <Feather name="x" size={16} color={theme.text} />

@@ -42,15 +42,18 @@ async function renderPill(props: Partial<NewContentPillProps> = {}) {
   };
 }
 
+// The hidden pill is still drawn, only not for screen readers: the queries look at it all the same.
+const ALL = { includeHiddenElements: true };
+
 type Frame = { opacity: number; translateY: number; top: number };
 function frame(): Frame {
-  const style = StyleSheet.flatten(screen.getByTestId('new-content-pill-frame').props.style);
+  const style = StyleSheet.flatten(screen.getByTestId('new-content-pill-frame', ALL).props.style);
   const translate = (style.transform as Array<{ translateY?: number }>).find((t) => 'translateY' in t);
   return { opacity: style.opacity as number, translateY: translate?.translateY as number, top: style.top as number };
 }
 
 function scale(): number {
-  const style = StyleSheet.flatten(screen.getByTestId('new-content-pill-scale').props.style);
+  const style = StyleSheet.flatten(screen.getByTestId('new-content-pill-scale', ALL).props.style);
   return (style.transform as Array<{ scale: number }>)[0].scale;
 }
 
@@ -72,7 +75,7 @@ describe('NewContentPill text', () => {
     ${7}         | ${'1 new question posted'} | ${'1 new question posted'}
   `('count $count with label $label shows "$text"', async ({ count, label, text }) => {
     await renderPill({ count, label });
-    expect(within(screen.getByTestId('new-content-pill')).getByText(text)).toBeOnTheScreen();
+    expect(within(screen.getByTestId('new-content-pill', ALL)).getByText(text)).toBeOnTheScreen();
   });
 });
 
@@ -103,8 +106,8 @@ describe('NewContentPill appearance', () => {
     const { onPress } = await renderPill({ visible: false });
     advance(1000);
     expect(frame()).toMatchObject({ opacity: 0, translateY: -36 });
-    expect(screen.getByTestId('new-content-pill-frame').props.pointerEvents).toBe('none');
-    fireEvent.press(screen.getByTestId('new-content-pill'));
+    expect(screen.getByTestId('new-content-pill-frame', ALL).props.pointerEvents).toBe('none');
+    fireEvent.press(screen.getByTestId('new-content-pill', ALL));
     expect(onPress).not.toHaveBeenCalled();
   });
 
@@ -112,11 +115,11 @@ describe('NewContentPill appearance', () => {
     const { onPress, update } = await renderPill({ visible: true });
     advance(3000);
     update({ visible: false });
-    expect(screen.getByTestId('new-content-pill-frame').props.pointerEvents).toBe('none');
+    expect(screen.getByTestId('new-content-pill-frame', ALL).props.pointerEvents).toBe('none');
     advance(100);
     expect(frame().opacity).toBeGreaterThan(0);
     expect(frame().opacity).toBeLessThan(1);
-    fireEvent.press(screen.getByTestId('new-content-pill'));
+    fireEvent.press(screen.getByTestId('new-content-pill', ALL));
     expect(onPress).not.toHaveBeenCalled();
     advance(150);
     expect(frame()).toMatchObject({ opacity: 0, translateY: -36 });
@@ -127,7 +130,7 @@ describe('NewContentPill appearance', () => {
     const { onPress, update } = await renderPill({ visible: false });
     update({ visible: true });
     advance(3000);
-    await user.press(screen.getByTestId('new-content-pill'));
+    await user.press(screen.getByTestId('new-content-pill', ALL));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
@@ -136,7 +139,7 @@ describe('NewContentPill press feedback', () => {
   test('a finger down shrinks the pill, lifting it springs it back, and the tap reaches onPress', async () => {
     const { onPress } = await renderPill({ visible: true });
     advance(3000);
-    const pill = screen.getByTestId('new-content-pill');
+    const pill = screen.getByTestId('new-content-pill', ALL);
 
     fireEvent(pill, 'pressIn');
     advance(1000);
@@ -149,4 +152,13 @@ describe('NewContentPill press feedback', () => {
     fireEvent.press(pill);
     expect(onPress).toHaveBeenCalledTimes(1);
   });
+});
+
+test('hidden, the pill is still drawn for its fade but screen readers do not find it', async () => {
+  const { update } = await renderPill({ visible: false, count: 0 });
+  expect(screen.getByTestId('new-content-pill-frame', ALL)).toBeOnTheScreen();
+  expect(screen.queryByRole('button')).toBeNull();
+  expect(screen.queryByText('0 new questions available')).toBeNull();
+  update({ visible: true, count: 2 });
+  expect(screen.getByRole('button', { name: '2 new questions available' })).toBeOnTheScreen();
 });

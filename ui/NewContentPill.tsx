@@ -53,6 +53,9 @@ export function NewContentPill({ visible, count = 1, label, onPress, topOffset }
     <Animated.View
       testID="new-content-pill-frame"
       pointerEvents={visible ? 'box-none' : 'none'}
+      // Hidden, it is still drawn (transparent) for its fade; screen readers must not read it.
+      aria-hidden={!visible}
+      importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
       style={[
         styles.container,
         { top: topOffset ?? DEFAULT_TOP_OFFSET, opacity: presence, transform: [{ translateY }] },

@@ -3,6 +3,7 @@ import React from 'react';
 
 import { PHONE_ACCOUNT_EMAIL_DOMAIN } from '../../core/settings';
 import { renderInApp } from '../../testing/render';
+import { touchAreaOf } from '../../testing/touchArea';
 import { LoginScreen } from './LoginScreen';
 import { answer, calls, gate, resetBackend } from './testing/fakeBackend';
 
@@ -151,4 +152,9 @@ describe('the form', () => {
     await user.press(screen.getByTestId('login-theme-toggle'));
     expect(screen.getByTestId(`login-theme-toggle-${before === 'sun' ? 'moon' : 'sun'}`)).toBeOnTheScreen();
   });
+});
+
+test('the password eye, drawn at 18 points, takes touches over at least 44', () => {
+  showLogin();
+  expect(touchAreaOf(screen.getByTestId('login-email-password-input-toggle'))).toBeGreaterThanOrEqual(44);
 });

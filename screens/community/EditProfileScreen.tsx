@@ -1,11 +1,8 @@
 import React from 'react';
 
-import { ProfileEditor } from './editProfile/ProfileEditor';
+import { ProfileEditor, type ProfileEditorProps } from './editProfile/ProfileEditor';
 
-export type EditProfileScreenProps = {
-  onBack: () => void;
-  onSaved: () => void;
-};
+export type EditProfileScreenProps = ProfileEditorProps;
 
 export function EditProfileScreen(props: EditProfileScreenProps) {
   return <ProfileEditor {...props} />;

@@ -1,16 +1,8 @@
 import React from 'react';
 
-import { OwnProfile } from './profile/OwnProfile';
+import { OwnProfile, type OwnProfileProps } from './profile/OwnProfile';
 
-export type ProfileScreenProps = {
-  onEditProfile?: () => void;
-  onOpenSettings?: () => void;
-  onOpenCreatePost?: () => void;
-  onOpenSaved?: () => void;
-  onNavigateToUser?: (studentId: string) => void;
-  onViewQuestion?: (questionId: string) => void;
-  refreshKey: number;
-};
+export type ProfileScreenProps = OwnProfileProps;
 
 export function ProfileScreen(props: ProfileScreenProps) {
   return <OwnProfile {...props} />;

@@ -1,14 +1,8 @@
 import React from 'react';
 
-import { PublicProfile } from './userProfile/PublicProfile';
+import { PublicProfile, type PublicProfileProps } from './userProfile/PublicProfile';
 
-export type UserProfileScreenProps = {
-  userId: string;
-  currentStudentId?: string | null;
-  onBack: () => void;
-  onNavigateToUser: (studentId: string) => void;
-  onViewQuestion: (questionId: string) => void;
-};
+export type UserProfileScreenProps = PublicProfileProps;
 
 export function UserProfileScreen(props: UserProfileScreenProps) {
   return <PublicProfile {...props} />;

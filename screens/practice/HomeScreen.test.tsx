@@ -301,7 +301,9 @@ test('the poll announces new questions: 120, 120, 123, 121, 125', async () => {
   };
   await fire(120);
   await fire(120);
-  expect(screen.getByText('0 new questions posted')).toBeTruthy();
+  // Nothing new: the pill is drawn, transparent, and hidden from screen readers.
+  expect(screen.getByText('0 new questions posted', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.queryByText('0 new questions posted')).toBeNull();
   await fire(123);
   expect(screen.getByText('3 new questions posted')).toBeTruthy();
   await fire(121);

@@ -1,10 +1,11 @@
 import { Feather } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import React from 'react';
-import { Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PUBLIC_WEB_BASE_URL } from '../../core/settings';
+import { openLink } from '../../ui/openLink';
 import { OverlayHeader } from '../../ui/OverlayHeader';
 import { useTheme } from '../../ui/theme';
 import { ThemedText, ThemedView } from '../../ui/Themed';
@@ -104,7 +105,7 @@ export function AboutScreen({ onBack }: AboutScreenProps) {
                 testID={row.testID}
                 accessibilityRole="link"
                 onPress={() => {
-                  Linking.openURL(legalAddress(row.path)).catch(() => undefined);
+                  openLink(legalAddress(row.path)).catch(() => undefined);
                 }}
                 style={[styles.legal, { borderColor: theme.border }]}
               >

@@ -1,6 +1,6 @@
 import { Feather } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorMessage } from '../../core/backendErrors';
@@ -9,6 +9,7 @@ import { logger } from '../../core/logger';
 import { useSignedInStudent } from '../../core/signedInStudent';
 import { supabase } from '../../core/supabase';
 import { AlertDialog, type AlertState, type AlertType, HIDDEN_ALERT } from '../../ui/CustomAlert';
+import { openLink } from '../../ui/openLink';
 import { OverlayHeader } from '../../ui/OverlayHeader';
 import { FixedColors,useTheme } from '../../ui/theme';
 import { ThemedText, ThemedView } from '../../ui/Themed';
@@ -95,7 +96,7 @@ export function ContactScreen({ onBack }: ContactScreenProps) {
 
   const openChannel = (channel: ContactChannel) => {
     const link = channelLink(channel);
-    if (link) Linking.openURL(link).catch(() => undefined);
+    if (link) openLink(link).catch(() => undefined);
   };
 
   const inputStyle = [styles.input, { backgroundColor: theme.inputBackground, borderColor: theme.border, color: theme.text }];

@@ -8,6 +8,7 @@ import { ActivityIndicator, type KeyboardTypeOptions, Pressable, StyleSheet, Tex
 import { type AlertState, CustomAlert } from '../../../ui/CustomAlert';
 import { FixedColors, MeaningColors, useTheme, useThemePreference } from '../../../ui/theme';
 import { ThemedText } from '../../../ui/Themed';
+import { touchSlop } from '../../../ui/touchArea';
 
 type IconName = React.ComponentProps<typeof Feather>['name'];
 
@@ -73,7 +74,7 @@ export function AuthField({ testID, icon, value, onChangeText, placeholder, keyb
           testID={`${testID}-toggle`}
           accessibilityRole="button"
           accessibilityLabel={secret.shown ? 'Hide password' : 'Show password'}
-          hitSlop={10}
+          hitSlop={touchSlop(18)}
           onPress={secret.onToggle}
         >
           <Feather name={secret.shown ? 'eye-off' : 'eye'} size={18} color={theme.subtext} />

@@ -3,6 +3,7 @@ import React from 'react';
 
 import { deferred, type Reply, type TableCall } from '../../../core/testing/recordingClient';
 import { renderInApp } from '../../../testing/render';
+import { touchAreaOf } from '../../../testing/touchArea';
 import { CreatePostScreen } from '../CreatePostScreen';
 
 const mockBackend: { respond: (call: TableCall) => Reply | Promise<Reply>; calls: TableCall[] } = {
@@ -140,4 +141,10 @@ describe('publishing', () => {
     expect(onBack).not.toHaveBeenCalled();
     expect(screen.getByTestId('composer-question').props.value).toBe('Q');
   });
+});
+
+test('the remove buttons of the options take touches over at least 44 points', async () => {
+  const { user } = await show();
+  await user.press(screen.getByTestId('composer-add-choice'));
+  for (const letter of ['A', 'B', 'C']) expect(touchAreaOf(screen.getByTestId(`composer-choice-${letter}-remove`))).toBeGreaterThanOrEqual(44);
 });

@@ -12,7 +12,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { decodeBase64Tolerant } from '../../../core/base64';
 import { saveOwnAvatarUrl, saveOwnProfileFields } from '../../../core/data/ownProfileWrites';
 import { getDepartmentLabel,UNIVERSITY_DEPARTMENTS } from '../../../core/departments';
-import { PICTURE_SIZE_LIMIT,pictureProblem, pictureType, uploadPicture } from '../../../core/imageUpload';
+import { PICTURE_RULE_MESSAGE, PICTURE_SIZE_LIMIT,pictureProblem, pictureType, uploadPicture } from '../../../core/imageUpload';
 import { logger } from '../../../core/logger';
 import { requestMediaLibraryPermission } from '../../../core/permissions';
 import { useSignedInStudent } from '../../../core/signedInStudent';
@@ -21,12 +21,20 @@ import { supabase } from '../../../core/supabase';
 import { type AlertState,CustomAlert } from '../../../ui/CustomAlert';
 import { ProfileColors, useTheme } from '../../../ui/theme';
 import { ThemedText, ThemedView } from '../../../ui/Themed';
-import type { EditProfileScreenProps } from '../EditProfileScreen';
 import { BirthdayCalendar } from './BirthdayCalendar';
 import { CALENDAR_START, calendarDate, type CalendarState, type EditForm,EMPTY_FORM, fieldsFromForm, formFromProfile } from './editLogic';
 
 const HIDDEN: AlertState = { visible: false, title: '', message: '' };
 const AVATAR_BUCKETS = ['profile-images', 'avatars'] as const;
+
+/**
+ * The picture rule's message when the picker refused the chosen file for not being a picture
+ * (the web build's picker takes any file from its dialog and refuses it on reading), else null.
+ */
+export function pickerRefusal(error: unknown): string | null {
+  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  return /^Unsupported file type/i.test(message) ? PICTURE_RULE_MESSAGE : null;
+}
 
 function messageOf(error: unknown): string | undefined {
   if (error && typeof error === 'object' && 'message' in error) {
@@ -36,7 +44,12 @@ function messageOf(error: unknown): string | undefined {
   return undefined;
 }
 
-export function ProfileEditor({ onBack, onSaved }: EditProfileScreenProps) {
+export type ProfileEditorProps = {
+  onBack: () => void;
+  onSaved: () => void;
+};
+
+export function ProfileEditor({ onBack, onSaved }: ProfileEditorProps) {
   const theme = useTheme();
   const { refresh: refreshStudent } = useSignedInStudent();
   const [form, setForm] = useState<EditForm>(EMPTY_FORM);
@@ -118,7 +131,16 @@ export function ProfileEditor({ onBack, onSaved }: EditProfileScreenProps) {
       show('Photo permission needed', 'Allow photo-library access to choose a profile picture.', 'warning');
       return;
     }
-    const picked = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsEditing: true, aspect: [1, 1], quality: 0.8, base64: true });
+    let picked: ImagePicker.ImagePickerResult;
+    try {
+      picked = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsEditing: true, aspect: [1, 1], quality: 0.8, base64: true });
+    } catch (error) {
+      // The web build's picker lets any file through its dialog and then refuses to read one
+      // that is not a picture: that is the buckets' picture rule, told as an upload refusal.
+      logger.error('Error uploading avatar:', error);
+      show('Upload error', pickerRefusal(error) ?? messageOf(error) ?? 'Could not update profile photo. Please try again.', 'error');
+      return;
+    }
     const asset = picked.canceled ? undefined : picked.assets?.[0];
     if (!asset) return;
     setUploading(true);

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Alert } from 'react-native';
 
+import { touchAreaOf } from '../../../testing/touchArea';
 import { renderInApp } from '../../shell/testing/render';
 import { ProfileScreen } from '../ProfileScreen';
 
@@ -58,4 +59,11 @@ test('a delete that removed no row is "Delete Failed" and the question stays', a
   await waitFor(() => expect(screen.queryByTestId('profile-posts-item-q1')).toBeNull());
   expect(screen.getByTestId('profile-toast')).toHaveTextContent(/Question deleted/);
   alert.mockRestore();
+});
+
+test('the small icons of the profile take touches over at least 44 points', async () => {
+  mockRefresh.mockResolvedValue(STUDENT);
+  renderInApp(<ProfileScreen refreshKey={0} />);
+  await screen.findByTestId('profile-posts-item-q1-more');
+  for (const id of ['profile-open-search', 'profile-open-settings', 'profile-posts-item-q1-more']) expect(touchAreaOf(screen.getByTestId(id))).toBeGreaterThanOrEqual(44);
 });

@@ -13,8 +13,8 @@ import { PUBLIC_WEB_BASE_URL } from '../../../core/settings';
 import { supabase } from '../../../core/supabase';
 import { ProfileColors, useTheme } from '../../../ui/theme';
 import { ThemedText, ThemedView } from '../../../ui/Themed';
+import { touchSlop } from '../../../ui/touchArea';
 import { SubjectManagementModal } from '../../practice/SubjectManagementModal';
-import type { ProfileScreenProps } from '../ProfileScreen';
 import { Avatar, CountColumn, QuestionCard, TelegramPill } from './ProfileParts';
 import { ActionSheet, DeleteConfirmation, Toast } from './ProfileSheets';
 import { fullName, yearLine } from './profileText';
@@ -24,7 +24,17 @@ import { useOwnProfile } from './useOwnProfile';
 
 const TOAST_MS = 2500;
 
-export function OwnProfile({ onEditProfile, onOpenSettings, onOpenCreatePost, onNavigateToUser, onViewQuestion, refreshKey }: ProfileScreenProps) {
+export type OwnProfileProps = {
+  onEditProfile?: () => void;
+  onOpenSettings?: () => void;
+  onOpenCreatePost?: () => void;
+  onOpenSaved?: () => void;
+  onNavigateToUser?: (studentId: string) => void;
+  onViewQuestion?: (questionId: string) => void;
+  refreshKey: number;
+};
+
+export function OwnProfile({ onEditProfile, onOpenSettings, onOpenCreatePost, onNavigateToUser, onViewQuestion, refreshKey }: OwnProfileProps) {
   const theme = useTheme();
   const data = useOwnProfile(refreshKey);
   const { student, ownItems, savedItems, savedCount } = data;
@@ -120,10 +130,10 @@ export function OwnProfile({ onEditProfile, onOpenSettings, onOpenCreatePost, on
             {title}
           </ThemedText>
           <View style={[styles.side, styles.icons]}>
-            <Pressable testID="profile-open-search" accessibilityRole="button" accessibilityLabel="Search students" hitSlop={8} onPress={() => setSearchOpen(true)}>
+            <Pressable testID="profile-open-search" accessibilityRole="button" accessibilityLabel="Search students" hitSlop={touchSlop(20)} onPress={() => setSearchOpen(true)}>
               <Feather name="search" size={20} color={theme.text} />
             </Pressable>
-            <Pressable testID="profile-open-settings" accessibilityRole="button" accessibilityLabel="Settings" hitSlop={8} onPress={onOpenSettings}>
+            <Pressable testID="profile-open-settings" accessibilityRole="button" accessibilityLabel="Settings" hitSlop={touchSlop(20)} onPress={onOpenSettings}>
               <Feather name="settings" size={20} color={theme.text} />
             </Pressable>
           </View>
@@ -285,14 +295,17 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth },
   side: { width: 64 },
-  icons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 16 },
+  // Wide enough apart that the two icons' touch areas meet without overlapping.
+  icons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 24 },
   title: { flex: 1, textAlign: 'center' },
   body: { padding: 16, paddingBottom: 120 },
   listHeader: { gap: 16, marginBottom: 16 },
   gap: { height: 12 },
   header: { alignItems: 'center', gap: 6 },
   badge: { position: 'absolute', right: -2, bottom: -2, width: 24, height: 24, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  name: { fontSize: 20, lineHeight: 26, marginTop: 6 },
+  // Stretched to the column, so a long unbroken name wraps inside the screen instead of running
+  // off both edges of the centred header.
+  name: { fontSize: 20, lineHeight: 26, marginTop: 6, alignSelf: 'stretch', textAlign: 'center' },
   counts: { flexDirection: 'row' },
   actions: { flexDirection: 'row', gap: 10 },
   action: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 40, borderRadius: 12, borderWidth: 1, paddingHorizontal: 14 },

@@ -2,13 +2,15 @@
 import { Feather } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import React from 'react';
-import { Linking, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { ProfileQuestionItem } from '../../../core/data/profileQuestions';
 import type { StudentSummary } from '../../../core/data/studentSearch';
 import { getDepartmentLabel } from '../../../core/departments';
+import { openLink } from '../../../ui/openLink';
 import { ProfileColors, useTheme } from '../../../ui/theme';
 import { ThemedText } from '../../../ui/Themed';
+import { touchSlop } from '../../../ui/touchArea';
 import { bareHandle, difficultyTag, firstCharacter, shortDate, telegramLink } from './profileText';
 
 export function Avatar({
@@ -43,7 +45,7 @@ export function Avatar({
 export function TelegramPill({ handle, testID }: { handle: string; testID: string }) {
   const open = () => {
     const link = telegramLink(handle);
-    if (link) void Linking.openURL(link).catch(() => undefined);
+    if (link) void openLink(link).catch(() => undefined);
   };
   return (
     <Pressable testID={testID} accessibilityRole="link" onPress={open} style={[styles.pill, { borderColor: ProfileColors.telegram }]}>
@@ -90,7 +92,7 @@ export function QuestionCard({
           {item.source_year ? <ThemedText type="small" themeColor="subtext">{`  ${item.source_year}`}</ThemedText> : null}
         </ThemedText>
         {onMore ? (
-          <Pressable testID={`${testID}-more`} accessibilityRole="button" accessibilityLabel="Question actions" hitSlop={10} onPress={onMore}>
+          <Pressable testID={`${testID}-more`} accessibilityRole="button" accessibilityLabel="Question actions" hitSlop={touchSlop(18)} onPress={onMore}>
             <Feather name="more-horizontal" size={18} color={theme.subtext} />
           </Pressable>
         ) : null}

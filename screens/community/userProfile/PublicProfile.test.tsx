@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import { touchAreaOf } from '../../../testing/touchArea';
 import { renderInApp } from '../../shell/testing/render';
 import { PublicProfile } from './PublicProfile';
 
@@ -69,4 +70,11 @@ test('the own public profile has no follow button', async () => {
   renderInApp(<PublicProfile userId="me" {...props} />);
   await waitFor(() => expect(screen.getByTestId('user-profile-name')).toHaveTextContent('Mimi T'));
   expect(screen.queryByTestId('user-profile-follow')).toBeNull();
+});
+
+test('the back arrow takes touches over at least 44 points', async () => {
+  mockReadStudent.mockResolvedValue({ student: row('u1', 'Lulu'), error: null });
+  renderInApp(<PublicProfile userId="u1" {...props} />);
+  await waitFor(() => expect(screen.getByTestId('user-profile-name')).toHaveTextContent('Lulu T'));
+  expect(touchAreaOf(screen.getByTestId('back-button'))).toBeGreaterThanOrEqual(44);
 });

@@ -6,12 +6,20 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ProfileColors, useTheme } from '../../../ui/theme';
 import { ThemedText, ThemedView } from '../../../ui/Themed';
+import { touchSlop } from '../../../ui/touchArea';
 import { Avatar, CountColumn, QuestionCard, StudentRow, TelegramPill } from '../profile/ProfileParts';
 import { fullName, yearLine } from '../profile/profileText';
-import type { UserProfileScreenProps } from '../UserProfileScreen';
 import { type PublicTab,usePublicProfile } from './usePublicProfile';
 
-export function PublicProfile({ userId, currentStudentId, onBack, onNavigateToUser, onViewQuestion }: UserProfileScreenProps) {
+export type PublicProfileProps = {
+  userId: string;
+  currentStudentId?: string | null;
+  onBack: () => void;
+  onNavigateToUser: (studentId: string) => void;
+  onViewQuestion: (questionId: string) => void;
+};
+
+export function PublicProfile({ userId, currentStudentId, onBack, onNavigateToUser, onViewQuestion }: PublicProfileProps) {
   const theme = useTheme();
   const p = usePublicProfile(userId, currentStudentId);
   const { student } = p;
@@ -19,7 +27,7 @@ export function PublicProfile({ userId, currentStudentId, onBack, onNavigateToUs
 
   const topBar = (title: string) => (
     <View style={[styles.topBar, { borderBottomColor: theme.border }]}>
-      <Pressable testID="back-button" accessibilityRole="button" accessibilityLabel="Back" hitSlop={10} onPress={onBack} style={styles.side}>
+      <Pressable testID="back-button" accessibilityRole="button" accessibilityLabel="Back" hitSlop={touchSlop(22)} onPress={onBack} style={styles.side}>
         <Feather name="arrow-left" size={22} color={theme.text} />
       </Pressable>
       <ThemedText type="smallBold" numberOfLines={1} style={styles.title} testID="user-profile-title">
@@ -147,7 +155,9 @@ const styles = StyleSheet.create({
   loading: { marginTop: 64 },
   body: { padding: 16, paddingBottom: 120, gap: 16 },
   header: { alignItems: 'center', gap: 6 },
-  name: { fontSize: 20, lineHeight: 26, marginTop: 6 },
+  // Stretched to the column, so a long unbroken name wraps inside the screen instead of running
+  // off both edges of the centred header.
+  name: { fontSize: 20, lineHeight: 26, marginTop: 6, alignSelf: 'stretch', textAlign: 'center' },
   counts: { flexDirection: 'row' },
   follow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, minHeight: 42, borderRadius: 12, borderWidth: 1 },
   tabs: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth },

@@ -44,7 +44,7 @@ export function ChoiceButton({ choice, index, selectedChoiceId, onPress, onOpenI
       accessibilityRole="button"
       accessibilityState={{ disabled: answered, selected: choice.id === selectedChoiceId }}
       disabled={answered}
-      onPressIn={onControlTouch}
+      onTouchStart={answered ? undefined : onControlTouch}
       onPress={onPress}
       style={[
         styles.choice,
@@ -73,7 +73,7 @@ export function ChoiceButton({ choice, index, selectedChoiceId, onPress, onOpenI
         </View>
       </View>
       {choice.image_url ? (
-        <Pressable testID={`choice-image-${index}`} onPressIn={onControlTouch} onPress={() => onOpenImage(choice.image_url as string)}>
+        <Pressable testID={`choice-image-${index}`} onTouchStart={onControlTouch} onPress={() => onOpenImage(choice.image_url as string)}>
           <Image source={{ uri: choice.image_url }} contentFit="contain" transition={180} style={styles.image} />
         </Pressable>
       ) : null}

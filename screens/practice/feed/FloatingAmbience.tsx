@@ -43,7 +43,7 @@ export function FloatingAmbience({ enabled }: { enabled: boolean }) {
 
   if (!enabled) return null;
   return (
-    <View pointerEvents="none" style={StyleSheet.absoluteFill} testID="floating-ambience">
+    <View pointerEvents="none" aria-hidden style={StyleSheet.absoluteFill} testID="floating-ambience">
       {(particles.current ?? []).map((p, i) => (
         <Animated.View
           key={i}

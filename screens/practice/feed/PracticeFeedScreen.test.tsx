@@ -342,15 +342,35 @@ describe('double tap on a card', () => {
     render(ui({ cardActions: { onLike } }));
     await settle();
     const target = screen.getByTestId('question-card-q1');
-    fireEvent(card('q1').getByTestId('choice-1'), 'pressIn');
+    fireEvent(card('q1').getByTestId('choice-1'), 'touchStart');
     fireEvent(target, 'touchEnd');
     await advance(100);
-    fireEvent(card('q1').getByTestId('like-button'), 'pressIn');
+    fireEvent(card('q1').getByTestId('like-button'), 'touchStart');
     fireEvent(target, 'touchEnd');
     await advance(100);
     fireEvent(target, 'touchEnd');
     expect(screen.queryByTestId('big-heart')).toBeNull();
     expect(onLike).not.toHaveBeenCalled();
+  });
+
+  test('a control press reported after its touch ended does not swallow the next double tap', async () => {
+    // The web build reports a quick tap's press-in only once the touch has ended, and reports the
+    // mouse events that follow a touch as presses of their own.
+    mockLoadFeed.mockResolvedValue(loaded(question('q1')));
+    const onLike = jest.fn();
+    render(ui({ cardActions: { onLike } }));
+    await settle();
+    const target = screen.getByTestId('question-card-q1');
+    const heart = card('q1').getByTestId('like-button');
+    fireEvent(heart, 'touchStart');
+    fireEvent(target, 'touchEnd');
+    fireEvent(heart, 'pressIn');
+    await advance(400);
+    fireEvent(target, 'touchEnd');
+    await advance(130);
+    fireEvent(target, 'touchEnd');
+    expect(onLike).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('big-heart')).toBeTruthy();
   });
 });
 

@@ -44,7 +44,10 @@ function QuestionCardView(props: QuestionCardProps) {
   const { question, width, height, insets, selectedChoiceId, onAnswer, onOpenExplanation, onOpenImage } = props;
   const theme = useTheme();
   const answered = selectedChoiceId !== undefined;
-  // Set by a control's press-in, which comes before the touch ends on the card.
+  // Set by the touch start on a control and read when that same touch ends on the card. A press-in
+  // would not do: the web build may report it only after the touch has ended (a quick tap), or
+  // again for the mouse events the browser sends after a touch, and the mark would then fall on
+  // the next touch instead.
   const touchOnControl = useRef(false);
   const markControl = () => {
     touchOnControl.current = true;
@@ -55,6 +58,9 @@ function QuestionCardView(props: QuestionCardProps) {
     <View
       testID={`question-card-${question.id}`}
       style={{ width, height, backgroundColor: theme.background, overflow: 'hidden' }}
+      onTouchCancel={() => {
+        touchOnControl.current = false;
+      }}
       onTouchEnd={() => {
         const onControl = touchOnControl.current;
         touchOnControl.current = false;
@@ -85,7 +91,7 @@ function QuestionCardView(props: QuestionCardProps) {
         <LatexRenderer content={question.questionText} fontSize={12} textColor={theme.text} />
 
         {question.imageUrl ? (
-          <Pressable testID="question-image" onPressIn={markControl} onPress={() => onOpenImage(question.imageUrl as string)} style={styles.imageBox}>
+          <Pressable testID="question-image" onTouchStart={markControl} onPress={() => onOpenImage(question.imageUrl as string)} style={styles.imageBox}>
             <Image source={{ uri: question.imageUrl }} contentFit="contain" style={{ width: width - 96, height: 180 }} />
             <View style={styles.zoomHint}>
               <Feather name="zoom-in" size={11} color={FixedColors.white} />
@@ -111,7 +117,7 @@ function QuestionCardView(props: QuestionCardProps) {
         {answered ? (
           <Pressable
             testID="view-explanation"
-            onPressIn={markControl}
+            onTouchStart={markControl}
             onPress={() => onOpenExplanation(question)}
             style={[styles.explain, { borderColor: theme.textSecondary }]}
           >

@@ -1,10 +1,11 @@
 import { Feather, Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import React from 'react';
-import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { logger } from '../../../core/logger';
 import { telegramHandle, telegramLink } from '../../../core/telegram';
+import { openLink } from '../../../ui/openLink';
 import { FixedColors, MeaningColors, useTheme } from '../../../ui/theme';
 import type { FeedQuestion } from './types';
 
@@ -38,7 +39,7 @@ export function SideBar(props: Props) {
   return (
     <View style={[styles.bar, { bottom: bottomInset + 84 }]} testID="card-side-bar">
       <View style={styles.uploader}>
-        <Pressable testID="uploader-avatar" onPressIn={onControlTouch} onPress={openProfile} disabled={!openProfile}>
+        <Pressable testID="uploader-avatar" onTouchStart={openProfile ? onControlTouch : undefined} onPress={openProfile} disabled={!openProfile}>
           {question.uploaderAvatarUrl !== null && question.uploaderAvatarUrl !== '' ? (
             <Image
               source={typeof question.uploaderAvatarUrl === 'string' ? { uri: question.uploaderAvatarUrl } : question.uploaderAvatarUrl}
@@ -55,14 +56,14 @@ export function SideBar(props: Props) {
           <Pressable
             testID="follow-badge"
             hitSlop={6}
-            onPressIn={onControlTouch}
+            onTouchStart={onControlTouch}
             onPress={() => props.onToggleFollow?.(uploaderId as string)}
             style={[styles.badge, { backgroundColor: question.isFollowingUploader ? theme.backgroundElement : theme.primary }]}
           >
             <Feather name={question.isFollowingUploader ? 'check' : 'plus'} size={11} color={question.isFollowingUploader ? theme.text : FixedColors.white} />
           </Pressable>
         ) : null}
-        <Pressable testID="uploader-name" onPressIn={onControlTouch} onPress={openProfile} disabled={!openProfile}>
+        <Pressable testID="uploader-name" onTouchStart={openProfile ? onControlTouch : undefined} onPress={openProfile} disabled={!openProfile}>
           <Text numberOfLines={1} style={[styles.name, { color: theme.text }]}>
             {question.uploaderName}
           </Text>
@@ -70,9 +71,9 @@ export function SideBar(props: Props) {
         {telegram ? (
           <Pressable
             testID="telegram-pill"
-            onPressIn={onControlTouch}
+            onTouchStart={onControlTouch}
             onPress={() => {
-              Linking.openURL(telegramLink(telegram)).catch((error: unknown) =>
+              openLink(telegramLink(telegram)).catch((error: unknown) =>
                 logger.warn('Error opening Telegram:', error),
               );
             }}
@@ -90,7 +91,7 @@ export function SideBar(props: Props) {
         <Pressable
           testID="sidebar-explanation"
           accessibilityLabel="Explanation"
-          onPressIn={onControlTouch}
+          onTouchStart={onControlTouch}
           onPress={() => onOpenExplanation(question)}
           style={[...circle, { borderWidth: 1, borderColor: theme.textSecondary }]}
         >
@@ -99,7 +100,7 @@ export function SideBar(props: Props) {
       ) : null}
 
       {props.onBookmark ? (
-        <Pressable testID="bookmark-button" onPressIn={onControlTouch} onPress={() => props.onBookmark?.(question)} style={circle}>
+        <Pressable testID="bookmark-button" onTouchStart={onControlTouch} onPress={() => props.onBookmark?.(question)} style={circle}>
           <Ionicons
             name={question.isBookmarked ? 'bookmark' : 'bookmark-outline'}
             size={20}
@@ -110,7 +111,7 @@ export function SideBar(props: Props) {
 
       {props.onLike ? (
         <View style={styles.counted}>
-          <Pressable testID="like-button" onPressIn={onControlTouch} onPress={() => props.onLike?.(question)} style={circle}>
+          <Pressable testID="like-button" onTouchStart={onControlTouch} onPress={() => props.onLike?.(question)} style={circle}>
             <Ionicons name={question.isLiked ? 'heart' : 'heart-outline'} size={22} color={question.isLiked ? MeaningColors.wrong : theme.text} />
           </Pressable>
           <Text style={[styles.count, { color: theme.text }]}>{question.likeCount}</Text>
@@ -119,7 +120,7 @@ export function SideBar(props: Props) {
 
       {props.onOpenComments ? (
         <View style={styles.counted}>
-          <Pressable testID="comments-button" onPressIn={onControlTouch} onPress={() => props.onOpenComments?.(question)} style={circle}>
+          <Pressable testID="comments-button" onTouchStart={onControlTouch} onPress={() => props.onOpenComments?.(question)} style={circle}>
             <Ionicons name="chatbubble-outline" size={20} color={theme.text} />
           </Pressable>
           <Text style={[styles.count, { color: theme.text }]}>{question.commentCount}</Text>
@@ -127,7 +128,7 @@ export function SideBar(props: Props) {
       ) : null}
 
       {props.onShare ? (
-        <Pressable testID="share-button" onPressIn={onControlTouch} onPress={() => props.onShare?.(question)} style={circle}>
+        <Pressable testID="share-button" onTouchStart={onControlTouch} onPress={() => props.onShare?.(question)} style={circle}>
           <Feather name="share-2" size={20} color={theme.text} />
         </Pressable>
       ) : null}

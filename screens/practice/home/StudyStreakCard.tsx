@@ -1,6 +1,6 @@
 /** The "Study Streak" card: the three streak figures, the 16-week heat map and a tapped day's detail. */
 import { Ionicons } from '@expo/vector-icons';
-import React from 'react';
+import React, { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { HomeColors, type ThemeColors,useTheme } from '../../../ui/theme';
@@ -54,6 +54,9 @@ function StudyStreakCardView({
 }) {
   const theme = useTheme();
   const { currentStreak, longestStreak, totalActiveDays, heatmapWeeks, monthHeaders } = heatmap;
+  // Oldest week on the left, as the grid is read; on a narrow screen it opens at its right end,
+  // where the current week is.
+  const grid = useRef<ScrollView>(null);
   return (
     <View style={[styles.card, { backgroundColor: theme.card, borderColor: theme.cardBorder }]} testID="home-streak-card">
       <View style={styles.titleRow}>
@@ -72,7 +75,13 @@ function StudyStreakCardView({
         <Figure value={totalActiveDays} label="Active days" testID="home-active-days" />
       </View>
 
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="home-heatmap">
+      <ScrollView
+        ref={grid}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        onContentSizeChange={() => grid.current?.scrollToEnd({ animated: false })}
+        testID="home-heatmap"
+      >
         <View>
           <View style={styles.monthRow}>
             <View style={styles.weekdayColumn} />

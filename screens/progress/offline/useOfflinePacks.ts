@@ -11,6 +11,7 @@ import { useSignedInStudent } from '../../../core/signedInStudent';
 import { supabase } from '../../../core/supabase';
 import type { AlertState } from '../../../ui/CustomAlert';
 import { DEFAULT_DEPARTMENT } from '../exam/examModel';
+import { nextPaint } from './nextPaint';
 import {
   buildOfflinePack,
   type DownloadProgress,
@@ -136,10 +137,13 @@ export function useOfflinePacks() {
     try {
       const totalSizeKb = totalSizeKbFor(chosenQuantity);
       setProgress(downloadStage(1, totalSizeKb));
+      await nextPaint();
       const { rows, error } = await readApprovedQuestionPool(supabase, PACK_POOL_LIMIT);
       if (error) throw error;
       if (!mounted.current) return;
       setProgress(downloadStage(2, totalSizeKb));
+      await nextPaint();
+      if (!mounted.current) return;
       const pack = buildOfflinePack(rows, { department: departmentRef.current, subject, quantity: chosenQuantity, now: new Date() });
       if (!pack) {
         setProgress(HIDDEN_PROGRESS);
@@ -151,6 +155,8 @@ export function useOfflinePacks() {
         return;
       }
       setProgress(downloadStage(3, totalSizeKb));
+      await nextPaint();
+      if (!mounted.current) return;
       const grown = [pack, ...before];
       setEntries(grown);
       if (unreadableRaw.current !== null) {

@@ -5,7 +5,7 @@
 import { type MutableRefObject,useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { logger } from '../../../../core/logger';
-import { ALL_SUBJECTS, filterQuestions, subjectChips } from '../../../../core/questionMatch';
+import { ALL_SUBJECTS, filterQuestions, ownFields, subjectChips } from '../../../../core/questionMatch';
 import { storage } from '../../../../core/storage';
 import { PRACTICE_SEARCH_HISTORY_KEY } from '../../../../core/storageKeys';
 import { supabase } from '../../../../core/supabase';
@@ -153,8 +153,8 @@ export function useSearch(feed: SearchFeed) {
   );
 
   const source = index.length > 0 ? index : feed.feed;
-  const results = useMemo(() => filterQuestions(source, query, chip), [source, query, chip]);
-  const chips = useMemo(() => subjectChips(source), [source]);
+  const results = useMemo(() => filterQuestions(source, query, chip, ownFields), [source, query, chip]);
+  const chips = useMemo(() => subjectChips(source, ownFields), [source]);
 
   return {
     visible,
