@@ -85,6 +85,15 @@ export function pictureProblem(type: PictureType, byteLength: number): string | 
   return null;
 }
 
+/**
+ * The picture rule's message when the picker refused the chosen file for not being a picture
+ * (the web build's picker takes any file from its dialog and refuses it on reading), else null.
+ */
+export function pickerRefusal(error: unknown): string | null {
+  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  return /^Unsupported file type/i.test(message) ? PICTURE_RULE_MESSAGE : null;
+}
+
 export type UploadOutcome =
   | { ok: true; bucket: string; publicUrl: string }
   | { ok: false; error: { message: string; status?: number } };

@@ -133,6 +133,28 @@ test('a webp or a 12 MB picture gets the rule in a clear message and changes not
   expect(await objectsOf(student.userId)).toEqual([]);
 });
 
+test('a file that is not a picture gets the rule in the composer and the media folder, with no page error', async ({ page, problems }) => {
+  const { student } = await openComposer(page);
+  const notes = { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') };
+  await pick(page, () => page.getByTestId('composer-upload-image').click(), notes);
+  await expect(page.getByTestId('custom-alert-title')).toHaveText('Upload Failed');
+  await expect(page.getByTestId('custom-alert-message')).toHaveText('Only JPEG or PNG pictures up to 10 MB can be uploaded.');
+  await page.getByTestId('custom-alert-confirm').click();
+
+  const messages: string[] = [];
+  page.on('dialog', (dialog) => {
+    messages.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await page.getByTestId('composer-media-folder').click();
+  await expect(page.getByTestId('media-folder-empty')).toBeVisible();
+  await pick(page, () => page.getByTestId('media-folder-upload').click(), notes);
+  await expect.poll(() => messages).toEqual(['Only JPEG or PNG pictures up to 10 MB can be uploaded.']);
+  await expect(page.getByTestId('media-folder-upload')).toBeEnabled();
+  expect(await objectsOf(student.userId)).toEqual([]);
+  expect(problems).toEqual([]);
+});
+
 test('the renderer’s hostile texts stay inert in the preview', async ({ page }) => {
   await openComposer(page);
   const texts = HOSTILE_CORPUS.filter((entry) => entry.text.length < 2000).map((entry) => entry.text);

@@ -19,6 +19,7 @@ import {
   readDepartmentCourses,
 } from '../../../core/data/publishing';
 import { UNIVERSITY_DEPARTMENTS } from '../../../core/departments';
+import { pickerRefusal } from '../../../core/imageUpload';
 import { logger } from '../../../core/logger';
 import { requestMediaLibraryPermission } from '../../../core/permissions';
 import { useSignedInStudent } from '../../../core/signedInStudent';
@@ -136,7 +137,15 @@ export function QuestionComposer({ onBack }: QuestionComposerProps) {
       showAlert('Permission Required', 'Media library access is needed to upload images.', 'warning');
       return;
     }
-    const picked = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsEditing: true, quality: 0.85, base64: true });
+    let picked: ImagePicker.ImagePickerResult;
+    try {
+      picked = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsEditing: true, quality: 0.85, base64: true });
+    } catch (error) {
+      const refusal = pickerRefusal(error);
+      if (refusal) showAlert('Upload Failed', refusal, 'error');
+      else showAlert('Upload Error', errorMessage(error, 'Failed to upload image.'), 'error');
+      return;
+    }
     const asset = picked.canceled ? undefined : picked.assets?.[0];
     if (!asset || uploadingRef.current) return;
     uploadingRef.current = true;

@@ -12,7 +12,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { decodeBase64Tolerant } from '../../../core/base64';
 import { saveOwnAvatarUrl, saveOwnProfileFields } from '../../../core/data/ownProfileWrites';
 import { getDepartmentLabel,UNIVERSITY_DEPARTMENTS } from '../../../core/departments';
-import { PICTURE_RULE_MESSAGE, PICTURE_SIZE_LIMIT,pictureProblem, pictureType, uploadPicture } from '../../../core/imageUpload';
+import { pickerRefusal, PICTURE_SIZE_LIMIT,pictureProblem, pictureType, uploadPicture } from '../../../core/imageUpload';
 import { logger } from '../../../core/logger';
 import { requestMediaLibraryPermission } from '../../../core/permissions';
 import { useSignedInStudent } from '../../../core/signedInStudent';
@@ -26,15 +26,6 @@ import { CALENDAR_START, calendarDate, type CalendarState, type EditForm,EMPTY_F
 
 const HIDDEN: AlertState = { visible: false, title: '', message: '' };
 const AVATAR_BUCKETS = ['profile-images', 'avatars'] as const;
-
-/**
- * The picture rule's message when the picker refused the chosen file for not being a picture
- * (the web build's picker takes any file from its dialog and refuses it on reading), else null.
- */
-export function pickerRefusal(error: unknown): string | null {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return /^Unsupported file type/i.test(message) ? PICTURE_RULE_MESSAGE : null;
-}
 
 function messageOf(error: unknown): string | undefined {
   if (error && typeof error === 'object' && 'message' in error) {

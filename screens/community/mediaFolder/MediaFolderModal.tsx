@@ -10,6 +10,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Dimensions, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { listMediaFolder, type MediaItem, mergeListing } from '../../../core/data/media';
+import { pickerRefusal } from '../../../core/imageUpload';
 import { logger } from '../../../core/logger';
 import { requestMediaLibraryPermission } from '../../../core/permissions';
 import { useSignedInStudent } from '../../../core/signedInStudent';
@@ -85,7 +86,14 @@ export function MediaFolderModal({ visible, onClose, onSelectImage }: MediaFolde
       showSystemAlert('', 'Gallery permission is required to upload images.');
       return;
     }
-    const picked = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsEditing: true, quality: 0.85, base64: true });
+    let picked: ImagePicker.ImagePickerResult;
+    try {
+      picked = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsEditing: true, quality: 0.85, base64: true });
+    } catch (error) {
+      // The web build's picker takes any file from its dialog and refuses one that is not a picture on reading.
+      showSystemAlert('', pickerRefusal(error) ?? messageOf(error) ?? 'Upload failed');
+      return;
+    }
     const asset = picked.canceled ? undefined : picked.assets?.[0];
     if (!asset) return;
     setUploading(true);
