@@ -5,13 +5,13 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image as NativeImage, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FixedColors, useTheme } from '../../ui/theme';
 import type { TabName } from './navigatorState';
 
-const centerIcon = require('../../assets/images/center-icon.png');
+const centerIcon = require('../../assets/images/center-icon.png') as number;
 
 export type NavItemProps = {
   label: string;
@@ -85,6 +85,31 @@ export function BottomNavigation({ activeTab, onTabChange }: BottomNavigationPro
       >
         <Image source={centerIcon} style={styles.centerImage} contentFit="contain" transition={150} />
       </Pressable>
+    </View>
+  );
+}
+
+/**
+ * The bar as it shows over the practice tab, without its controls: drawn by the page built
+ * ahead of time, before the app's code runs.
+ */
+export function BottomNavigationLook() {
+  const theme = useTheme();
+  const item = (label: string, icon: React.ComponentProps<typeof Ionicons>['name']) => (
+    <View style={styles.item}>
+      <Ionicons name={icon} size={18} color={theme.muted} />
+      <Text style={[styles.itemLabel, { color: theme.muted }]}>{label}</Text>
+    </View>
+  );
+  return (
+    <View style={[styles.frame, { bottom: BAR_GAP }]}>
+      <View style={[styles.bar, { backgroundColor: theme.background, borderColor: theme.border }]}>
+        {item('Home', 'home-outline')}
+        {item('Profile', 'person-outline')}
+      </View>
+      <View style={[styles.center, { borderWidth: 2, borderColor: theme.primary }]}>
+        <NativeImage source={centerIcon} defaultSource={centerIcon} style={styles.centerImage} resizeMode="contain" />
+      </View>
     </View>
   );
 }
