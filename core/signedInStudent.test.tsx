@@ -23,11 +23,15 @@ jest.mock('./storage', () => ({ storage: require('../screens/auth/testing/memory
 jest.mock('./supabase', () => ({
   supabase: {
     auth: { getSession: jest.fn(async () => ({ data: { session: mockSession.user ? { user: mockSession.user } : null }, error: null })) },
-    // Each students read waits until the test answers it.
+    // Each students read waits until the test answers it. Like the client's query builder, the
+    // query is sent each time it is awaited.
     from: () => ({
       select: () => ({
         eq: (_column: string, authUserId: string) => ({
-          maybeSingle: () => new Promise<Answer>((resolve) => mockReads.push({ authUserId, answer: resolve })),
+          maybeSingle: () => ({
+            then: (onAnswer: (value: Answer) => unknown, onError: (error: unknown) => unknown) =>
+              new Promise<Answer>((resolve) => mockReads.push({ authUserId, answer: resolve })).then(onAnswer, onError),
+          }),
         }),
       }),
     }),
@@ -85,6 +89,7 @@ describe("the gate's read handed to the provider", () => {
 
   test("the provider's first read is the gate's; a refresh reads again", async () => {
     const gateRead = readStudentRowForGate('a');
+    await act(async () => undefined);
     expect(mockReads).toHaveLength(1);
     renderProvider('a');
     await answer('a', { data: row('a', { first_name: 'Gate' }), error: null });
@@ -107,6 +112,7 @@ describe("the gate's read handed to the provider", () => {
     }],
   ])('%s is never taken: the provider reads for itself', async (_what, before) => {
     before();
+    await act(async () => undefined);
     mockReads.length = 0;
     renderProvider('a');
     await answer('a', { data: row('a'), error: null });

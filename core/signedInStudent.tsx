@@ -51,7 +51,8 @@ let handedOver: { userId: string; read: StudentRowRead } | null = null;
 
 /** The gate's read of the account's row, kept for the provider's first read. */
 export function readStudentRowForGate(userId: string): StudentRowRead {
-  const read = readStudentRow(userId);
+  // Made a promise at once: the query builder would send the request again for each await.
+  const read: StudentRowRead = Promise.resolve(readStudentRow(userId));
   handedOver = { userId, read };
   return read;
 }

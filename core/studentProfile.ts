@@ -124,7 +124,8 @@ export function readStudentRow(userId: string) {
  * The signed-in student's profile: the backend row, made when the account has none; the
  * cached copy or a record made on the phone when the backend cannot answer. Null only without a user.
  */
-export type StudentRowRead = ReturnType<typeof readStudentRow>;
+/** A read of the row, once sent: unlike the query builder, awaiting it again sends nothing. */
+export type StudentRowRead = Promise<Awaited<ReturnType<typeof readStudentRow>>>;
 
 /** `firstRead`: a read of the row made just before for this account, answering instead of a new one. */
 export async function getOrCreateStudent(user: ProfileAuthUser | null | undefined, firstRead?: StudentRowRead): Promise<StudentProfile | null> {
