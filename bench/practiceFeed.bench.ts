@@ -190,7 +190,11 @@ async function startFigure(stack: { url: string; anonKey: string }, stream: stri
         await typesetAt(page);
         // The screens' code arrives in the background a moment after the first card.
         await page.waitForTimeout(2000);
-        if (rate === START_RATES[0]) await writeFile(path.join(twinDir, 'index.html'), await staticCardPage(page));
+        if (rate === START_RATES[0]) {
+          const html = await staticCardPage(page);
+          await writeFile(path.join(twinDir, 'index.html'), html);
+          if (process.env.LUMERO_BENCH_KEEP_TWIN) await writeFile(process.env.LUMERO_BENCH_KEEP_TWIN, html);
+        }
         await throttleCpu(page, rate);
         const app: number[] = [];
         const floor: number[] = [];
@@ -199,6 +203,7 @@ async function startFigure(stack: { url: string; anonKey: string }, stream: stri
           const { typeset, reads } = await timedReload(page, stack.url);
           const replayed = await replayRequests(page, reads);
           const twinPage = await page.context().newPage();
+          await twinPage.addInitScript({ content: paintWatchScript('Bench question') });
           await throttleCpu(twinPage, rate);
           await twinPage.goto(`${appUrl}/static-card/index.html`);
           await twinPage.waitForFunction(() => typeof (window as unknown as { __textPaintedAt?: number }).__textPaintedAt === 'number', null, { timeout: 30_000 });
