@@ -149,16 +149,19 @@ async function typesetAt(page: Page): Promise<number> {
 async function staticCardPage(page: Page): Promise<string> {
   const card = page.locator(FIRST_CARD).first();
   const contents: string[] = [];
+  // Each text's frame carries the same style sheets: the static page holds each once.
+  const sheets = new Set<string>();
   for (const handle of await page.locator('iframe').elementHandles()) {
     const frame = await handle.contentFrame();
-    contents.push(
-      frame
-        ? await frame.evaluate(() => {
-            const parts = Array.from(document.querySelectorAll('style, link[rel="stylesheet"]'), (el) => el.outerHTML);
-            return parts.join('') + document.body.innerHTML;
-          })
-        : '',
-    );
+    const shown = frame
+      ? await frame.evaluate(() => ({
+          sheets: Array.from(document.querySelectorAll('style, link[rel="stylesheet"]'), (el) => el.outerHTML),
+          body: document.body.innerHTML,
+        }))
+      : { sheets: [], body: '' };
+    const added = shown.sheets.filter((sheet) => !sheets.has(sheet));
+    added.forEach((sheet) => sheets.add(sheet));
+    contents.push(added.join('') + shown.body);
   }
   await card.evaluate(() => undefined);
   const html = await staticCopy(page);

@@ -156,3 +156,18 @@ export async function prepareWebBuild(
   await fs.writeFile(hashFile, hash);
   return { reused: false };
 }
+
+// `npx tsx scripts/webBuild.ts <out dir>`: the export for a hosted project, its settings from the
+// EXPO_PUBLIC_* variables of the environment.
+if (require.main === module) {
+  const backendUrl = process.env.EXPO_PUBLIC_BACKEND_URL;
+  const anonKey = process.env.EXPO_PUBLIC_BACKEND_ANON_KEY;
+  if (!backendUrl || !anonKey) {
+    process.stderr.write('Set EXPO_PUBLIC_BACKEND_URL and EXPO_PUBLIC_BACKEND_ANON_KEY\n');
+    process.exit(2);
+  }
+  exportWebBuild({ backendUrl, anonKey, outDir: path.resolve(process.argv[2] ?? 'dist'), quiet: false }).catch((error: unknown) => {
+    process.stderr.write(`${String(error)}\n`);
+    process.exit(1);
+  });
+}
