@@ -1,3 +1,4 @@
+/* global require, module */
 /**
  * Metro's settings: Expo's defaults, with each module's imports required where they are first
  * used rather than all when the module loads, so that the web bundle's start runs only the

@@ -105,7 +105,8 @@ function useStudentState(enabled: boolean, given: ProfileAuthUser | null | undef
     }
     let read = inFlight.current?.userId === user.id ? inFlight.current.promise : null;
     if (!read) {
-      const promise = getOrCreateStudent(user, takeHandedOver(user.id)).finally(() => {
+      const handed = takeHandedOver(user.id);
+      const promise = (handed ? getOrCreateStudent(user, handed) : getOrCreateStudent(user)).finally(() => {
         if (inFlight.current?.promise === promise) inFlight.current = null;
       });
       inFlight.current = { userId: user.id, promise };

@@ -160,8 +160,10 @@ export async function prepareWebBuild(
 // `npx tsx scripts/webBuild.ts <out dir>`: the export for a hosted project, its settings from the
 // EXPO_PUBLIC_* variables of the environment.
 if (require.main === module) {
-  const backendUrl = process.env.EXPO_PUBLIC_BACKEND_URL;
-  const anonKey = process.env.EXPO_PUBLIC_BACKEND_ANON_KEY;
+  // Looked up by a computed name: the app's Babel preset rewrites `process.env.EXPO_PUBLIC_…`.
+  const setting = (name: string) => process.env[`EXPO_PUBLIC_${name}`];
+  const backendUrl = setting('BACKEND_URL');
+  const anonKey = setting('BACKEND_ANON_KEY');
   if (!backendUrl || !anonKey) {
     process.stderr.write('Set EXPO_PUBLIC_BACKEND_URL and EXPO_PUBLIC_BACKEND_ANON_KEY\n');
     process.exit(2);

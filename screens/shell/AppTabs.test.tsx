@@ -197,7 +197,7 @@ describe('mount and linked questions', () => {
     await show();
     run([['practice', 'onOpenUserProfile', 'up-1']]);
     await waitFor(() => expect(propText('user-profile', 'currentStudentId')).toBe('student-1'));
-    expect(getOrCreateStudent).toHaveBeenCalledWith({ id: 'auth-1' }, undefined);
+    expect(getOrCreateStudent).toHaveBeenCalledWith({ id: 'auth-1' });
   });
 
   test.each<[string, { id: string } | null, () => void]>([
