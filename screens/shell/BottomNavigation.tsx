@@ -97,7 +97,10 @@ export function BottomNavigationLook() {
   const theme = useTheme();
   const item = (label: string, icon: React.ComponentProps<typeof Ionicons>['name']) => (
     <View style={styles.item}>
-      <Ionicons name={icon} size={18} color={theme.muted} />
+      {/* The icon font arrives with the app's code: its place is kept until then. */}
+      <View style={styles.iconLook}>
+        <Ionicons name={icon} size={18} color={theme.muted} />
+      </View>
       <Text style={[styles.itemLabel, { color: theme.muted }]}>{label}</Text>
     </View>
   );
@@ -143,6 +146,7 @@ const styles = StyleSheet.create({
     pointerEvents: 'box-none',
   },
   item: { width: 60, alignItems: 'center', justifyContent: 'center' },
+  iconLook: { width: 18, height: 18 },
   itemLabel: { fontSize: 12, fontWeight: '400', marginTop: 2 },
   center: {
     position: 'absolute',
