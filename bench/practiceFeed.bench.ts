@@ -1,22 +1,49 @@
 /**
- * The practice feed on the web build against a local stack holding a 5,000-question bank:
- *  1. opening the practice tab to its first card, against the same backend reads sent alone;
+ * The practice feed on the web build against a local stack holding a 5,000-question bank of
+ * questions with maths in their texts and choices:
+ *  1. a signed-in reload to the first card's texts painted with their maths typeset, at full speed
+ *     and with the CPU slowed four times, against the same backend reads sent again from the page
+ *     plus a static page of that card's markup (its typeset texts inlined) painted;
  *  2. a tap on a choice to the first frame that paints its mark, against one frame of the idle page;
  *  3. the store rewrites of one answer with 10 offline packs of 400 questions in the store,
  *     against writing the same bytes once.
  */
-import type { Page } from 'playwright-core';
+import { mkdir,writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 
 import { withTimeout } from '../backend/processes';
-import { FEED_SELECT } from '../core/data/questions';
 import { serviceClient } from '../testing/backend';
+import { findChromium } from '../testing/browser';
 import { median, report, type Target } from './stats';
-import { armPaintProbe, collectPageErrors, inPhoneContext, makeTopic, must, probed, seedStore, signUpBenchStudent, STORE_FILE_KEY, type StoreWrite, withWebBench } from './support';
+import {
+  armPaintProbe,
+  collectPageErrors,
+  inPhoneContext,
+  makeTopic,
+  must,
+  paintWatchScript,
+  PHONE_CHROMIUM_ARGS,
+  probed,
+  type ProbedRequest,
+  replayRequests,
+  seedStore,
+  signUpBenchStudent,
+  staticCopy,
+  STORE_FILE_KEY,
+  type StoreWrite,
+  throttleCpu,
+  withWebBench,
+} from './support';
 
 const RUNS = 7;
 const BANK = 5000;
 
-const OPEN_TARGET: Target = { ratio: 1.5, why: 'the app adds at most half as much again as its reads take' };
+const START_TARGET: Target = { ratio: 1.5, why: 'the app adds at most half as much again as its reads and its card\'s page take' };
+const START_RATES = [1, 4];
+const START_RUNS = 7;
 const TAP_TARGET: Target = { ratio: 3, why: 'the mark is painted within a few frames of the tap' };
 // An answer changes the store four times (queue append, the two cache bumps, the removal after
 // the upload), and every change rewrites the whole file: four rewrites, and no more.
@@ -27,8 +54,8 @@ async function seedBank(url: string, serviceKey: string, stream: string) {
   const topic = await makeTopic(svc, { subject: 'Bench Physics', stream });
   for (let start = 0; start < BANK; start += 500) {
     const rows = Array.from({ length: 500 }, (_, i) => ({
-      question_text: `Bench question ${start + i}: what is ${start + i} + 1?`,
-      explanation: `It is ${start + i + 1}.`,
+      question_text: `Bench question ${start + i}: evaluate $\\frac{x^2}{2} + \\sqrt{${start + i}}$ at $x = 2$.`,
+      explanation: `It is $2 + \\sqrt{${start + i}}$.`,
       topic_id: topic,
       status: 'approved',
       difficulty: 'medium',
@@ -36,29 +63,10 @@ async function seedBank(url: string, serviceKey: string, stream: string) {
     }));
     const questions = await must<{ id: string }[]>('questions', svc.from('questions').insert(rows).select('id'));
     const choices = questions.flatMap((q) =>
-      ['A', 'B', 'C', 'D'].map((letter, i) => ({ question_id: q.id, choice_text: `Option ${letter}`, is_correct: i === 0 })),
+      ['A', 'B', 'C', 'D'].map((letter, i) => ({ question_id: q.id, choice_text: `Option ${letter}: $${i + 1}^2$`, is_correct: i === 0 })),
     );
     await must('choices', svc.from('choices').insert(choices).select('id'));
   }
-}
-
-/** The same six reads the feed sends, alone: no app, no parsing beyond the body. */
-async function readsAlone(url: string, anonKey: string, token: string, studentId: string): Promise<number> {
-  const headers = { apikey: anonKey, Authorization: `Bearer ${token}` };
-  const get = (query: string) => fetch(`${url}/rest/v1/${query}`, { headers }).then((r) => r.text());
-  const started = performance.now();
-  await Promise.all([
-    get(`answers?select=question_id&student_id=eq.${studentId}&order=question_id.asc&offset=0&limit=1000`),
-    get(`bookmarks?select=question_id&student_id=eq.${studentId}&order=question_id.asc&offset=0&limit=1000`),
-    get(`question_likes?select=question_id&student_id=eq.${studentId}&order=question_id.asc&offset=0&limit=1000`),
-    get(`student_follows?select=following_id&follower_id=eq.${studentId}&order=following_id.asc&offset=0&limit=1000`),
-    get(`student_subjects?select=subject_id&student_id=eq.${studentId}&order=subject_id.asc&offset=0&limit=1000`),
-    get(
-      `questions?select=${encodeURIComponent(FEED_SELECT.replace(/\s+/g, ''))}&status=eq.approved&comments.status=eq.approved` +
-        `&order=created_at.desc,id.desc&choices.order=created_at.asc,id.asc&limit=1000`,
-    ),
-  ]);
-  return performance.now() - started;
 }
 
 /** Ten downloaded packs of 400 questions each, as a student who prepared for travel holds them. */
@@ -81,15 +89,161 @@ function offlinePacks(): Record<string, string> {
   return packs;
 }
 
+type Times = { typeset: number; reads: ProbedRequest[] };
+
+const FIRST_CARD = '[data-testid^="question-card-"]';
+
+/**
+ * A reload of the signed-in app, timed from the navigation's start to the frame after the first
+ * card's last text shows its typeset maths; with the backend reads the reload sent.
+ */
+async function timedReload(page: Page, backendUrl: string): Promise<Times> {
+  const reads: ProbedRequest[] = [];
+  const started = Date.now();
+  const onRequest = (request: import('playwright-core').Request) => {
+    if (!request.url().startsWith(`${backendUrl}/rest/v1/`) || request.method() !== 'GET') return;
+    const entry: ProbedRequest = { url: request.url(), method: 'GET', headers: request.headers(), sent: Date.now() - started, answered: Number.NaN };
+    reads.push(entry);
+    void request.response().then(() => (entry.answered = Date.now() - started)).catch(() => undefined);
+  };
+  page.on('request', onRequest);
+  await page.reload();
+  const card = page.locator(FIRST_CARD).first();
+  await card.waitFor({ state: 'visible', timeout: 60_000 });
+  const typeset = await typesetAt(page);
+  page.off('request', onRequest);
+  // Only the reads sent before the card was typeset stand in front of it.
+  return { typeset, reads: reads.filter((read) => read.sent <= typeset + 5 && Number.isFinite(read.answered)) };
+}
+
+/** Ms from the top page's navigation start to the frame after every maths text of the first card was typeset. */
+async function typesetAt(page: Page): Promise<number> {
+  const card = page.locator(FIRST_CARD).first();
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    const frames = await card.locator('iframe').elementHandles();
+    const times: (number | null)[] = [];
+    for (const handle of frames) {
+      const frame = await handle.contentFrame();
+      times.push(frame ? await frame.evaluate(() => (window as unknown as { __katexAt?: number | null }).__katexAt ?? null).catch(() => null) : null);
+    }
+    if (frames.length === 0) {
+      // Texts typeset outside frames: in the page itself, or in one frame shared by the screen.
+      const inCard = await card.evaluate((el) => !!el.querySelector('.katex') || Array.from(el.querySelectorAll('*')).some((e) => !!e.shadowRoot?.querySelector('.katex')));
+      if (inCard) times.push(await page.evaluate(() => (window as unknown as { __katexAt?: number | null }).__katexAt ?? null));
+      else {
+        for (const frame of page.frames().slice(1)) {
+          times.push(await frame.evaluate(() => (window as unknown as { __katexAt?: number | null }).__katexAt ?? null).catch(() => null));
+        }
+        if (!times.some((t) => typeof t === 'number')) times.push(null);
+      }
+    }
+    if (times.length > 0 && times.every((t) => typeof t === 'number')) return Math.max(...(times as number[])) - origin;
+    if (Date.now() > deadline) throw new Error('the first card\'s maths was not typeset within 60 s');
+    await page.waitForTimeout(50);
+  }
+}
+
+/** The page as it shows the first card, each text frame replaced by what it shows, as one static page. */
+async function staticCardPage(page: Page): Promise<string> {
+  const card = page.locator(FIRST_CARD).first();
+  const contents: string[] = [];
+  // Each text's frame carries the same style sheets: the static page holds each once.
+  const sheets = new Set<string>();
+  for (const handle of await page.locator('iframe').elementHandles()) {
+    const frame = await handle.contentFrame();
+    const shown = frame
+      ? await frame.evaluate(() => ({
+          sheets: Array.from(document.querySelectorAll('style, link[rel="stylesheet"]'), (el) => el.outerHTML),
+          body: document.body.innerHTML,
+        }))
+      : { sheets: [], body: '' };
+    const added = shown.sheets.filter((sheet) => !sheets.has(sheet));
+    added.forEach((sheet) => sheets.add(sheet));
+    contents.push(added.join('') + shown.body);
+  }
+  await card.evaluate(() => undefined);
+  const html = await staticCopy(page);
+  // The frames in the copy are in document order, as `contents` is.
+  let i = 0;
+  return html.replace(/<iframe\b[^>]*>(?:<\/iframe>)?/g, (tag) => {
+    const style = /style="([^"]*)"/.exec(tag)?.[1] ?? '';
+    return `<div style="${style}">${(contents[i++] ?? '').replace(/<script\b[\s\S]*?<\/script>/g, '')}</div>`;
+  });
+}
+
+/**
+ * 1. Signed-in reload to the first card's maths typeset, per CPU speed, against the reads the
+ * reload sent, sent again from the page, plus the card's static page painted.
+ */
+async function startFigure(stack: { url: string; anonKey: string }, stream: string, appUrl: string, appDir: string) {
+  const browser: Browser = await chromium.launch({ executablePath: findChromium(), args: PHONE_CHROMIUM_ARGS, timeout: 60_000 });
+  try {
+    const student = await withTimeout(signUpBenchStudent(stack, { firstName: 'Bench', stream }), 30_000, 'a bench student to sign up');
+    const twinDir = path.join(appDir, 'static-card');
+    await mkdir(twinDir, { recursive: true });
+    for (const rate of START_RATES) {
+      await inPhoneContext(browser, 60_000, async (page) => {
+        const errors = collectPageErrors(page);
+        await seedStore(page, student.items);
+        await page.addInitScript({ content: paintWatchScript('Bench question', { katex: true }) });
+        await page.goto(appUrl);
+        await page.locator(FIRST_CARD).first().waitFor({ state: 'visible', timeout: 60_000 });
+        await typesetAt(page);
+        // The screens' code arrives in the background a moment after the first card.
+        await page.waitForTimeout(2000);
+        if (rate === START_RATES[0]) {
+          const html = await staticCardPage(page);
+          await writeFile(path.join(twinDir, 'index.html'), html);
+          if (process.env.LUMERO_BENCH_KEEP_TWIN) await writeFile(process.env.LUMERO_BENCH_KEEP_TWIN, html);
+        }
+        await throttleCpu(page, rate);
+        const app: number[] = [];
+        const floor: number[] = [];
+        let described = '';
+        for (let run = 0; run < START_RUNS + 1; run++) {
+          const { typeset, reads } = await timedReload(page, stack.url);
+          const replayed = await replayRequests(page, reads);
+          const twinPage = await page.context().newPage();
+          await twinPage.addInitScript({ content: paintWatchScript('Bench question') });
+          await throttleCpu(twinPage, rate);
+          await twinPage.goto(`${appUrl}/static-card/index.html`);
+          await twinPage.waitForFunction(() => typeof (window as unknown as { __textPaintedAt?: number }).__textPaintedAt === 'number', null, { timeout: 30_000 });
+          const twin = await twinPage.evaluate(() => (window as unknown as { __textPaintedAt: number }).__textPaintedAt);
+          await twinPage.close();
+          if (run === 0) {
+            described = `${reads.length} reads in ${replayed.waves} waves`;
+            continue; // the first run warms the server and the database caches
+          }
+          app.push(typeset);
+          floor.push(replayed.ms + twin);
+          console.log(`  ${rate}× run ${run}: typeset ${typeset.toFixed(0)} ms; reads again ${replayed.ms.toFixed(0)} ms + card page ${twin.toFixed(0)} ms`);
+        }
+        if (errors.length) console.log(`  page errors: ${errors.slice(0, 3).join(' | ')}`);
+        console.log(`  the reload sent ${described} before its card was typeset`);
+        report(
+          `signed-in reload to the first card's maths typeset (${BANK} questions), ${rate}× CPU`,
+          median(app),
+          median(floor),
+          START_TARGET,
+          'floor: the same reads sent again from the page, plus a static page of the card painted',
+        );
+      });
+    }
+  } finally {
+    await browser.close().catch(() => undefined);
+  }
+}
+
 async function main() {
-  await withWebBench('feed', async ({ stack, openWebBuild }) => {
+  await withWebBench('feed', async ({ stack, work, openWebBuild }) => {
     const stream = 'bench_dept';
     console.log(`  seeding ${BANK} questions`);
     await withTimeout(seedBank(stack.url, stack.serviceRoleKey, stream), 180_000, `the ${BANK}-question seed`);
     const { url, browser } = await openWebBuild();
+    await startFigure(stack, stream, url, path.join(work, 'app'));
 
-    const openTimes: number[] = [];
-    const floorTimes: number[] = [];
     const tapTimes: number[] = [];
     const frameTimes: number[] = [];
     const rewriteTimes: number[] = [];
@@ -105,15 +259,6 @@ async function main() {
         await seedStore(page, { ...student.items, ...offlinePacks() }, { timeWrites: true });
         await page.goto(url);
         await firstCard(page).waitFor({ state: 'visible', timeout: 60_000 });
-
-        // 1. Home, then back to practice: the tab opens a new screen and loads its feed.
-        await page.getByTestId('nav-home').click();
-        await page.getByTestId('practice-screen').waitFor({ state: 'detached' });
-        await armPaintProbe(page, { trigger: 'pointerdown', selector: '[data-testid^="question-card-"]', timeoutMs: 60_000 });
-        await page.getByTestId('nav-practice').click();
-        await firstCard(page).waitFor({ state: 'visible', timeout: 60_000 });
-        const opened = (await probed(page)).painted;
-        const floor = await withTimeout(readsAlone(stack.url, stack.anonKey, student.token, student.userId), 30_000, 'the feed reads alone');
 
         // 2 and 3. A tap on the first card's second choice, timed inside the page.
         // Either mark counts: which choice is right depends on the order the feed gives them.
@@ -148,10 +293,8 @@ async function main() {
           [STORE_FILE_KEY] as const,
         );
         if (errors.length) console.log(`  page errors: ${errors.slice(0, 3).join(' | ')}`);
-        console.log(`  run ${run}: opened ${opened.toFixed(0)} ms (reads alone ${floor.toFixed(0)} ms), mark painted ${tap.painted.toFixed(1)} ms, ${writes.length} store writes`);
+        console.log(`  run ${run}: mark painted ${tap.painted.toFixed(1)} ms, ${writes.length} store writes`);
         if (run === 0) return; // the first run warms the server and the database caches
-        openTimes.push(opened);
-        floorTimes.push(floor);
         tapTimes.push(tap.painted);
         frameTimes.push(tap.idleFrame);
         rewriteTimes.push(writes.reduce((sum, w) => sum + w.ms, 0));
@@ -161,7 +304,6 @@ async function main() {
       });
     }
 
-    report(`practice tab to first card (${BANK} questions)`, median(openTimes), median(floorTimes), OPEN_TARGET, 'floor: the same six backend reads alone');
     report('tap to its mark painted', median(tapTimes), Math.max(median(frameTimes), 0.1), TAP_TARGET, 'floor: one frame of the idle page');
     report(
       `one answer's store writes (${rewriteCount} writes of ${(storeBytes / 1e6).toFixed(1)} MB)`,

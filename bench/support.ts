@@ -390,3 +390,69 @@ export function describeRequests(requests: ProbedRequest[]): string {
     .map((r) => `${r.method} ${decodeURIComponent(r.url.split('/rest/v1/')[1] ?? r.url).slice(0, 60)} +${r.sent.toFixed(0)}..${r.answered.toFixed(0)}`)
     .join(', ');
 }
+
+/**
+ * Chromium for benches of what a phone feels: every sandboxed frame in the page's own process
+ * (Chromium otherwise gives each its own, which CPU throttling does not slow), so that
+ * `throttleCpu` slows the frames too.
+ */
+export const PHONE_CHROMIUM_ARGS = [...CHROMIUM_ARGS, '--disable-features=IsolateSandboxedIframes'];
+
+/** Slows the page's CPU by `rate` (1: none) through the DevTools protocol, as a slower phone would be. */
+export async function throttleCpu(page: Page, rate: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/**
+ * An init script (a string, so no tsx helper reaches the page) that times paints from the
+ * navigation's start, in every frame of the page:
+ *  - the top page: `window.__textPaintedAt`, the frame after `text` is first rendered (laid out
+ *    and not hidden), polled every animation frame from the document's start;
+ *  - every document (frames too): `window.__katexAt`, the epoch time of the frame after typeset
+ *    maths (`.katex`) first shows in it or in an open shadow root of it.
+ */
+export function paintWatchScript(text: string, options: { katex?: boolean } = {}): string {
+  return `(() => {
+    const top = window === window.top;
+    const watchKatex = ${options.katex === true};
+    const hasKatex = () => {
+      if (document.querySelector('.katex')) return true;
+      for (const el of document.querySelectorAll('*')) if (el.shadowRoot && el.shadowRoot.querySelector('.katex')) return true;
+      return false;
+    };
+    const tick = () => {
+      let pending = false;
+      if (top && window.__textPaintedAt === undefined) {
+        const body = document.body;
+        if (body && body.innerText.includes(${JSON.stringify(text)})) {
+          window.__textPaintedAt = null;
+          requestAnimationFrame(() => (window.__textPaintedAt = performance.now()));
+        } else pending = true;
+      }
+      if (watchKatex && window.__katexAt === undefined) {
+        if (document.documentElement && hasKatex()) {
+          window.__katexAt = null;
+          requestAnimationFrame(() => (window.__katexAt = performance.timeOrigin + performance.now()));
+        } else pending = true;
+      }
+      if (pending) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })();`;
+}
+
+/** The page as it stands, as a static page: its markup and styles, without a script. */
+export function staticCopy(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const copy = document.documentElement.cloneNode(true) as HTMLElement;
+    // Rules added through the style sheet's own interface (react-native-web's) are not in its text.
+    const live = Array.from(document.querySelectorAll('style'));
+    Array.from(copy.querySelectorAll('style')).forEach((style, i) => {
+      const sheet = live[i]?.sheet;
+      if (sheet) style.textContent = Array.from(sheet.cssRules, (rule) => rule.cssText).join('\n');
+    });
+    for (const script of Array.from(copy.querySelectorAll('script'))) script.remove();
+    return '<!DOCTYPE html>' + copy.outerHTML;
+  });
+}

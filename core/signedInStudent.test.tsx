@@ -2,7 +2,14 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { getSignedInStudent, type SignedInStudent, SignedInStudentProvider, useSignedInStudent } from './signedInStudent';
+import {
+  forgetGateStudentRead,
+  getSignedInStudent,
+  readStudentRowForGate,
+  type SignedInStudent,
+  SignedInStudentProvider,
+  useSignedInStudent,
+} from './signedInStudent';
 import { storage } from './storage';
 import { cachedStudentProfileKey } from './storageKeys';
 import type { ProfileAuthUser, StudentProfile } from './studentProfile';
@@ -16,11 +23,15 @@ jest.mock('./storage', () => ({ storage: require('../screens/auth/testing/memory
 jest.mock('./supabase', () => ({
   supabase: {
     auth: { getSession: jest.fn(async () => ({ data: { session: mockSession.user ? { user: mockSession.user } : null }, error: null })) },
-    // Each students read waits until the test answers it.
+    // Each students read waits until the test answers it. Like the client's query builder, the
+    // query is sent each time it is awaited.
     from: () => ({
       select: () => ({
         eq: (_column: string, authUserId: string) => ({
-          maybeSingle: () => new Promise<Answer>((resolve) => mockReads.push({ authUserId, answer: resolve })),
+          maybeSingle: () => ({
+            then: (onAnswer: (value: Answer) => unknown, onError: (error: unknown) => unknown) =>
+              new Promise<Answer>((resolve) => mockReads.push({ authUserId, answer: resolve })).then(onAnswer, onError),
+          }),
         }),
       }),
     }),
@@ -66,6 +77,47 @@ async function answer(authUserId: string, value: Answer) {
 beforeEach(() => {
   mockReads.length = 0;
   mockSession.user = null;
+});
+
+describe("the gate's read handed to the provider", () => {
+  const renderProvider = (id: string) =>
+    render(
+      <SignedInStudentProvider user={{ id }}>
+        <Probe />
+      </SignedInStudentProvider>,
+    );
+
+  test("the provider's first read is the gate's; a refresh reads again", async () => {
+    const gateRead = readStudentRowForGate('a');
+    await act(async () => undefined);
+    expect(mockReads).toHaveLength(1);
+    renderProvider('a');
+    await answer('a', { data: row('a', { first_name: 'Gate' }), error: null });
+    await gateRead;
+    expect(shown()).toBe('a|student-of-a|false');
+    expect(seen.student?.first_name).toBe('Gate');
+    expect(mockReads).toHaveLength(0);
+
+    const again = act(async () => void seen.refresh());
+    await answer('a', { data: row('a', { first_name: 'Again' }), error: null });
+    await again;
+    expect(seen.student?.first_name).toBe('Again');
+  });
+
+  test.each([
+    ['another account', () => void readStudentRowForGate('b')],
+    ['a read the gate dropped', () => {
+      void readStudentRowForGate('a');
+      forgetGateStudentRead();
+    }],
+  ])('%s is never taken: the provider reads for itself', async (_what, before) => {
+    before();
+    await act(async () => undefined);
+    mockReads.length = 0;
+    renderProvider('a');
+    await answer('a', { data: row('a'), error: null });
+    expect(shown()).toBe('a|student-of-a|false');
+  });
 });
 
 describe('the provider the session gate mounts', () => {

@@ -14,7 +14,7 @@
  */
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
-import { getOrCreateStudent, type ProfileAuthUser, type StudentProfile } from './studentProfile';
+import { getOrCreateStudent, type ProfileAuthUser, readStudentRow, type StudentProfile, type StudentRowRead } from './studentProfile';
 import { supabase } from './supabase';
 
 export type SignedInStudent = {
@@ -40,6 +40,32 @@ let snapshot: Held = { user: null, student: null };
  */
 export function getSignedInStudent(): Held {
   return snapshot;
+}
+
+/**
+ * The session gate's profile check reads the same row just before the navigator opens: that one
+ * read is handed over, and answers the first read the provider makes for that account instead of
+ * a second request. Any later read goes to the backend again.
+ */
+let handedOver: { userId: string; read: StudentRowRead } | null = null;
+
+/** The gate's read of the account's row, kept for the provider's first read. */
+export function readStudentRowForGate(userId: string): StudentRowRead {
+  // Made a promise at once: the query builder would send the request again for each await.
+  const read: StudentRowRead = Promise.resolve(readStudentRow(userId));
+  handedOver = { userId, read };
+  return read;
+}
+
+/** Drops the kept read: the gate found the row not to be the one the navigator would show (setup still to do). */
+export function forgetGateStudentRead(): void {
+  handedOver = null;
+}
+
+function takeHandedOver(userId: string): StudentRowRead | undefined {
+  const kept = handedOver;
+  handedOver = null;
+  return kept?.userId === userId ? kept.read : undefined;
 }
 
 async function userFromStoredSession(): Promise<ProfileAuthUser | null> {
@@ -79,7 +105,8 @@ function useStudentState(enabled: boolean, given: ProfileAuthUser | null | undef
     }
     let read = inFlight.current?.userId === user.id ? inFlight.current.promise : null;
     if (!read) {
-      const promise = getOrCreateStudent(user).finally(() => {
+      const handed = takeHandedOver(user.id);
+      const promise = (handed ? getOrCreateStudent(user, handed) : getOrCreateStudent(user)).finally(() => {
         if (inFlight.current?.promise === promise) inFlight.current = null;
       });
       inFlight.current = { userId: user.id, promise };

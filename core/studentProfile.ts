@@ -116,7 +116,7 @@ function defaultRecord(user: ProfileAuthUser): StudentProfile {
   };
 }
 
-async function readStudentRow(userId: string) {
+export function readStudentRow(userId: string) {
   return supabase.from('students').select(STUDENT_PROFILE_COLUMNS).eq('auth_user_id', userId).maybeSingle();
 }
 
@@ -124,11 +124,15 @@ async function readStudentRow(userId: string) {
  * The signed-in student's profile: the backend row, made when the account has none; the
  * cached copy or a record made on the phone when the backend cannot answer. Null only without a user.
  */
-export async function getOrCreateStudent(user: ProfileAuthUser | null | undefined): Promise<StudentProfile | null> {
+/** A read of the row, once sent: unlike the query builder, awaiting it again sends nothing. */
+export type StudentRowRead = Promise<Awaited<ReturnType<typeof readStudentRow>>>;
+
+/** `firstRead`: a read of the row made just before for this account, answering instead of a new one. */
+export async function getOrCreateStudent(user: ProfileAuthUser | null | undefined, firstRead?: StudentRowRead): Promise<StudentProfile | null> {
   if (!user || !user.id) return null;
   const cached = await getCachedStudentProfile(user.id);
   try {
-    const { data, error } = await readStudentRow(user.id);
+    const { data, error } = await (firstRead ?? readStudentRow(user.id));
     if (!error && data) {
       const row = data as StudentProfile;
       await saveCachedStudentProfile(row);

@@ -8,8 +8,21 @@ import { storage } from './storage';
 // The standard URL parser the client needs is installed globally by the `expo` runtime,
 // which the router's entry loads before any app module.
 
+/**
+ * The web build's pages are rendered once at build time, in a Node that may have no WebSocket;
+ * nothing connects there, but the realtime client looks for one when it is made.
+ */
+class NoWebSocketAtBuildTime {
+  constructor() {
+    throw new Error('No WebSocket while the pages are rendered at build time');
+  }
+}
+const buildTimeRealtime =
+  typeof WebSocket === 'undefined' ? { realtime: { transport: NoWebSocketAtBuildTime as unknown as typeof WebSocket } } : {};
+
 /** The app's one backend client; its session lives in the key-value store. */
 export const supabase = createClient<Database>(BACKEND_URL, BACKEND_ANON_KEY, {
+  ...buildTimeRealtime,
   auth: {
     storage,
     flowType: 'pkce',

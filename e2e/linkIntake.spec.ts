@@ -48,20 +48,18 @@ async function mathsDepartment(tag: string): Promise<{ stream: string; ids: stri
 }
 
 /**
- * Reads of `students`: all of them, and those of the session gate's profile check (its own
- * columns), which a link taken again would repeat. Home and the overlays read the student
- * themselves when they open; the gate must not.
+ * Reads of `students`. At the start one read serves the session gate's profile check and the
+ * navigator; a link taken again would check again. Home and the overlays read the student
+ * themselves when they open.
  */
-function countStudentsReads(page: Page): { all: () => number; profileChecks: () => number } {
+function countStudentsReads(page: Page): { all: () => number } {
   let all = 0;
-  let profileChecks = 0;
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (request.method() !== 'GET' || !url.pathname.endsWith('/rest/v1/students')) return;
     all += 1;
-    if (url.searchParams.get('select') === 'id,stream,grade,first_name') profileChecks += 1;
   });
-  return { all: () => all, profileChecks: () => profileChecks };
+  return { all: () => all };
 }
 
 /** Long enough for a page's height reports: on load, then 30, 150 and 400 ms after. */
@@ -80,8 +78,7 @@ test('after a question link, swiping cards of maths, Home and an overlay all sta
   await expect(card(ids[0]).getByTestId('latex-renderer-frame').first()).toBeVisible();
   await page.waitForTimeout(FRAMES_SETTLE_MS);
   const openingReads = studentsReads.all();
-  const openingChecks = studentsReads.profileChecks();
-  expect(openingChecks).toBeGreaterThan(0);
+  expect(openingReads, 'students reads at the start, the link opened fresh').toBe(1);
 
   for (let i = 1; i <= 10; i += 1) {
     await page.getByTestId('practice-feed-list').evaluate((list) => list.scrollBy({ top: list.clientHeight }));
@@ -111,5 +108,6 @@ test('after a question link, swiping cards of maths, Home and an overlay all sta
   await expect(page.getByTestId('performance-screen')).toBeVisible();
   await expect(page.getByTestId('practice-screen')).toHaveCount(0);
 
-  expect(studentsReads.profileChecks(), "the gate's profile checks after the opening").toBe(openingChecks);
+  // The gate's check, taken again, would read the row again: only the two screens opened read it.
+  expect(studentsReads.all(), 'students reads after the opening').toBe(openingReads + 2);
 });

@@ -1,6 +1,8 @@
 /**
- * A small static server for the exported web build. Unknown paths fall back to
- * index.html, as a hosted single-page app does, so links such as /q/<id> load the app.
+ * A small static server for the exported web build, which holds one page per route (each with
+ * the first screen already drawn). A path is served its file, else its route's page
+ * (`/google-auth` → `google-auth.html`), else the catch-all route's page, so links such as
+ * /q/<id> load the app; index.html is the last resort for a build without one.
  */
 import { createReadStream, promises as fs } from 'node:fs';
 import http from 'node:http';
@@ -27,6 +29,13 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
+/** The page of the routes that match no other: expo-router's catch-all route, exported under its own name. */
+export const CATCH_ALL_PAGE = '[...unmatched].html';
+
+async function isFile(file: string): Promise<boolean> {
+  return (await fs.stat(file).catch(() => null))?.isFile() ?? false;
+}
+
 async function resolveFile(root: string, urlPath: string): Promise<string> {
   let decoded: string;
   try {
@@ -36,11 +45,14 @@ async function resolveFile(root: string, urlPath: string): Promise<string> {
   }
   // Resolve inside the root only: a path that climbs out is served the app page instead.
   const candidate = path.resolve(root, '.' + path.posix.normalize(decoded));
+  if (candidate === root) return path.join(root, 'index.html');
   if (candidate.startsWith(root + path.sep)) {
-    const stat = await fs.stat(candidate).catch(() => null);
-    if (stat?.isFile()) return candidate;
+    if (await isFile(candidate)) return candidate;
+    if (await isFile(`${candidate}.html`)) return `${candidate}.html`;
+    if (await isFile(path.join(candidate, 'index.html'))) return path.join(candidate, 'index.html');
   }
-  return path.join(root, 'index.html');
+  const catchAll = path.join(root, CATCH_ALL_PAGE);
+  return (await isFile(catchAll)) ? catchAll : path.join(root, 'index.html');
 }
 
 export async function serveStatic(rootDir: string, port = 0, host = '127.0.0.1'): Promise<StaticServer> {

@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { prepareWebBuild, type WebBuildOptions } from './webBuild';
+import { paintBeforeScripts, prepareWebBuild, type WebBuildOptions } from './webBuild';
 
 let root: string;
 let outDir: string;
@@ -95,4 +95,44 @@ test('a build in progress is reported as it starts and while it runs', async () 
   } finally {
     jest.useRealTimers();
   }
+});
+
+describe('paintBeforeScripts', () => {
+  const page = (body: string) =>
+    `<!DOCTYPE html><html><head><style>x{}</style><script type="module">globalThis.__EXPO_ROUTER_HYDRATE__=true;</script></head><body><div id="root">first screen</div>${body}\n</body></html>`;
+  const scripts = ['/_expo/static/js/web/a-1.js', '/_expo/static/js/web/b-2.js', '/_expo/static/js/web/entry-3.js'];
+
+  test('the deferred scripts are preloaded, and run in their order after the first frame', async () => {
+    const out = paintBeforeScripts(page(scripts.map((src) => `<script src="${src}" defer></script>`).join('')));
+    expect(out).not.toMatch(/<script src=/);
+    for (const src of scripts) expect(out).toContain(`<link rel="preload" href="${src}" as="script">`);
+    expect(out).toContain('globalThis.__EXPO_ROUTER_HYDRATE__=true;');
+    expect(out.indexOf('first screen')).toBeLessThan(out.indexOf('requestAnimationFrame'));
+
+    // The loader, run in a page double: nothing before the frame, then the scripts in order, not async.
+    const added: { src: string; async: boolean }[] = [];
+    let frame: (() => void) | undefined;
+    const timers: (() => void)[] = [];
+    const loader = /<script>(\(function\(\)\{var s=[\s\S]*?)<\/script><\/body>/.exec(out)?.[1];
+    expect(loader).toBeDefined();
+    new Function('window', 'document', 'requestAnimationFrame', 'setTimeout', loader!)(
+      { requestAnimationFrame: true },
+      {
+        visibilityState: 'visible',
+        createElement: () => ({ src: '', async: true }),
+        body: { appendChild: (element: { src: string; async: boolean }) => added.push(element) },
+      },
+      (callback: () => void) => (frame = callback),
+      (callback: () => void) => timers.push(callback),
+    );
+    expect(added).toEqual([]);
+    frame?.();
+    expect(added).toEqual([]);
+    timers.forEach((run) => run());
+    expect(added).toEqual(scripts.map((src) => ({ src, async: false })));
+  });
+
+  test('a page without deferred scripts is left as it is', () => {
+    expect(paintBeforeScripts(page(''))).toBe(page(''));
+  });
 });

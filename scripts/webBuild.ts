@@ -48,6 +48,42 @@ export async function exportWebBuild({ backendUrl, anonKey, publicWebBaseUrl, ou
     child.on('error', reject);
     child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`expo export failed (${code}):\n${output.slice(-4000)}`))));
   });
+  await paintBeforeScriptsInPages(outDir);
+}
+
+const DEFERRED_SCRIPT = /<script src="([^"<>]+\.js)" defer><\/script>/g;
+
+/**
+ * Every page of the export draws its first screen in its markup, but a deferred script that has
+ * already arrived when the page is parsed runs before the browser paints anything, so the
+ * bundle (megabytes to parse and run) would come first after all. The page instead fetches the
+ * scripts at once (preloads) and runs them, in their order, only after its first frame.
+ */
+export function paintBeforeScripts(html: string): string {
+  const sources: string[] = [];
+  const stripped = html.replace(DEFERRED_SCRIPT, (_tag, src: string) => {
+    sources.push(src);
+    return '';
+  });
+  if (sources.length === 0) return html;
+  const preloads = sources.map((src) => `<link rel="preload" href="${src}" as="script">`).join('');
+  const loader =
+    '<script>(function(){var s=' +
+    JSON.stringify(sources) +
+    ';function run(){s.forEach(function(src){var e=document.createElement("script");e.src=src;e.async=false;document.body.appendChild(e);});}' +
+    // A hidden page paints no frame: it runs them at once.
+    'if(window.requestAnimationFrame&&document.visibilityState!=="hidden"){requestAnimationFrame(function(){setTimeout(run,0);});}else{setTimeout(run,0);}})();</script>';
+  return stripped.replace('</head>', `${preloads}</head>`).replace('</body>', `${loader}</body>`);
+}
+
+async function paintBeforeScriptsInPages(dir: string): Promise<void> {
+  for (const entry of await fs.readdir(dir, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile() || !entry.name.endsWith('.html')) continue;
+    const file = path.join(entry.parentPath, entry.name);
+    const html = await fs.readFile(file, 'utf8');
+    const rewritten = paintBeforeScripts(html);
+    if (rewritten !== html) await fs.writeFile(file, rewritten);
+  }
 }
 
 /** What goes into the web bundle: the app's folders and the files that configure the build. */
@@ -124,4 +160,21 @@ export async function prepareWebBuild(
   }
   await fs.writeFile(hashFile, hash);
   return { reused: false };
+}
+
+// `npx tsx scripts/webBuild.ts <out dir>`: the export for a hosted project, its settings from the
+// EXPO_PUBLIC_* variables of the environment.
+if (require.main === module) {
+  // Looked up by a computed name: the app's Babel preset rewrites `process.env.EXPO_PUBLIC_…`.
+  const setting = (name: string) => process.env[`EXPO_PUBLIC_${name}`];
+  const backendUrl = setting('BACKEND_URL');
+  const anonKey = setting('BACKEND_ANON_KEY');
+  if (!backendUrl || !anonKey) {
+    process.stderr.write('Set EXPO_PUBLIC_BACKEND_URL and EXPO_PUBLIC_BACKEND_ANON_KEY\n');
+    process.exit(2);
+  }
+  exportWebBuild({ backendUrl, anonKey, outDir: path.resolve(process.argv[2] ?? 'dist'), quiet: false }).catch((error: unknown) => {
+    process.stderr.write(`${String(error)}\n`);
+    process.exit(1);
+  });
 }

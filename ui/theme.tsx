@@ -213,6 +213,18 @@ export function ThemePreferenceProvider({ children }: { children?: React.ReactNo
   return <ThemePreferenceContext.Provider value={value}>{children}</ThemePreferenceContext.Provider>;
 }
 
+/**
+ * One palette whatever the preference: for what is drawn before the stored preference can be
+ * read (the pages rendered at build time carry both palettes, and the page picks one).
+ */
+export function FixedSchemeProvider({ scheme, children }: { scheme: 'light' | 'dark'; children?: React.ReactNode }) {
+  const value = useMemo<ThemePreferenceState>(
+    () => ({ preference: scheme, resolvedScheme: scheme, isLoaded: false, setPreference: () => undefined }),
+    [scheme],
+  );
+  return <ThemePreferenceContext.Provider value={value}>{children}</ThemePreferenceContext.Provider>;
+}
+
 export function useThemePreference(): ThemePreferenceState {
   const state = useContext(ThemePreferenceContext);
   if (!state) {

@@ -12,7 +12,24 @@ import type { AlertState } from '../../ui/CustomAlert';
 import { MeaningColors, useTheme } from '../../ui/theme';
 import { ThemedText } from '../../ui/Themed';
 import { type AuthAlertType, checkEmailLogin, checkPhoneLogin, signInWithEmail, signInWithPhone } from './authActions';
-import { AuthAlertDialog, AuthField, AuthFooter, AuthHeader, authStyles, EmailField, PhoneField, SubmitButton, ThemeToggle } from './components/AuthControls';
+import {
+  AuthAlertDialog,
+  AuthField,
+  AuthFooter,
+  AuthFooterLook,
+  AuthHeader,
+  AuthHeaderLook,
+  authStyles,
+  EMAIL_PLACEHOLDER,
+  EmailField,
+  FieldLook,
+  PASSWORD_PLACEHOLDER,
+  PhoneField,
+  SubmitButton,
+  SubmitLook,
+  ThemeToggle,
+  ThemeToggleLook,
+} from './components/AuthControls';
 
 WebBrowser.maybeCompleteAuthSession();
 
@@ -21,6 +38,10 @@ export type LoginScreenProps = {
 };
 
 type Method = 'email' | 'phone';
+
+const SUBTITLE = 'Log in to access university questions & peer feed';
+const FOOTER_PROMPT = 'New to lumero? ';
+const FOOTER_LINK = 'Create Account';
 
 const HIDDEN_ALERT: AlertState = { visible: false, title: '', message: '', type: 'info' };
 
@@ -68,7 +89,7 @@ export function LoginScreen({ onRegisterRedirect }: LoginScreenProps) {
           <ThemeToggle testID="login-theme-toggle" />
         </View>
         <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">
-          <AuthHeader subtitle="Log in to access university questions & peer feed" />
+          <AuthHeader subtitle={SUBTITLE} />
 
           <View style={[styles.tabs, { borderBottomColor: theme.border }]}>
             {(['email', 'phone'] as const).map((tab) => {
@@ -98,7 +119,7 @@ export function LoginScreen({ onRegisterRedirect }: LoginScreenProps) {
                 icon="lock"
                 value={emailPassword}
                 onChangeText={setEmailPassword}
-                placeholder="Enter your password"
+                placeholder={PASSWORD_PLACEHOLDER}
                 secret={{ shown: emailPasswordShown, onToggle: () => setEmailPasswordShown((shown) => !shown) }}
               />
               <SubmitButton testID="login-email-submit" label="Log In" busy={busy} onPress={() => void handleEmailLogin()} />
@@ -111,18 +132,51 @@ export function LoginScreen({ onRegisterRedirect }: LoginScreenProps) {
                 icon="lock"
                 value={phonePassword}
                 onChangeText={setPhonePassword}
-                placeholder="Enter your password"
+                placeholder={PASSWORD_PLACEHOLDER}
                 secret={{ shown: phonePasswordShown, onToggle: () => setPhonePasswordShown((shown) => !shown) }}
               />
               <SubmitButton testID="login-phone-submit" label="Log In" busy={busy} onPress={() => void handlePhoneLogin()} />
             </View>
           )}
 
-          <AuthFooter prompt="New to lumero? " linkLabel="Create Account" testID="login-register-redirect" onPress={onRegisterRedirect} />
+          <AuthFooter prompt={FOOTER_PROMPT} linkLabel={FOOTER_LINK} testID="login-register-redirect" onPress={onRegisterRedirect} />
         </ScrollView>
       </KeyboardAvoidingView>
       <AuthAlertDialog alert={alert} onConfirm={hideAlert} />
     </SafeAreaView>
+  );
+}
+
+/**
+ * The screen as it first shows (the e-mail form, empty) without its controls: what the page built
+ * ahead of time paints before the app's code has run; the screen then takes its place.
+ */
+export function LoginPoster({ testID }: { testID: string }) {
+  const theme = useTheme();
+  return (
+    <View style={[styles.root, { backgroundColor: theme.background }]} testID={testID}>
+      <View style={authStyles.toggleSlot}>
+        <ThemeToggleLook />
+      </View>
+      <View style={[styles.root, authStyles.scroll]}>
+        <AuthHeaderLook subtitle={SUBTITLE} />
+        <View style={[styles.tabs, { borderBottomColor: theme.border }]}>
+          {(['Email', 'Phone'] as const).map((label) => (
+            <View key={label} style={[styles.tab, label === 'Email' && styles.activeTab]}>
+              <ThemedText themeColor={label === 'Email' ? 'text' : 'subtext'} style={styles.tabLabel}>
+                {label}
+              </ThemedText>
+            </View>
+          ))}
+        </View>
+        <View style={authStyles.form}>
+          <FieldLook icon="mail" placeholder={EMAIL_PLACEHOLDER} />
+          <FieldLook icon="lock" placeholder={PASSWORD_PLACEHOLDER} secret />
+          <SubmitLook label="Log In" />
+        </View>
+        <AuthFooterLook prompt={FOOTER_PROMPT} linkLabel={FOOTER_LINK} />
+      </View>
+    </View>
   );
 }
 

@@ -9,6 +9,7 @@ import {
   Animated,
   Dimensions,
   type FlatList,
+  Image,
   type ImageSourcePropType,
   type ListRenderItemInfo,
   type NativeScrollEvent,
@@ -139,6 +140,8 @@ export function OnboardingScreen({ onComplete }: OnboardingScreenProps) {
         <Animated.Image
           key={slide.id}
           source={slide.image}
+          // Shown from the first frame when the browser already has it (the start page drew it).
+          defaultSource={slide.image as number}
           resizeMode="cover"
           testID={`onboarding-picture-${slide.id}`}
           style={[
@@ -210,6 +213,55 @@ export function OnboardingScreen({ onComplete }: OnboardingScreenProps) {
     </SafeAreaView>
   );
 }
+
+/**
+ * The first slide as the screen first shows it, drawn without the window's size or any control:
+ * what the page built ahead of time paints before the app's code has run. The screen itself
+ * then takes its place with the same look.
+ */
+export function OnboardingPoster({ testID }: { testID: string }) {
+  const first = ONBOARDING_SLIDES[0];
+  return (
+    <View style={styles.root} testID={testID}>
+      <Image source={first.image} defaultSource={first.image as number} resizeMode="cover" style={posterStyles.fill} />
+      <LinearGradient
+        pointerEvents="none"
+        colors={['transparent', withAlpha(AuthColors.onboardingBackground, 0.58), withAlpha(AuthColors.onboardingBackground, 0.93), FixedColors.black]}
+        style={[styles.shade, posterStyles.shade]}
+      />
+      <View style={styles.slideText}>
+        <Text style={styles.title}>{first.title}</Text>
+        <Text style={styles.description}>{first.description}</Text>
+      </View>
+      <View style={styles.skip}>
+        <Text style={styles.skipLabel}>Skip</Text>
+        {/* The icon font arrives with the app's code: its place is kept until then. */}
+        <View style={posterStyles.icon}>
+          <Feather name="chevron-right" size={16} color={FixedColors.white} />
+        </View>
+      </View>
+      <View style={styles.footer}>
+        <ConnectionIcon />
+        <View style={styles.dots}>
+          {ONBOARDING_SLIDES.map((slide, i) => (
+            <View key={slide.id} style={[styles.dot, i === 0 ? styles.activeDot : null]} />
+          ))}
+        </View>
+        <LinearGradient colors={[AuthColors.violet, AuthColors.pink]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.ring}>
+          <View style={styles.nextCircle}>
+            <Text style={styles.nextLabel}>→</Text>
+          </View>
+        </LinearGradient>
+      </View>
+    </View>
+  );
+}
+
+const posterStyles = StyleSheet.create({
+  fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  shade: { height: '75%' },
+  icon: { width: 16, height: 16 },
+});
 
 const SPOKE_ANGLES = [30, 120, 210, 300];
 const CORNER_DOTS = [

@@ -8,6 +8,8 @@ export type PracticeScreenProps = {
   onOpenUserProfile: (studentId: string) => void;
   initialQuestionId: string | null;
   onClearInitialQuestionId: () => void;
+  /** Told once the feed has first painted what it loaded. */
+  onFirstShown?: () => void;
 };
 
 export function PracticeScreen(props: PracticeScreenProps) {

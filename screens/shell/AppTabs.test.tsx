@@ -4,6 +4,7 @@ import React from 'react';
 import { getOrCreateStudent } from '../../core/studentProfile';
 import { installBackHandler, renderInApp } from '../../testing/render';
 import { AppTabs } from './AppTabs';
+import * as lazyScreens from './lazyScreens';
 import { preloadScreens } from './lazyScreens';
 import { callProp, propText, shownScreens, stubs } from './testing/screenStubs';
 
@@ -243,6 +244,27 @@ describe('mount and linked questions', () => {
     run([HOME, ['home', 'onOpenSaved']]);
     for (const id of ['nav-home', 'nav-practice', 'nav-profile']) {
       expect(screen.getByTestId(id).props.accessibilityState).toEqual({ selected: false });
+    }
+  });
+});
+
+describe("the other screens' code", () => {
+  test.each<[string, Step[]]>([
+    ['once the practice tab has painted what it loaded', [['practice', 'onFirstShown']]],
+    ['once the student leaves the practice tab first', [HOME]],
+  ])('is fetched %s, not before, and once', async (_when, steps) => {
+    const preload = jest.spyOn(lazyScreens, 'preloadScreens');
+    try {
+      await show();
+      expect(preload).not.toHaveBeenCalled();
+      run(steps);
+      await act(async () => undefined);
+      expect(preload).toHaveBeenCalledTimes(1);
+      run([HOME, 'nav-practice', ['practice', 'onFirstShown']]);
+      await act(async () => undefined);
+      expect(preload).toHaveBeenCalledTimes(1);
+    } finally {
+      preload.mockRestore();
     }
   });
 });

@@ -172,7 +172,7 @@ function OverlayScreen({ state, on }: { state: NavigatorState; on: Handlers }) {
   }
 }
 
-function TabScreen({ state, on }: { state: NavigatorState; on: Handlers }) {
+function TabScreen({ state, on, onFirstShown }: { state: NavigatorState; on: Handlers; onFirstShown: () => void }) {
   switch (state.activeTab) {
     case 'home':
       return (
@@ -197,6 +197,7 @@ function TabScreen({ state, on }: { state: NavigatorState; on: Handlers }) {
           onOpenUserProfile={on.openUserProfile}
           initialQuestionId={state.initialQuestionId}
           onClearInitialQuestionId={on.clearInitialQuestion}
+          onFirstShown={onFirstShown}
         />
       );
     case 'saved':
@@ -234,12 +235,20 @@ export function AppTabs({ deepLinkQuestionId = null, onClearDeepLink }: AppTabsP
     if (studentId) dispatch({ type: 'setCurrentStudent', studentId });
   }, [studentId, dispatch]);
 
-  // The other screens' code is fetched as soon as the navigator is up (after the first screen's
-  // own effects have sent its reads), so they open at once later and the web build still has
+  // The other screens' code is fetched in the background once the practice tab has painted its
+  // first card (before that it would queue in front of the feed's reads and the card), or as
+  // soon as the student leaves the tab, so they open at once later and the web build still has
   // them when the network goes away moments after the start.
-  useEffect(() => {
+  const preloaded = useRef(false);
+  const preload = useCallback(() => {
+    if (preloaded.current) return;
+    preloaded.current = true;
     void preloadScreens();
   }, []);
+  const leftPractice = state.overlay !== null || state.activeTab !== 'practice';
+  useEffect(() => {
+    if (leftPractice) preload();
+  }, [leftPractice, preload]);
 
   const clearDeepLink = useRef(onClearDeepLink);
   useEffect(() => {
@@ -257,7 +266,7 @@ export function AppTabs({ deepLinkQuestionId = null, onClearDeepLink }: AppTabsP
         <OverlayScreen key={state.overlay} state={state} on={on} />
       ) : (
         <>
-          <TabScreen key={state.activeTab} state={state} on={on} />
+          <TabScreen key={state.activeTab} state={state} on={on} onFirstShown={preload} />
           <BottomNavigation activeTab={state.activeTab} onTabChange={on.setTab} />
         </>
       )}

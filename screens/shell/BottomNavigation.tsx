@@ -5,13 +5,13 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image as NativeImage, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FixedColors, useTheme } from '../../ui/theme';
 import type { TabName } from './navigatorState';
 
-const centerIcon = require('../../assets/images/center-icon.png');
+const centerIcon = require('../../assets/images/center-icon.png') as number;
 
 export type NavItemProps = {
   label: string;
@@ -89,6 +89,34 @@ export function BottomNavigation({ activeTab, onTabChange }: BottomNavigationPro
   );
 }
 
+/**
+ * The bar as it shows over the practice tab, without its controls: drawn by the page built
+ * ahead of time, before the app's code runs.
+ */
+export function BottomNavigationLook() {
+  const theme = useTheme();
+  const item = (label: string, icon: React.ComponentProps<typeof Ionicons>['name']) => (
+    <View style={styles.item}>
+      {/* The icon font arrives with the app's code: its place is kept until then. */}
+      <View style={styles.iconLook}>
+        <Ionicons name={icon} size={18} color={theme.muted} />
+      </View>
+      <Text style={[styles.itemLabel, { color: theme.muted }]}>{label}</Text>
+    </View>
+  );
+  return (
+    <View style={[styles.frame, { bottom: BAR_GAP }]}>
+      <View style={[styles.bar, { backgroundColor: theme.background, borderColor: theme.border }]}>
+        {item('Home', 'home-outline')}
+        {item('Profile', 'person-outline')}
+      </View>
+      <View style={[styles.center, { borderWidth: 2, borderColor: theme.primary }]}>
+        <NativeImage source={centerIcon} defaultSource={centerIcon} style={styles.centerImage} resizeMode="contain" />
+      </View>
+    </View>
+  );
+}
+
 const CENTER_SIZE = 52;
 const BAR_HEIGHT = 56;
 const BAR_GAP = 8;
@@ -118,6 +146,7 @@ const styles = StyleSheet.create({
     pointerEvents: 'box-none',
   },
   item: { width: 60, alignItems: 'center', justifyContent: 'center' },
+  iconLook: { width: 18, height: 18 },
   itemLabel: { fontSize: 12, fontWeight: '400', marginTop: 2 },
   center: {
     position: 'absolute',

@@ -18,6 +18,7 @@ import { RegisterScreen } from '../auth/RegisterScreen';
 import { AppTabs } from './AppTabs';
 import { checkAppAndAuthState, createAuthStateListener, type GateContext, type GatePatch, startLinkIntake } from './gateFlow';
 import { chooseGateScreen, type GateState, initialGateState } from './gateState';
+import { StartScreens } from './StartScreens';
 
 export function TabLayoutContent() {
   const [state, setState] = useState<GateState>(initialGateState);
@@ -66,7 +67,7 @@ export function TabLayoutContent() {
 
   switch (chooseGateScreen(state)) {
     case 'splash':
-      return null;
+      return <StartScreens />;
     case 'onboarding':
       return <OnboardingScreen onComplete={callbacks.finishOnboarding} />;
     case 'login':

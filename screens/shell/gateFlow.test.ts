@@ -155,6 +155,45 @@ describe('launch check: which screen shows', () => {
   });
 });
 
+describe('the students reads at start', () => {
+  test('setup finished on this phone: the gate reads no row, the navigator reads it', async () => {
+    fake.session = sessionFor(USER);
+    fake.store.set(`setup_completed_${USER}`, 'true');
+    const gate = harness();
+    await checkAppAndAuthState(gate.ctx);
+    expect(gate.screen()).toBe('app');
+    expect(fakeSupabase.from).not.toHaveBeenCalled();
+  });
+
+  test('the launch check, the sign-in event and the opening link share one read', async () => {
+    fake.session = sessionFor(USER);
+    fake.students = { data: COMPLETE, error: null };
+    const gate = harness();
+    const listener = createAuthStateListener(gate.ctx);
+    const launch = checkAppAndAuthState(gate.ctx);
+    listener('INITIAL_SESSION', sessionFor(USER));
+    const link = handleUrl(gate.ctx, 'http://localhost:8081/');
+    await Promise.all([launch, link]);
+    await settle();
+    expect(gate.screen()).toBe('app');
+    expect(fakeSupabase.from).toHaveBeenCalledTimes(1);
+    expect(fakeSupabase.from).toHaveBeenCalledWith('students');
+  });
+
+  test('a check after the first has answered reads again', async () => {
+    fake.session = sessionFor(USER);
+    fake.students = { data: { ...COMPLETE, grade: '' }, error: null };
+    const gate = harness();
+    await checkAppAndAuthState(gate.ctx);
+    expect(gate.screen()).toBe('profile-setup');
+    fake.students = { data: COMPLETE, error: null };
+    createAuthStateListener(gate.ctx)('SIGNED_IN', sessionFor(USER));
+    await settle();
+    expect(gate.screen()).toBe('app');
+    expect(fakeSupabase.from).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('auth-state events', () => {
   test('a sign-in only sets the session inside the callback; the rest runs after it returns', async () => {
     fake.students = { data: COMPLETE, error: null };

@@ -8,6 +8,7 @@ import * as SplashScreen from 'expo-splash-screen';
 
 import { retrySetAsideAnswers, syncPendingAnswers } from '../../core/answerQueue';
 import { logger } from '../../core/logger';
+import { forgetGateStudentRead, readStudentRowForGate } from '../../core/signedInStudent';
 import { storage } from '../../core/storage';
 import { ONBOARDING_FLAG_KEY, setupCompletedKey } from '../../core/storageKeys';
 import { supabase } from '../../core/supabase';
@@ -46,33 +47,50 @@ export function startAnswerUpload(atStart = false): void {
     .catch((error) => logger.warn('Error syncing pending answers:', error));
 }
 
-export async function checkProfileSetup(ctx: GateContext, authUserId: string): Promise<void> {
+/** The profile checks under way, per gate and account: the launch check, the auth event and an opening link all ask at once. */
+const checksUnderWay = new WeakMap<GateContext, Map<string, Promise<void>>>();
+
+/**
+ * Whether the account's profile is complete. Setup finished on this phone is enough, and then no
+ * read is made here: the navigator's own read of the student follows at once. Otherwise the row
+ * is read (once, however many ask while it is under way), and the read is handed to the
+ * navigator's provider when it opens the navigator.
+ */
+export function checkProfileSetup(ctx: GateContext, authUserId: string): Promise<void> {
+  let underWay = checksUnderWay.get(ctx);
+  if (!underWay) checksUnderWay.set(ctx, (underWay = new Map()));
+  const running = underWay.get(authUserId);
+  if (running) return running;
+  const check = runProfileCheck(ctx, authUserId).finally(() => underWay.delete(authUserId));
+  underWay.set(authUserId, check);
+  return check;
+}
+
+async function runProfileCheck(ctx: GateContext, authUserId: string): Promise<void> {
   const key = setupCompletedKey(authUserId);
   const locallyCompleteNow = async () => (await storage.getItem(key)) === 'true';
   try {
-    const locallyComplete = await locallyCompleteNow();
-    if (locallyComplete) setProfileComplete(ctx, authUserId, true);
+    if (await locallyCompleteNow()) {
+      setProfileComplete(ctx, authUserId, true);
+      return;
+    }
 
-    const { data, error } = await supabase
-      .from('students')
-      .select('id, stream, grade, first_name')
-      .eq('auth_user_id', authUserId)
-      .limit(1)
-      .maybeSingle();
+    const { data, error } = await readStudentRowForGate(authUserId);
 
     if (error) {
       logger.warn('Error checking student profile:', error);
-      if (locallyComplete) return;
     } else if (isProfileRowComplete(data)) {
       setProfileComplete(ctx, authUserId, true);
       await storage.setItem(key, 'true');
       return;
     }
+    forgetGateStudentRead();
     // The local flag outlives a missing or half-filled row: setup was finished on this phone.
     // It is read again, since setup may have been finished while the row was being read, and
     // a read sent before the save must not send the student back to setup.
-    if (!locallyComplete) setProfileComplete(ctx, authUserId, await locallyCompleteNow());
+    setProfileComplete(ctx, authUserId, await locallyCompleteNow());
   } catch (error) {
+    forgetGateStudentRead();
     logger.warn('Could not load user profile metadata:', error);
     setProfileComplete(ctx, authUserId, await locallyCompleteNow());
   }
@@ -137,6 +155,7 @@ export function createAuthStateListener(ctx: GateContext) {
       }, 0);
     } else {
       // The sign-in screen choice stays as it was, so a sign-out returns to the last one shown.
+      forgetGateStudentRead();
       apply(ctx, { session: null, profileComplete: false });
     }
   };

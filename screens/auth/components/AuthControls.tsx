@@ -3,7 +3,7 @@ import { Feather } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
-import { ActivityIndicator, type KeyboardTypeOptions, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Image as NativeImage, type KeyboardTypeOptions, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { type AlertState, CustomAlert } from '../../../ui/CustomAlert';
 import { FixedColors, MeaningColors, useTheme, useThemePreference } from '../../../ui/theme';
@@ -87,7 +87,7 @@ export function AuthField({ testID, icon, value, onChangeText, placeholder, keyb
 type IdentityFieldProps = Pick<AuthFieldProps, 'testID' | 'value' | 'onChangeText'>;
 
 export function EmailField(props: IdentityFieldProps) {
-  return <AuthField {...props} icon="mail" placeholder="Enter your email" keyboardType="email-address" />;
+  return <AuthField {...props} icon="mail" placeholder={EMAIL_PLACEHOLDER} keyboardType="email-address" />;
 }
 
 export function PhoneField(props: IdentityFieldProps) {
@@ -160,6 +160,78 @@ export function AuthAlertDialog({ alert, onConfirm, onCancel }: { alert: AlertSt
   );
 }
 
+/**
+ * The same controls as drawn before the app's code runs (the page built ahead of time): their
+ * looks without their behaviour, so nothing can be typed or pressed that would then be lost.
+ */
+export function ThemeToggleLook() {
+  const theme = useTheme();
+  const dark = useThemePreference().resolvedScheme === 'dark';
+  return (
+    <View style={[styles.toggle, { backgroundColor: theme.backgroundElement, borderColor: theme.border }]}>
+      <Feather name={dark ? 'sun' : 'moon'} size={18} color={theme.text} />
+    </View>
+  );
+}
+
+export function FieldLook({ icon, placeholder, secret = false }: { icon: IconName; placeholder: string; secret?: boolean }) {
+  const theme = useTheme();
+  return (
+    <View style={[styles.field, { backgroundColor: theme.inputBackground, borderColor: theme.border }]}>
+      <View style={styles.iconLook}>
+        <Feather name={icon} size={18} color={theme.subtext} />
+      </View>
+      <ThemedText numberOfLines={1} style={[styles.input, styles.placeholderLook, { color: theme.muted }]}>
+        {placeholder}
+      </ThemedText>
+      {secret ? (
+        <View style={styles.iconLook}>
+          <Feather name="eye" size={18} color={theme.subtext} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** The header with its logo drawn as soon as the page has the picture (the start page loads it). */
+export function AuthHeaderLook({ subtitle }: { subtitle: string }) {
+  const logo = require('../../../assets/images/center-icon.png') as number;
+  return (
+    <View style={styles.header}>
+      <NativeImage source={logo} defaultSource={logo} style={styles.logo} resizeMode="cover" />
+      <ThemedText style={styles.appName}>Lumero</ThemedText>
+      <ThemedText themeColor="subtext" style={styles.subtitle}>
+        {subtitle}
+      </ThemedText>
+    </View>
+  );
+}
+
+export const EMAIL_PLACEHOLDER = 'Enter your email';
+export const PASSWORD_PLACEHOLDER = 'Enter your password';
+
+export function SubmitLook({ label }: { label: string }) {
+  const theme = useTheme();
+  return (
+    <View style={styles.submit}>
+      <LinearGradient colors={[theme.primaryDark, theme.primary]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.gradient}>
+        <ThemedText style={styles.submitLabel}>{label}</ThemedText>
+      </LinearGradient>
+    </View>
+  );
+}
+
+export function AuthFooterLook({ prompt, linkLabel }: { prompt: string; linkLabel: string }) {
+  return (
+    <View style={authStyles.footer}>
+      <ThemedText themeColor="subtext" style={authStyles.footerText}>
+        {prompt}
+      </ThemedText>
+      <ThemedText style={authStyles.link}>{linkLabel}</ThemedText>
+    </View>
+  );
+}
+
 export const authStyles = StyleSheet.create({
   scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
   toggleSlot: { position: 'absolute', top: 12, right: 16, zIndex: 2 },
@@ -177,6 +249,8 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 14, marginTop: 6, textAlign: 'center' },
   field: { flexDirection: 'row', alignItems: 'center', gap: 10, height: 52, borderRadius: 12, borderWidth: 1, paddingHorizontal: 14 },
   input: { flex: 1, fontSize: 15, height: '100%' },
+  placeholderLook: { height: 'auto', lineHeight: undefined },
+  iconLook: { width: 18, height: 18 },
   submit: { borderRadius: 12, overflow: 'hidden', marginTop: 6 },
   busy: { opacity: 0.75 },
   gradient: { height: 52, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },

@@ -55,6 +55,8 @@ export type PracticeFeedScreenProps = {
   onClearInitialQuestionId: () => void;
   /** Replaces the card's own actions (tests); a control whose action is not given is not drawn. */
   cardActions?: CardActions;
+  /** Told once, after the frame that first paints what the feed loaded (its first card, or that there is none). */
+  onFirstShown?: () => void;
   testID?: string;
 };
 
@@ -68,6 +70,26 @@ const PILL_BELOW_SAFE_AREA = 56;
 /** The web build's scroll rest: this long without a scroll event. */
 const WEB_REST_DELAY_MS = 120;
 
+/** Calls `onShown` once, the first time `shown` holds, after the frame that paints it. */
+function useFirstShown(shown: boolean, onShown: (() => void) | undefined) {
+  const told = useRef(false);
+  const callback = useRef(onShown);
+  callback.current = onShown;
+  useEffect(() => {
+    if (!shown || told.current) return;
+    told.current = true;
+    // The frame after the next has been painted once this runs.
+    let inner = 0;
+    const outer = requestAnimationFrame(() => {
+      inner = requestAnimationFrame(() => callback.current?.());
+    });
+    return () => {
+      cancelAnimationFrame(outer);
+      cancelAnimationFrame(inner);
+    };
+  }, [shown]);
+}
+
 export function PracticeFeedScreen({
   subjectFilter,
   onClearFilter,
@@ -75,6 +97,7 @@ export function PracticeFeedScreen({
   initialQuestionId,
   onClearInitialQuestionId,
   cardActions,
+  onFirstShown,
   testID,
 }: PracticeFeedScreenProps) {
   const theme = useTheme();
@@ -290,6 +313,7 @@ export function PracticeFeedScreen({
 
   const busy = feed.loading || feed.reloading;
   const rootStyle = [styles.root, { backgroundColor: theme.background }];
+  useFirstShown(!busy, onFirstShown);
 
   if (busy) {
     return (

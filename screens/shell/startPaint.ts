@@ -1,0 +1,52 @@
+/**
+ * What the pages built ahead of time need to paint the right first screen before the app's code
+ * runs: every page carries the start screens of both palettes (see `StartScreens`), all hidden,
+ * and a small script in the page's head shows the one the session gate is going to choose, from
+ * what the store holds. The gate then shows the real screen in its place.
+ */
+import { WEB_DOCUMENT_DIRECTORY } from '../../core/fileLayer.web';
+import { STORAGE_FILE_NAME } from '../../core/storage';
+import { ONBOARDING_FLAG_KEY, THEME_PREFERENCE_KEY } from '../../core/storageKeys';
+
+export type StartVariant = 'onboarding' | 'login-light' | 'login-dark' | 'app-light' | 'app-dark';
+
+export const START_VARIANTS: readonly StartVariant[] = ['onboarding', 'login-light', 'login-dark', 'app-light', 'app-dark'];
+
+export const START_ATTRIBUTE = 'data-lumero-start';
+
+export const startElementId = (variant: StartVariant): string => `lumero-start-${variant}`;
+
+const STORE_FILE = WEB_DOCUMENT_DIRECTORY + STORAGE_FILE_NAME;
+
+/**
+ * The script in the page's head. It makes the gate's choice from the store's file as it stands:
+ * the onboarding until it was seen (or someone signed in), the log-in screen without a stored
+ * session, the practice tab with one; the log-in screen and the practice tab in the stored
+ * palette, "system" following the device. The keys are looked up in the file's text rather than
+ * parsed out of it: the file may hold megabytes of offline packs, and a key's quoted name
+ * followed by a colon only ever occurs as a key of the file's own object (inside a value every
+ * quote is escaped). Plain ES5, as it runs before anything else on the page.
+ */
+export const START_PAINT_SCRIPT = [
+  '(function(){',
+  "var v='onboarding';",
+  'try{',
+  `var t=window.localStorage.getItem(${JSON.stringify(STORE_FILE)})||'';`,
+  'var signedIn=/"sb-[^"\\\\]*-auth-token":"/.test(t);',
+  `var onboarded=t.indexOf(${JSON.stringify(`"${ONBOARDING_FLAG_KEY}":"true"`)})>=0;`,
+  'if(signedIn||onboarded){',
+  `var p=(new RegExp(${JSON.stringify(`"${THEME_PREFERENCE_KEY}":"(light|dark|system)"`)}).exec(t)||[])[1]||'system';`,
+  "var dark=p==='dark'||(p==='system'&&!!(window.matchMedia&&window.matchMedia('(prefers-color-scheme: dark)').matches));",
+  "v=(signedIn?'app':'login')+(dark?'-dark':'-light');",
+  '}',
+  '}catch(e){}',
+  `document.documentElement.setAttribute(${JSON.stringify(START_ATTRIBUTE)},v);`,
+  '})();',
+].join('');
+
+/** Every start screen hidden but the one the script chose. */
+export const START_PAINT_CSS =
+  START_VARIANTS.map((variant) => `#${startElementId(variant)}`).join(',') +
+  '{display:none!important}' +
+  START_VARIANTS.map((variant) => `html[${START_ATTRIBUTE}="${variant}"] #${startElementId(variant)}`).join(',') +
+  '{display:flex!important}';
