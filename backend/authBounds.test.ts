@@ -7,11 +7,11 @@ import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 
 import { MAX_USER_METADATA_BYTES } from './auth';
-import { authSettings, projectConfig, RateLimiter, Spacing } from './config';
-import type { GatewayContext } from './context';
+import { authSettings, projectConfig } from './config';
 import { type Db, openDb } from './db';
 import { type Gateway, startGateway } from './gateway';
-import { anonKey, closeTestConnections, serviceRoleKey, signUpStudent, sql } from './testing/clients';
+import { anonKey, closeTestConnections, signUpStudent, sql } from './testing/clients';
+import { testGatewayContext } from './testing/gatewayContext';
 
 let db: Db;
 let gateway: Gateway;
@@ -19,19 +19,7 @@ const settings = authSettings(projectConfig());
 
 beforeAll(async () => {
   db = openDb(process.env.LUMERO_TEST_DATABASE_URL!, 4);
-  const ctx: GatewayContext = {
-    db,
-    jwtSecret: process.env.LUMERO_TEST_JWT_SECRET!,
-    anonKey: anonKey(),
-    serviceRoleKey: serviceRoleKey(),
-    url: '',
-    storageDir: '/nonexistent',
-    siteUrl: 'http://127.0.0.1:8080',
-    auth: settings,
-    limiter: new RateLimiter(),
-    spacing: new Spacing(),
-    log: () => undefined,
-  };
+  const ctx = testGatewayContext(db);
   gateway = await startGateway(ctx, { port: 0, postgrestUrl: process.env.LUMERO_TEST_POSTGREST_URL! });
 });
 

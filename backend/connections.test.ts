@@ -10,30 +10,17 @@ import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 
-import { authSettings, projectConfig, RateLimiter, Spacing } from './config';
-import type { GatewayContext } from './context';
 import { type Db, openDb } from './db';
 import { type ConnectionLimits, type Gateway, startGateway } from './gateway';
 import { anonKey, serviceRoleKey } from './testing/clients';
+import { testGatewayContext } from './testing/gatewayContext';
 
 let db: Db;
 const gateways: Gateway[] = [];
 
 async function gatewayWith(connections: Partial<ConnectionLimits>): Promise<Gateway> {
   db ??= openDb(process.env.LUMERO_TEST_DATABASE_URL!, 4);
-  const ctx: GatewayContext = {
-    db,
-    jwtSecret: process.env.LUMERO_TEST_JWT_SECRET!,
-    anonKey: anonKey(),
-    serviceRoleKey: serviceRoleKey(),
-    url: '',
-    storageDir: '/nonexistent',
-    siteUrl: 'http://127.0.0.1:8080',
-    auth: authSettings(projectConfig()),
-    limiter: new RateLimiter(),
-    spacing: new Spacing(),
-    log: () => undefined,
-  };
+  const ctx = testGatewayContext(db);
   const gateway = await startGateway(ctx, { port: 0, postgrestUrl: process.env.LUMERO_TEST_POSTGREST_URL!, connections });
   gateways.push(gateway);
   return gateway;

@@ -10,12 +10,11 @@ import type { AddressInfo } from 'node:net';
 import { Client, type PoolClient } from 'pg';
 import WebSocket from 'ws';
 
-import { authSettings, projectConfig, RateLimiter, Spacing } from './config';
-import type { GatewayContext } from './context';
 import { type Db, openDb } from './db';
 import { signJwt } from './jwt';
 import { applyPlatform } from './migrate';
 import { type Realtime, startRealtime } from './realtime';
+import { testGatewayContext } from './testing/gatewayContext';
 
 const secret = randomBytes(32).toString('hex');
 const token = (claims: Record<string, unknown>) => signJwt({ iss: 'supabase', exp: Math.floor(Date.now() / 1000) + 3600, ...claims }, secret);
@@ -57,19 +56,7 @@ beforeAll(async () => {
       return query(...args);
     };
   });
-  const ctx: GatewayContext = {
-    db,
-    jwtSecret: secret,
-    anonKey,
-    serviceRoleKey: token({ role: 'service_role' }),
-    url: '',
-    storageDir: '/nonexistent',
-    siteUrl: 'http://127.0.0.1:8080',
-    auth: authSettings(projectConfig()),
-    limiter: new RateLimiter(),
-    spacing: new Spacing(),
-    log: () => undefined,
-  };
+  const ctx = testGatewayContext(db, { jwtSecret: secret, anonKey, serviceRoleKey: token({ role: 'service_role' }) });
   realtime = startRealtime(ctx);
   server = http.createServer((_req, res) => res.end());
   server.on('upgrade', (req, socket, head) => realtime.handleUpgrade(req, socket, head));

@@ -7,11 +7,10 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { authSettings, projectConfig, RateLimiter, Spacing } from './config';
-import type { GatewayContext } from './context';
 import { type Db, openDb } from './db';
 import { type Gateway, startGateway } from './gateway';
-import { anonKey, serviceRoleKey } from './testing/clients';
+import { anonKey } from './testing/clients';
+import { testGatewayContext } from './testing/gatewayContext';
 
 let db: Db;
 let gateway: Gateway;
@@ -29,19 +28,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((r) => upstream.listen(0, '127.0.0.1', () => r()));
   db = openDb(process.env.LUMERO_TEST_DATABASE_URL!, 2);
-  const ctx: GatewayContext = {
-    db,
-    jwtSecret: process.env.LUMERO_TEST_JWT_SECRET!,
-    anonKey: anonKey(),
-    serviceRoleKey: serviceRoleKey(),
-    url: '',
-    storageDir: '/nonexistent',
-    siteUrl: 'http://127.0.0.1:8080',
-    auth: authSettings(projectConfig()),
-    limiter: new RateLimiter(),
-    spacing: new Spacing(),
-    log: () => undefined,
-  };
+  const ctx = testGatewayContext(db);
   gateway = await startGateway(ctx, { port: 0, postgrestUrl: `http://127.0.0.1:${(upstream.address() as AddressInfo).port}` });
 });
 

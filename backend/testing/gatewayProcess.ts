@@ -4,10 +4,9 @@
  * run's settings from the environment, prints `GATEWAY_URL=<url>` once it listens, and stops
  * on SIGTERM.
  */
-import { authSettings, projectConfig, RateLimiter, Spacing } from '../config';
-import type { GatewayContext } from '../context';
 import { openDb } from '../db';
 import { startGateway } from '../gateway';
+import { testGatewayContext } from './gatewayContext';
 
 async function main() {
   const env = (name: string) => {
@@ -16,19 +15,7 @@ async function main() {
     return value;
   };
   const db = openDb(env('LUMERO_TEST_DATABASE_URL'), 4);
-  const ctx: GatewayContext = {
-    db,
-    jwtSecret: env('LUMERO_TEST_JWT_SECRET'),
-    anonKey: env('LUMERO_TEST_ANON_KEY'),
-    serviceRoleKey: env('LUMERO_TEST_SERVICE_ROLE_KEY'),
-    url: '',
-    storageDir: '/nonexistent',
-    siteUrl: 'http://127.0.0.1:8080',
-    auth: authSettings(projectConfig()),
-    limiter: new RateLimiter(),
-    spacing: new Spacing(),
-    log: (line) => process.stderr.write(`${line}\n`),
-  };
+  const ctx = testGatewayContext(db, { log: (line) => process.stderr.write(`${line}\n`) });
   const gateway = await startGateway(ctx, { port: 0, postgrestUrl: env('LUMERO_TEST_POSTGREST_URL') });
   process.stdout.write(`GATEWAY_URL=${gateway.url}\n`);
   process.on('SIGTERM', () => {
