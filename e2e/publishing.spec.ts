@@ -54,7 +54,7 @@ test('compose with bold, maths, an uploaded PNG and three options; preview, publ
   await page.getByTestId('composer-explanation').fill('Square it: $3^2 = 9$.');
 
   await page.getByTestId('composer-preview-toggle').click();
-  const preview = page.getByTestId('composer-preview').frameLocator('[data-testid="latex-renderer-frame"]');
+  const preview = page.getByTestId('composer-preview').getByTestId('latex-renderer-document');
   await expect(preview.locator('.katex').first()).toBeVisible();
   await expect(preview.locator('strong')).toHaveText('bold');
   await expect(preview.locator('img')).toHaveCount(1);
@@ -138,8 +138,8 @@ test('the renderer’s hostile texts stay inert in the preview', async ({ page }
   const texts = HOSTILE_CORPUS.filter((entry) => entry.text.length < 2000).map((entry) => entry.text);
   await page.getByTestId('composer-question').fill(texts.join('\n\n'));
   await page.getByTestId('composer-preview-toggle').click();
-  const frame = page.getByTestId('composer-preview').frameLocator('[data-testid="latex-renderer-frame"]');
-  await expect(frame.locator('body')).toContainText('bold');
+  const frame = page.getByTestId('composer-preview').getByTestId('latex-renderer-document');
+  await expect(frame.first()).toContainText('bold');
   await page.waitForTimeout(500);
   for (const f of page.frames()) {
     expect(await f.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();

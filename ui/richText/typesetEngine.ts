@@ -1,0 +1,149 @@
+/**
+ * The web build's typesetting: one hidden frame, sandboxed to scripts only, loads KaTeX once and
+ * typesets every rich text of the window (see engineScript.ts); its answers are plain data that
+ * the renderer re-creates in the app's document (safeDom.ts). Requests made in the same moment go
+ * to the frame together, and a text typeset once is kept, so a list scrolled back or a card drawn
+ * again shows its texts at once.
+ *
+ * Nothing here touches the window until the first text asks for typesetting.
+ */
+import { logger } from '../../core/logger';
+import { buildEnginePage } from './page';
+import type { TypesetNode } from './safeDom';
+import { loadKatexAssets } from './webAssets';
+
+export const TYPESET_REQUEST = 'lumero-typeset';
+export const TYPESET_RESULT = 'lumero-typeset-result';
+export const TYPESET_READY = 'lumero-typeset-ready';
+
+/** Typeset texts kept for drawing again: about a long review's worth. */
+const CACHE_LIMIT = 1500;
+
+type Waiter = { resolve: (nodes: TypesetNode[]) => void };
+
+type Engine = {
+  frame: HTMLIFrameElement;
+  tag: string;
+  ready: boolean;
+  queued: Map<number, string>;
+  waiting: Map<number, { text: string; waiters: Waiter[] }>;
+};
+
+let engine: Engine | null = null;
+let starting: Promise<Engine> | null = null;
+let nextId = 1;
+let flushScheduled = false;
+const cache = new Map<string, TypesetNode[]>();
+const inFlight = new Map<string, Promise<TypesetNode[]>>();
+
+/** A tag no other page of the window shares. */
+function newTag(): string {
+  const bytes = new Uint8Array(12);
+  if (typeof crypto !== 'undefined' && typeof crypto.getRandomValues === 'function') crypto.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i += 1) bytes[i] = Math.floor(Math.random() * 256);
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+function remember(text: string, nodes: TypesetNode[]) {
+  cache.set(text, nodes);
+  if (cache.size > CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
+}
+
+function flush(active: Engine) {
+  flushScheduled = false;
+  if (!active.ready || active.queued.size === 0 || !active.frame.contentWindow) return;
+  const texts = Array.from(active.queued, ([id, text]) => ({ id, text }));
+  active.queued.clear();
+  // The frame's origin is opaque: it can be addressed only as "*"; what goes out is the text
+  // the app already shows.
+  active.frame.contentWindow.postMessage({ type: TYPESET_REQUEST, tag: active.tag, texts }, '*');
+}
+
+function scheduleFlush(active: Engine) {
+  if (flushScheduled) return;
+  flushScheduled = true;
+  // Every card drawn in this pass of React asks before the frame hears: one message for all.
+  setTimeout(() => flush(active), 0);
+}
+
+function start(): Promise<Engine> {
+  if (engine) return Promise.resolve(engine);
+  if (starting) return starting;
+  starting = loadKatexAssets().then((assets) => {
+    const tag = newTag();
+    const frame = document.createElement('iframe');
+    frame.setAttribute('sandbox', 'allow-scripts');
+    frame.setAttribute('aria-hidden', 'true');
+    frame.setAttribute('tabindex', '-1');
+    frame.setAttribute('title', 'Typesetting');
+    frame.setAttribute('data-testid', 'latex-typesetter');
+    frame.style.cssText = 'position:fixed;left:-10px;top:-10px;width:1px;height:1px;border:0;opacity:0;pointer-events:none';
+    const origin = window.location.origin && window.location.origin !== 'null' ? window.location.origin : '*';
+    const active: Engine = { frame, tag, ready: false, queued: new Map(), waiting: new Map() };
+    window.addEventListener('message', (event: MessageEvent) => {
+      // Only the frame made here, and only messages tagged by the page it holds.
+      if (event.source !== frame.contentWindow) return;
+      const data = event.data as { type?: unknown; tag?: unknown; results?: unknown } | null;
+      if (!data || typeof data !== 'object' || data.tag !== tag) return;
+      if (data.type === TYPESET_READY) {
+        active.ready = true;
+        flush(active);
+        return;
+      }
+      if (data.type !== TYPESET_RESULT || !Array.isArray(data.results)) return;
+      for (const result of data.results as { id?: unknown; nodes?: unknown }[]) {
+        const entry = typeof result?.id === 'number' ? active.waiting.get(result.id) : undefined;
+        if (!entry) continue;
+        active.waiting.delete(result.id as number);
+        const nodes = Array.isArray(result.nodes) ? (result.nodes as TypesetNode[]) : [entry.text];
+        remember(entry.text, nodes);
+        inFlight.delete(entry.text);
+        entry.waiters.forEach((waiter) => waiter.resolve(nodes));
+      }
+    });
+    frame.srcdoc = buildEnginePage({ assets, tag, parentOrigin: origin });
+    document.body.appendChild(frame);
+    engine = active;
+    return active;
+  });
+  starting.catch((error: unknown) => {
+    logger.warn('The typesetting page could not be started:', error);
+    starting = null;
+  });
+  return starting;
+}
+
+/** The typeset content of a text already typeset in this window, or null. */
+export function typesetNow(text: string): TypesetNode[] | null {
+  return cache.get(text) ?? null;
+}
+
+/** The typeset content of the text (the trimmed text, bare maths already wrapped). */
+export function typeset(text: string): Promise<TypesetNode[]> {
+  const known = cache.get(text);
+  if (known) return Promise.resolve(known);
+  const pending = inFlight.get(text);
+  if (pending) return pending;
+  const promise = start().then(
+    (active) =>
+      new Promise<TypesetNode[]>((resolve) => {
+        const id = nextId++;
+        active.waiting.set(id, { text, waiters: [{ resolve }] });
+        active.queued.set(id, text);
+        scheduleFlush(active);
+      }),
+  );
+  const settled = promise.catch((error: unknown) => {
+    logger.warn('A rich text could not be typeset; it is shown as written:', error);
+    inFlight.delete(text);
+    return [text] as TypesetNode[];
+  });
+  inFlight.set(text, settled);
+  return settled;
+}
+
+/** Loads KaTeX and starts the typesetting page ahead of the first text. */
+export function prepareTypesetting(): void {
+  if (typeof document === 'undefined') return;
+  void start().catch(() => undefined);
+}
