@@ -5,7 +5,8 @@
  */
 import type { Page } from '@playwright/test';
 
-import { HOSTILE_CORPUS } from '../ui/richText/testing/hostileCorpus';
+import { HOSTILE_CORPUS, IMAGE_HOST } from '../ui/richText/testing/hostileCorpus';
+import { solidPng } from '../ui/richText/testing/pngFixture';
 import { expect, test } from './fixtures';
 import { createStudent, seedStore, serviceClient, signedInStore, type Student } from './session';
 
@@ -134,6 +135,8 @@ test('a webp or a 12 MB picture gets the rule in a clear message and changes not
 });
 
 test('the renderer’s hostile texts stay inert in the preview', async ({ page }) => {
+  // The corpus's pictures are allowed ones; they are served here rather than looked up.
+  await page.route(`${IMAGE_HOST}/**`, (route) => route.fulfill({ status: 200, contentType: 'image/png', body: solidPng(40, 120) }));
   await openComposer(page);
   const texts = HOSTILE_CORPUS.filter((entry) => entry.text.length < 2000).map((entry) => entry.text);
   await page.getByTestId('composer-question').fill(texts.join('\n\n'));

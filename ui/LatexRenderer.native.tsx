@@ -63,9 +63,6 @@ function NativePage({ text, textColor, fontSize, height, onMessage, onSettled }:
   );
 }
 
-/** Every native page carries KaTeX itself: nothing to fetch ahead. */
-export function preloadLatexRenderer(): void {}
-
 export function LatexRenderer(props: LatexRendererProps) {
   return <RichText {...props} PageView={WebView ? NativePage : TextOnlyPage} />;
 }

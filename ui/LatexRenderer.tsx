@@ -14,9 +14,6 @@ function TextOnlyPage({ text, textColor, fontSize, onSettled }: LatexPageViewPro
   return <Text style={{ color: textColor, fontSize, lineHeight: Math.round(1.5 * fontSize) }}>{text}</Text>;
 }
 
-/** Nothing to make ready where texts are shown as written. */
-export function preloadLatexRenderer(): void {}
-
 export function LatexRenderer(props: LatexRendererProps) {
   return <RichText {...props} PageView={TextOnlyPage} />;
 }

@@ -4,7 +4,7 @@ import { wrapBareMaths } from './richText/markup';
 import { cssColour, inDocumentStyle } from './richText/page';
 import { type LatexPageViewProps, type LatexRendererProps, RichText } from './richText/RichText';
 import { buildSafeContent, type TypesetNode } from './richText/safeDom';
-import { prepareTypesetting, typeset, typesetNow } from './richText/typesetEngine';
+import { typeset, typesetNow } from './richText/typesetEngine';
 import { katexAssetsNow } from './richText/webAssets';
 
 export type { LatexRendererProps } from './richText/RichText';
@@ -160,11 +160,6 @@ function DocumentPage({ text, textColor, fontSize, height, onSettled, holdPictur
       }}
     />
   );
-}
-
-/** Fetches KaTeX and starts the typesetting page ahead of the first text (a screen about to show some). */
-export function preloadLatexRenderer(): void {
-  prepareTypesetting();
 }
 
 export function LatexRenderer(props: LatexRendererProps) {
