@@ -76,7 +76,7 @@ const TYPESET_CHECK = `
     var frames = Array.prototype.slice.call(card.querySelectorAll('iframe'));
     if (!frames.every(function (frame) { return reported.has(frame.contentWindow); })) return false;
     var boxes = Array.prototype.slice.call(card.querySelectorAll('[data-testid="latex-renderer-page"]'));
-    return boxes.every(function (box) { return box.querySelector('iframe') || box.getAttribute('data-typeset') === 'true'; });
+    return boxes.every(function (box) { return box.querySelector('iframe') || box.querySelector('[data-typeset="true"]'); });
   }`;
 
 const SUBMIT_PROBE = `(function () {

@@ -1,4 +1,4 @@
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { type StyleProp, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { useTheme } from '../theme';
@@ -74,7 +74,9 @@ export function SettledTexts({ children, onSettled, limitMs = SETTLE_LIMIT_MS }:
       },
     };
   }, []);
-  useEffect(() => {
+  // Layout effects, so that a group whose texts are all plain (or typeset before) settles before
+  // the first paint and its choices never blink.
+  useLayoutEffect(() => {
     // The texts inside registered in their own effects, which run before this one.
     mounted.current = true;
     const timer = setTimeout(() => {
@@ -117,7 +119,7 @@ function LatexWebView({
     release.current?.();
     release.current = null;
   }, []);
-  useEffect(() => {
+  useLayoutEffect(() => {
     // A page that settled in its own effects (drawn from what was typeset before) never waits.
     if (!group || settled.current) return;
     const done = group.register();
@@ -143,6 +145,16 @@ function LatexWebView({
       />
     </View>
   );
+}
+
+/**
+ * For a screen that shows one question after another in the same place: whether the texts of the
+ * question with this key have settled, and the callback its `SettledTexts` (keyed by it) calls.
+ */
+export function useSettledFor(key: string): { settled: boolean; onSettled: () => void } {
+  const [settledFor, setSettledFor] = useState<string | null>(null);
+  const onSettled = useCallback(() => setSettledFor(key), [key]);
+  return { settled: settledFor === key, onSettled };
 }
 
 /** The renderer on every platform; only the page view differs. */
