@@ -18,10 +18,11 @@ async function must<T>(label: string, pending: PromiseLike<{ data: unknown; erro
 }
 
 /** A department of its own with one question whose text holds a 300 × 300 picture above its two choices. */
-async function figureQuestion(tag: string) {
+async function figureQuestion(tag: string, { common = false } = {}) {
   const svc = serviceClient();
   const stream = `figure_${tag}`;
-  const subject = await must<{ id: string }>('subject', svc.from('subjects').insert({ name: `Geometry ${tag}`, stream }).select('id').single());
+  // A common course is offered by the mock exam of every department.
+  const subject = await must<{ id: string }>('subject', svc.from('subjects').insert({ name: `Geometry ${tag}`, stream: common ? null : stream }).select('id').single());
   const unit = await must<{ id: string }>('unit', svc.from('units').insert({ subject_id: subject.id, name: 'Shapes' }).select('id').single());
   const topic = await must<{ id: string }>('topic', svc.from('topics').insert({ unit_id: unit.id, name: 'Triangles' }).select('id').single());
   const question = await must<{ id: string }>(
@@ -77,29 +78,47 @@ async function boxWhenShown(page: Page, choice: Locator): Promise<{ x: number; y
   );
 }
 
-for (const { name, delayMs } of [
+const DELAYS = [
   { name: 'a picture that comes 800 ms late', delayMs: 800 },
   { name: 'a picture that comes only after the wait for it ends', delayMs: 4500 },
-]) {
-  test(`${name}: a choice tapped the moment it is shown is the one recorded`, async ({ page }) => {
+];
+
+/** The page serves the figure only after `delayMs`. */
+async function holdPictures(page: Page, delayMs: number) {
+  const picture = solidPng(300, 300);
+  await page.route(`${FIGURE_HOST}/**`, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, delayMs));
+    await route.fulfill({ status: 200, contentType: 'image/png', body: picture }).catch(() => undefined);
+  });
+}
+
+/** A finger comes down on the box a moment after the student saw it; the picture may arrive meanwhile. */
+async function tapWhereAimed(page: Page, aimed: { x: number; y: number; width: number; height: number }, delayMs: number) {
+  await page.waitForTimeout(Math.min(delayMs, 1500) + 300);
+  await page.mouse.click(aimed.x + aimed.width / 2, aimed.y + aimed.height / 2);
+}
+
+/** Once shown, the choice stays put, the picture in or not. */
+async function expectUnmoved(choice: Locator, aimed: { y: number }, delayMs: number, page: Page) {
+  await page.waitForTimeout(Math.max(0, delayMs - 1500) + 500);
+  const after = await choice.boundingBox();
+  expect(Math.abs(after!.y - aimed.y)).toBeLessThan(1);
+}
+
+for (const { name, delayMs } of DELAYS) {
+  test(`practice card, ${name}: a choice tapped the moment it is shown is the one recorded`, async ({ page }) => {
     const tag = Math.random().toString(36).slice(2, 8);
     const { stream, questionId, wrongId } = await figureQuestion(tag);
     const student = await createStudent({ stream });
     await seedStore(page, signedInStore(student));
-    const picture = solidPng(300, 300);
-    await page.route(`${FIGURE_HOST}/**`, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, delayMs));
-      await route.fulfill({ status: 200, contentType: 'image/png', body: picture }).catch(() => undefined);
-    });
+    await holdPictures(page, delayMs);
 
     await page.goto('/');
     const card = page.getByTestId(`question-card-${questionId}`);
     await expect(card).toBeVisible();
     const scalene = card.getByTestId(/^choice-\d+$/).filter({ hasText: 'Scalene' });
     const aimed = await boxWhenShown(page, scalene);
-    // The finger comes down a moment after the student saw the choice; the picture arrives meanwhile.
-    await page.waitForTimeout(Math.min(delayMs, 1500) + 300);
-    await page.mouse.click(aimed.x + aimed.width / 2, aimed.y + aimed.height / 2);
+    await tapWhereAimed(page, aimed, delayMs);
 
     await expect(card.getByTestId(/^choice-\d+-mark-wrong$/)).toHaveCount(1);
     await expect(scalene.getByTestId(/-mark-wrong$/)).toBeVisible();
@@ -109,10 +128,50 @@ for (const { name, delayMs } of [
         { timeout: 15_000 },
       )
       .toEqual([wrongId]);
-    // Once shown, the choices stay put, the picture in or not.
-    await page.waitForTimeout(Math.max(0, delayMs - 1500) + 500);
-    const after = await scalene.boundingBox();
-    expect(Math.abs(after!.y - aimed.y)).toBeLessThan(1);
+    await expectUnmoved(scalene, aimed, delayMs, page);
     await page.screenshot({ path: test.info().outputPath('figure-question.png') });
+  });
+
+  test(`mock exam, ${name}: a choice tapped the moment it is shown is the one picked`, async ({ page }) => {
+    const tag = Math.random().toString(36).slice(2, 8);
+    const { questionId, wrongId } = await figureQuestion(tag, { common: true });
+    const student = await createStudent({ stream: 'fresh' });
+    await seedStore(page, signedInStore(student));
+    // The exam draws from the first questions of the bank in the backend's own order, where a
+    // question made now comes last: the same read, with the figure question among them.
+    await page.route(/\/rest\/v1\/questions\?.*limit=/, async (route) => {
+      const response = await route.fetch();
+      const rows = (await response.json()) as { id: string }[];
+      const figure = (await (await route.fetch({ url: `${route.request().url()}&id=eq.${questionId}` })).json()) as { id: string }[];
+      await route.fulfill({ response, json: [...figure, ...rows.filter((row) => row.id !== questionId)] });
+    });
+    await page.goto('/');
+    await page.getByTestId('nav-home').click();
+    await page.getByTestId('home-open-performance').click();
+    await page.getByTestId('performance-open-mock-exam').click();
+    await expect(page.getByTestId('exam-start')).toBeVisible();
+    await page.getByText(`Geometry ${tag}`, { exact: true }).click();
+    await page.getByTestId('exam-count-10').click();
+    await holdPictures(page, delayMs);
+    await page.getByTestId('exam-start').click();
+    await expect(page.getByTestId('exam-view')).toBeVisible();
+
+    const scalene = page.getByTestId(/^exam-choice-\d+$/).filter({ hasText: 'Scalene' });
+    const aimed = await boxWhenShown(page, scalene);
+    await tapWhereAimed(page, aimed, delayMs);
+    await expect(page.getByTestId('exam-answered-count')).toContainText('1/1 answered');
+    await expectUnmoved(scalene, aimed, delayMs, page);
+    await page.screenshot({ path: test.info().outputPath('figure-exam.png') });
+    // Graded, the pick is the one under the finger.
+    await page.getByTestId('exam-finish-link').click();
+    await page.getByTestId('summary-submit').click();
+    await page.getByTestId('custom-alert-confirm').click();
+    await expect(page.getByTestId('review-card-0').getByTestId(/^review-choice-wrong-\d+$/)).toContainText('Scalene');
+    await expect
+      .poll(
+        async () => (await must<{ choice_id: string }[]>('answers', serviceClient().from('answers').select('choice_id').eq('student_id', student.userId))).map((a) => a.choice_id),
+        { timeout: 15_000 },
+      )
+      .toEqual([wrongId]);
   });
 }
