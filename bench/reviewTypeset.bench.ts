@@ -121,9 +121,9 @@ const SCROLL_PROBE = `(async function () {
     document.querySelectorAll('[data-testid^="review-card-"]').forEach(function (card) {
       var id = card.getAttribute('data-testid');
       var box = card.getBoundingClientRect();
-      if (box.bottom < view.top || box.top > view.bottom) return;
-      if (!seen.has(id)) seen.set(id, now);
-      if (!ready.has(id) && typesetIn(card, reported)) ready.set(id, now);
+      if (!seen.has(id) && box.bottom >= view.top && box.top <= view.bottom) seen.set(id, now);
+      // A card seen once counts as ready when its texts are, in view still or already past.
+      if (seen.has(id) && !ready.has(id) && typesetIn(card, reported)) ready.set(id, now);
     });
   }
   function tick() { look(); if (running) requestAnimationFrame(tick); }

@@ -28,7 +28,7 @@ describeInChromium('rich texts typeset by the shared page and shown in the docum
     await server?.close();
   });
 
-  test('maths and Markdown come out as the page shows them, all from one request', async () => {
+  test('maths and Markdown come out as the page shows them, many texts asked for at once', async () => {
     const cases = [
       { text: '$$\\frac{a}{b}$$', katex: 1, display: 1, tex: ['\\frac{a}{b}'] },
       { text: 'so $\\frac{a}{b}$ here', katex: 1, display: 0, tex: ['\\frac{a}{b}'] },

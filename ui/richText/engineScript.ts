@@ -67,16 +67,45 @@ export const ENGINE_SCRIPT = String.raw`
     return nodes;
   }
 
+  // Requests are worked through in the order they came, a slice at a time: what is typeset goes
+  // back at once (the first text of a slice on its own, so the card asked for first is drawn
+  // first), and the page yields between slices, since it may share its thread with the app.
+  var SLICE_MS = 8;
+  var urgent = [];
+  var later = [];
+  var working = false;
+
+  function next() {
+    return urgent.length > 0 ? urgent.shift() : later.shift();
+  }
+
+  function work() {
+    var started = Date.now();
+    var results = [];
+    while (urgent.length + later.length > 0) {
+      var request = next();
+      results.push({ id: request.id, nodes: typeset(String(request.text)) });
+      if (results.length === 1 || Date.now() - started >= SLICE_MS) {
+        parentWindow.postMessage({ type: 'lumero-typeset-result', tag: tag, results: results }, origin);
+        results = [];
+        if (Date.now() - started >= SLICE_MS) break;
+      }
+    }
+    if (results.length > 0) parentWindow.postMessage({ type: 'lumero-typeset-result', tag: tag, results: results }, origin);
+    if (urgent.length + later.length > 0) setTimeout(work, 0);
+    else working = false;
+  }
+
   window.addEventListener('message', function (event) {
     if (event.source !== parentWindow) return;
     var data = event.data;
     if (!data || data.type !== 'lumero-typeset' || data.tag !== tag || !data.texts || !data.texts.length) return;
-    var results = [];
-    for (var i = 0; i < data.texts.length; i++) {
-      var request = data.texts[i];
-      results.push({ id: request.id, nodes: typeset(String(request.text)) });
+    // Texts typeset ahead of need wait behind those a screen is showing.
+    for (var i = 0; i < data.texts.length; i++) (data.texts[i].ahead ? later : urgent).push(data.texts[i]);
+    if (!working) {
+      working = true;
+      work();
     }
-    parentWindow.postMessage({ type: 'lumero-typeset-result', tag: tag, results: results }, origin);
   });
   parentWindow.postMessage({ type: 'lumero-typeset-ready', tag: tag }, origin);
 })();

@@ -19,14 +19,13 @@ export const TYPESET_READY = 'lumero-typeset-ready';
 /** Typeset texts kept for drawing again: about a long review's worth. */
 const CACHE_LIMIT = 1500;
 
-type Waiter = { resolve: (nodes: TypesetNode[]) => void };
-
 type Engine = {
   frame: HTMLIFrameElement;
   tag: string;
   ready: boolean;
-  queued: Map<number, string>;
-  waiting: Map<number, { text: string; waiters: Waiter[] }>;
+  queued: Map<number, { text: string; ahead: boolean }>;
+  /** Request id → its text, until answered. */
+  asked: Map<number, string>;
 };
 
 let engine: Engine | null = null;
@@ -34,7 +33,8 @@ let starting: Promise<Engine> | null = null;
 let nextId = 1;
 let flushScheduled = false;
 const cache = new Map<string, TypesetNode[]>();
-const inFlight = new Map<string, Promise<TypesetNode[]>>();
+type InFlight = { promise: Promise<TypesetNode[]>; resolve: (nodes: TypesetNode[]) => void; ahead: boolean };
+const inFlight = new Map<string, InFlight>();
 
 /** A tag no other page of the window shares. */
 function newTag(): string {
@@ -52,7 +52,7 @@ function remember(text: string, nodes: TypesetNode[]) {
 function flush(active: Engine) {
   flushScheduled = false;
   if (!active.ready || active.queued.size === 0 || !active.frame.contentWindow) return;
-  const texts = Array.from(active.queued, ([id, text]) => ({ id, text }));
+  const texts = Array.from(active.queued, ([id, { text, ahead }]) => ({ id, text, ahead }));
   active.queued.clear();
   // The frame's origin is opaque: it can be addressed only as "*"; what goes out is the text
   // the app already shows.
@@ -79,7 +79,7 @@ function start(): Promise<Engine> {
     frame.setAttribute('data-testid', 'latex-typesetter');
     frame.style.cssText = 'position:fixed;left:-10px;top:-10px;width:1px;height:1px;border:0;opacity:0;pointer-events:none';
     const origin = window.location.origin && window.location.origin !== 'null' ? window.location.origin : '*';
-    const active: Engine = { frame, tag, ready: false, queued: new Map(), waiting: new Map() };
+    const active: Engine = { frame, tag, ready: false, queued: new Map(), asked: new Map() };
     window.addEventListener('message', (event: MessageEvent) => {
       // Only the frame made here, and only messages tagged by the page it holds.
       if (event.source !== frame.contentWindow) return;
@@ -92,13 +92,14 @@ function start(): Promise<Engine> {
       }
       if (data.type !== TYPESET_RESULT || !Array.isArray(data.results)) return;
       for (const result of data.results as { id?: unknown; nodes?: unknown }[]) {
-        const entry = typeof result?.id === 'number' ? active.waiting.get(result.id) : undefined;
-        if (!entry) continue;
-        active.waiting.delete(result.id as number);
-        const nodes = Array.isArray(result.nodes) ? (result.nodes as TypesetNode[]) : [entry.text];
-        remember(entry.text, nodes);
-        inFlight.delete(entry.text);
-        entry.waiters.forEach((waiter) => waiter.resolve(nodes));
+        const text = typeof result?.id === 'number' ? active.asked.get(result.id) : undefined;
+        if (text === undefined) continue;
+        active.asked.delete(result.id as number);
+        const nodes = Array.isArray(result.nodes) ? (result.nodes as TypesetNode[]) : [text];
+        remember(text, nodes);
+        const pending = inFlight.get(text);
+        inFlight.delete(text);
+        pending?.resolve(nodes);
       }
     });
     frame.srcdoc = buildEnginePage({ assets, tag, parentOrigin: origin });
@@ -118,28 +119,52 @@ export function typesetNow(text: string): TypesetNode[] | null {
   return cache.get(text) ?? null;
 }
 
-/** The typeset content of the text (the trimmed text, bare maths already wrapped). */
-export function typeset(text: string): Promise<TypesetNode[]> {
+function ask(text: string, ahead: boolean) {
+  void start()
+    .then((active) => {
+      const id = nextId++;
+      active.asked.set(id, text);
+      active.queued.set(id, { text, ahead });
+      scheduleFlush(active);
+    })
+    .catch((error: unknown) => {
+      logger.warn('A rich text could not be typeset; it is shown as written:', error);
+      const pending = inFlight.get(text);
+      inFlight.delete(text);
+      pending?.resolve([text]);
+    });
+}
+
+function request(text: string, ahead: boolean): Promise<TypesetNode[]> {
   const known = cache.get(text);
   if (known) return Promise.resolve(known);
   const pending = inFlight.get(text);
-  if (pending) return pending;
-  const promise = start().then(
-    (active) =>
-      new Promise<TypesetNode[]>((resolve) => {
-        const id = nextId++;
-        active.waiting.set(id, { text, waiters: [{ resolve }] });
-        active.queued.set(id, text);
-        scheduleFlush(active);
-      }),
-  );
-  const settled = promise.catch((error: unknown) => {
-    logger.warn('A rich text could not be typeset; it is shown as written:', error);
-    inFlight.delete(text);
-    return [text] as TypesetNode[];
+  if (pending) {
+    // Asked ahead and now on screen: asked again in front of the queue; the first answer serves both.
+    if (pending.ahead && !ahead) {
+      pending.ahead = false;
+      ask(text, false);
+    }
+    return pending.promise;
+  }
+  let resolve: (nodes: TypesetNode[]) => void = () => undefined;
+  const promise = new Promise<TypesetNode[]>((done) => {
+    resolve = done;
   });
-  inFlight.set(text, settled);
-  return settled;
+  inFlight.set(text, { promise, resolve, ahead });
+  ask(text, ahead);
+  return promise;
+}
+
+/** The typeset content of a text a screen shows (the trimmed text, bare maths already wrapped). */
+export function typeset(text: string): Promise<TypesetNode[]> {
+  return request(text, false);
+}
+
+/** Typesets texts a screen is about to show, behind every text already on screen. */
+export function typesetAhead(texts: readonly string[]): void {
+  if (typeof document === 'undefined') return;
+  for (const text of texts) void request(text, true);
 }
 
 /** Loads KaTeX and starts the typesetting page ahead of the first text. */

@@ -43,13 +43,17 @@ const IN_PAGE = `async function (args) {
   var frame = document.createElement('iframe');
   frame.setAttribute('sandbox', 'allow-scripts');
   frame.style.cssText = 'position:fixed;left:-10px;top:-10px;width:1px;height:1px;border:0';
+  var answered = [];
+  var count = 0;
   var answer = new Promise(function (resolve) {
     window.addEventListener('message', function (event) {
       if (event.source !== frame.contentWindow || !event.data || event.data.tag !== tag) return;
       if (event.data.type === 'lumero-typeset-ready') {
         frame.contentWindow.postMessage({ type: 'lumero-typeset', tag: tag, texts: list.map(function (text, id) { return { id: id, text: text }; }) }, '*');
       } else if (event.data.type === 'lumero-typeset-result') {
-        resolve(event.data.results);
+        // Answered a slice at a time, in the order asked.
+        event.data.results.forEach(function (result) { answered[result.id] = result; count += 1; });
+        if (count === list.length) resolve(answered);
       }
     });
   });
