@@ -18,11 +18,10 @@ async function must<T>(label: string, pending: PromiseLike<{ data: unknown; erro
 }
 
 /** A department of its own with one question whose text holds a 300 × 300 picture above its two choices. */
-async function figureQuestion(tag: string, { common = false } = {}) {
+async function figureQuestion(tag: string) {
   const svc = serviceClient();
   const stream = `figure_${tag}`;
-  // A common course is offered by the mock exam of every department.
-  const subject = await must<{ id: string }>('subject', svc.from('subjects').insert({ name: `Geometry ${tag}`, stream: common ? null : stream }).select('id').single());
+  const subject = await must<{ id: string }>('subject', svc.from('subjects').insert({ name: `Geometry ${tag}`, stream }).select('id').single());
   const unit = await must<{ id: string }>('unit', svc.from('units').insert({ subject_id: subject.id, name: 'Shapes' }).select('id').single());
   const topic = await must<{ id: string }>('topic', svc.from('topics').insert({ unit_id: unit.id, name: 'Triangles' }).select('id').single());
   const question = await must<{ id: string }>(
@@ -134,23 +133,20 @@ for (const { name, delayMs } of DELAYS) {
 
   test(`mock exam, ${name}: a choice tapped the moment it is shown is the one picked`, async ({ page }) => {
     const tag = Math.random().toString(36).slice(2, 8);
-    const { questionId, wrongId } = await figureQuestion(tag, { common: true });
-    const student = await createStudent({ stream: 'fresh' });
+    const { stream, questionId, wrongId } = await figureQuestion(tag);
+    const student = await createStudent({ stream });
     await seedStore(page, signedInStore(student));
     // The exam draws from the first questions of the bank in the backend's own order, where a
-    // question made now comes last: the same read, with the figure question among them.
+    // question made now comes last: the same read answers with the figure question alone.
     await page.route(/\/rest\/v1\/questions\?.*limit=/, async (route) => {
-      const response = await route.fetch();
-      const rows = (await response.json()) as { id: string }[];
-      const figure = (await (await route.fetch({ url: `${route.request().url()}&id=eq.${questionId}` })).json()) as { id: string }[];
-      await route.fulfill({ response, json: [...figure, ...rows.filter((row) => row.id !== questionId)] });
+      const figure = await route.fetch({ url: `${route.request().url()}&id=eq.${questionId}` });
+      await route.fulfill({ response: figure });
     });
     await page.goto('/');
     await page.getByTestId('nav-home').click();
     await page.getByTestId('home-open-performance').click();
     await page.getByTestId('performance-open-mock-exam').click();
     await expect(page.getByTestId('exam-start')).toBeVisible();
-    await page.getByText(`Geometry ${tag}`, { exact: true }).click();
     await page.getByTestId('exam-count-10').click();
     await holdPictures(page, delayMs);
     await page.getByTestId('exam-start').click();

@@ -48,6 +48,18 @@ function textSheets(): Sheets {
 
 type Shadow = { root: ShadowRoot; content: HTMLDivElement; css: string };
 
+/** Each typesetting's content built once under the rules; a text drawn again gets a copy. */
+const built = new WeakMap<TypesetNode[], DocumentFragment>();
+
+function contentOf(nodes: TypesetNode[]): DocumentFragment {
+  let fragment = built.get(nodes);
+  if (!fragment) {
+    fragment = buildSafeContent(document, nodes);
+    built.set(nodes, fragment);
+  }
+  return fragment.cloneNode(true) as DocumentFragment;
+}
+
 function openShadow(host: HTMLDivElement, previous: Shadow | null): Shadow {
   const { text, css } = textSheets();
   if (previous && previous.css === css) return previous;
@@ -99,7 +111,7 @@ function DocumentPage({ text, textColor, fontSize, height, onSettled, holdPictur
     if (!host || !shown) return;
     const shadow = openShadow(host, shadowRef.current);
     shadowRef.current = shadow;
-    shadow.content.replaceChildren(buildSafeContent(document, shown.nodes));
+    shadow.content.replaceChildren(contentOf(shown.nodes));
     host.setAttribute('data-typeset', 'true');
 
     // Settled once every picture has arrived or failed; a text someone waits on stops waiting
