@@ -82,11 +82,11 @@ const DELAYS = [
   { name: 'a picture that comes only after the wait for it ends', delayMs: 4500 },
 ];
 
-/** The page serves the figure only after `delayMs`. */
-async function holdPictures(page: Page, delayMs: number) {
+/** The page serves the figure only after `delayMs`; addresses holding `prompt` come at once. */
+async function holdPictures(page: Page, delayMs: number, { prompt }: { prompt?: string } = {}) {
   const picture = solidPng(300, 300);
   await page.route(`${FIGURE_HOST}/**`, async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, delayMs));
+    if (!prompt || !route.request().url().includes(prompt)) await new Promise((resolve) => setTimeout(resolve, delayMs));
     await route.fulfill({ status: 200, contentType: 'image/png', body: picture }).catch(() => undefined);
   });
 }
@@ -136,19 +136,22 @@ for (const { name, delayMs } of DELAYS) {
     const { stream, questionId, wrongId } = await figureQuestion(tag);
     const student = await createStudent({ stream });
     await seedStore(page, signedInStore(student));
-    // The exam draws from the first questions of the bank in the backend's own order, where a
-    // question made now comes last: the same read answers with the figure question alone.
-    await page.route(/\/rest\/v1\/questions\?.*limit=/, async (route) => {
-      const figure = await route.fetch({ url: `${route.request().url()}&id=eq.${questionId}` });
-      await route.fulfill({ response: figure });
-    });
+    // The practice tab shows the question first, its picture at once; in the exam the same
+    // question comes with an address of its own, so that no copy already in the page serves it.
+    await holdPictures(page, delayMs, { prompt: `${tag}.png` });
     await page.goto('/');
     await page.getByTestId('nav-home').click();
     await page.getByTestId('home-open-performance').click();
     await page.getByTestId('performance-open-mock-exam').click();
     await expect(page.getByTestId('exam-start')).toBeVisible();
     await page.getByTestId('exam-count-10').click();
-    await holdPictures(page, delayMs);
+    // The exam draws from the first questions of the bank in the backend's own order, where a
+    // question made now comes last: the same read answers with the figure question alone.
+    await page.route(/\/rest\/v1\/questions\?.*limit=/, async (route) => {
+      const figure = await route.fetch({ url: `${route.request().url()}&id=eq.${questionId}` });
+      const body = (await figure.text()).split(`${tag}.png`).join(`${tag}-exam.png`);
+      await route.fulfill({ response: figure, body });
+    });
     await page.getByTestId('exam-start').click();
     await expect(page.getByTestId('exam-view')).toBeVisible();
 
