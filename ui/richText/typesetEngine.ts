@@ -161,10 +161,38 @@ export function typeset(text: string): Promise<TypesetNode[]> {
   return request(text, false);
 }
 
-/** Typesets texts a screen is about to show, behind every text already on screen. */
+/** Texts asked for ahead of need, not yet handed to the page. */
+const ahead: string[] = [];
+let aheadPumping = false;
+/** Handed over a few at a time, when the app's thread is idle, so a screen drawn meanwhile does not share it with them. */
+const AHEAD_PER_TURN = 12;
+
+function whenIdle(run: () => void) {
+  const idle = (globalThis as { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
+  if (typeof idle === 'function') idle(run, { timeout: 1000 });
+  else setTimeout(run, 50);
+}
+
+function pumpAhead() {
+  const turn: Promise<TypesetNode[]>[] = [];
+  while (ahead.length > 0 && turn.length < AHEAD_PER_TURN) {
+    const text = ahead.shift() as string;
+    if (!cache.has(text)) turn.push(request(text, true));
+  }
+  if (turn.length === 0 && ahead.length === 0) {
+    aheadPumping = false;
+    return;
+  }
+  void Promise.all(turn).then(() => whenIdle(pumpAhead));
+}
+
+/** Typesets texts a screen is about to show, in the background, behind every text on screen. */
 export function typesetAhead(texts: readonly string[]): void {
   if (typeof document === 'undefined') return;
-  for (const text of texts) void request(text, true);
+  ahead.push(...texts);
+  if (aheadPumping) return;
+  aheadPumping = true;
+  whenIdle(pumpAhead);
 }
 
 /** Loads KaTeX and starts the typesetting page ahead of the first text. */

@@ -1,4 +1,4 @@
-import { typeset, typesetNow } from './typesetEngine';
+import { typeset, typesetAhead, typesetNow } from './typesetEngine';
 
 jest.mock('./webAssets', () => ({
   loadKatexAssets: async () => ({ kind: 'inline', css: '', script: '', autoRender: '' }),
@@ -56,5 +56,19 @@ describe('the shared typesetting page', () => {
     await typeset('$x$');
     await flush();
     expect(sent).not.toHaveBeenCalled();
+
+    // Texts asked for ahead go in the background, marked so; one a screen then shows is asked
+    // again in front, and the first answer serves it.
+    typesetAhead(['$z$', '$x$']);
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    expect(sent).toHaveBeenCalledTimes(1);
+    const aheadRequest = sent.mock.calls[0][0] as { texts: { id: number; text: string; ahead: boolean }[] };
+    expect(aheadRequest.texts).toEqual([{ id: expect.any(Number), text: '$z$', ahead: true }]);
+    const shown = typeset('$z$');
+    await flush();
+    expect(sent).toHaveBeenCalledTimes(2);
+    expect((sent.mock.calls[1][0] as { texts: unknown[] }).texts).toEqual([{ id: expect.any(Number), text: '$z$', ahead: false }]);
+    answer([{ id: aheadRequest.texts[0].id, nodes: ['z'] }]);
+    await expect(shown).resolves.toEqual(['z']);
   });
 });
