@@ -1,9 +1,8 @@
 /**
  * The mock exam and the offline packs on the web build, against a local stack holding a
  * 5,000-question bank:
- *  1. "Submit Exam?" OK to the first review card typeset, a 100-question exam with maths in every
- *     text against the same exam in plain text; and how many typeset frames are alive at once
- *     while the whole review is scrolled through;
+ * (The review's first card typeset, maths against plain, is measured in reviewTypeset.bench.ts,
+ * under phone-like CPU.)
  *  2. a 400-question download with 0 and with 2 packs already stored, against its backend read
  *     plus one write of the same bytes;
  *  3. grading 100 answers with 2 packs stored to the results painted, against an empty store;
@@ -32,7 +31,6 @@ const MATHS = 'Bench Maths';
 const PLAIN = 'Bench Plain';
 const BULK = 'Bench Bank';
 
-const REVIEW_TARGET: Target = { ratio: 3, why: 'typesetting the first review card costs at most twice the plain one' };
 const DOWNLOAD_TARGET: Target = { ratio: 2, why: 'the app adds at most its read and write again' };
 const GRADING_TARGET: Target = { ratio: 1.5, why: 'stored packs barely slow the results down' };
 
@@ -108,38 +106,21 @@ async function openFromPerformance(page: Page, url: string, control: 'performanc
 }
 
 /**
- * Resolves in the page with the time from the next press of the dialog's OK to the first
- * frame painted after `done` holds. `done` is "results" (the results view is in the document)
- * or "typeset" (the first review card's first frame reported its typeset height).
+ * Resolves in the page with the time from the next press of the dialog's OK to the first frame
+ * painted once the results view is in the document.
  * No named functions inside: tsx wraps those in a helper the page does not have.
  */
-function armSubmitProbe(page: Page, done: 'results' | 'typeset' | 'card'): Promise<void> {
-  return page.evaluate((until) => {
+function armSubmitProbe(page: Page): Promise<void> {
+  return page.evaluate(() => {
     const w = window as unknown as { __probe: Promise<number> };
     w.__probe = new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`not done (${until}) within 60 s`)), 60_000);
+      const timer = setTimeout(() => reject(new Error('no results within 60 s')), 60_000);
       document.addEventListener(
         'pointerdown',
         () => {
           const down = performance.now();
-          const state = { done: false };
-          if (until === 'typeset') {
-            window.addEventListener('message', (event: MessageEvent) => {
-              if (state.done) return;
-              const card = document.querySelector('[data-testid="review-card-0"]');
-              const frames = card ? Array.from(card.querySelectorAll('iframe')) : [];
-              if (!frames.some((frame) => frame.contentWindow === event.source)) return;
-              state.done = true;
-              requestAnimationFrame(() => {
-                clearTimeout(timer);
-                resolve(performance.now() - down);
-              });
-            });
-            return;
-          }
-          const selector = until === 'results' ? '[data-testid="exam-results"]' : '[data-testid="review-card-0"]';
           new MutationObserver((_records, observer) => {
-            if (!document.querySelector(selector)) return;
+            if (!document.querySelector('[data-testid="exam-results"]')) return;
             observer.disconnect();
             requestAnimationFrame(() => {
               clearTimeout(timer);
@@ -150,7 +131,7 @@ function armSubmitProbe(page: Page, done: 'results' | 'typeset' | 'card'): Promi
         { once: true, capture: true },
       );
     });
-  }, done);
+  });
 }
 
 const probeResult = (page: Page) => page.evaluate(() => (window as unknown as { __probe: Promise<number> }).__probe);
@@ -161,45 +142,6 @@ async function startExam(page: Page, subject: string) {
   await page.getByTestId('exam-count-100').click();
   await page.getByTestId('exam-start').click();
   await page.getByTestId('exam-view').waitFor({ state: 'visible', timeout: 60_000 });
-}
-
-async function submit(page: Page, done: 'results' | 'typeset' | 'card'): Promise<number> {
-  await page.getByTestId('exam-finish-link').click();
-  await page.getByTestId('summary-submit').click();
-  await page.getByTestId('custom-alert-confirm').waitFor({ state: 'visible' });
-  await armSubmitProbe(page, done);
-  await page.getByTestId('custom-alert-confirm').click();
-  try {
-    return await probeResult(page);
-  } catch (error) {
-    const state = await page.evaluate(() => {
-      const card = document.querySelector('[data-testid="review-card-0"]');
-      return { card: !!card, frames: card ? card.querySelectorAll('iframe').length : -1, all: document.querySelectorAll('iframe').length, html: card ? card.innerHTML.slice(0, 300) : '' };
-    });
-    console.log('  probe state', JSON.stringify(state));
-    throw error;
-  }
-}
-
-/** Scrolls the review from top to bottom and answers the most typeset frames seen in the document at once. */
-async function framesAliveWhileScrolling(page: Page): Promise<{ most: number; cards: number }> {
-  return page.evaluate(async () => {
-    const list = document.querySelector('[data-testid="review-list"]') as HTMLElement | null;
-    if (!list) return { most: -1, cards: 0 };
-    let most = document.querySelectorAll('iframe').length;
-    let seen = 0;
-    for (let step = 0; step < 2000; step += 1) {
-      const before = list.scrollTop;
-      list.scrollBy(0, 700);
-      await new Promise((resolve) => setTimeout(resolve, 60));
-      most = Math.max(most, document.querySelectorAll('iframe').length);
-      document.querySelectorAll('[data-testid^="review-card-"]').forEach((card) => {
-        seen = Math.max(seen, Number(card.getAttribute('data-testid')!.slice('review-card-'.length)) + 1);
-      });
-      if (list.scrollTop === before) break;
-    }
-    return { most, cards: seen };
-  });
 }
 
 /** Answers all 100 questions by pressing each question's first choice, then "Next page". */
@@ -246,26 +188,6 @@ async function main() {
           throw error;
         }
       });
-
-    // 1. The first review card, maths against plain.
-    const mathsTimes: number[] = [];
-    const plainTimes: number[] = [];
-    let alive = { most: 0, cards: 0 };
-    for (let run = 0; run < RUNS + 1; run++) {
-      for (const kind of ['maths', 'plain'] as const) {
-        const student = await signUp(activeStack);
-        const ms = await inContext(student.items, async (page) => {
-          await openFromPerformance(page, activeWeb.url, 'performance-open-mock-exam');
-          await startExam(page, kind === 'maths' ? MATHS : PLAIN);
-          const took = await submit(page, kind === 'maths' ? 'typeset' : 'card');
-          if (kind === 'maths' && run === RUNS) alive = await framesAliveWhileScrolling(page);
-          return took;
-        });
-        console.log(`  run ${run}: ${kind} exam, submit to first review card ${ms.toFixed(0)} ms`);
-        if (run === 0) continue; // warms the server, the database and the browser
-        (kind === 'maths' ? mathsTimes : plainTimes).push(ms);
-      }
-    }
 
     // 2. A 400-question download, with 0 and 2 packs stored.
     const downloadTimes: Record<'0' | '2', number[]> = { 0: [], 2: [] };
@@ -321,7 +243,7 @@ async function main() {
           await answerAll(page);
           await page.getByTestId('exam-finish-link').click();
           await page.getByTestId('summary-submit').click();
-          await armSubmitProbe(page, 'results');
+          await armSubmitProbe(page);
           const pressedAt = await page.evaluate(() => performance.now());
           await page.getByTestId('custom-alert-confirm').click();
           const took = await probeResult(page);
@@ -337,8 +259,6 @@ async function main() {
       }
     }
 
-    report('exam of 100 with maths: "Submit Exam?" OK to the first review card typeset', median(mathsTimes), median(plainTimes), REVIEW_TARGET, 'floor: the same exam in plain text');
-    console.log(`typeset frames alive at once while scrolling the whole review: at most ${alive.most} (${alive.cards} cards reached; about 600 if every card were drawn)`);
     for (const stored of ['0', '2'] as const) {
       report(`download of 400 questions (${BANK}-question bank), ${stored} packs stored`, median(downloadTimes[stored]), median(downloadFloors[stored]), DOWNLOAD_TARGET, 'floor: its read plus one write of the same bytes');
     }

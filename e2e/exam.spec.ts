@@ -76,6 +76,22 @@ test('an exam of ten: three answers, a flag, the sheet, the summary, the results
   await expect(page.getByTestId('review-card-0')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('results.png') });
   await expect.poll(async () => (await answerRows(student.userId)).length, { timeout: 15_000 }).toBe(3);
+
+  // "Done & Return" never stands below a card that is not the last one: scrolled down a screen at
+  // a time, whenever it is there, so is the tenth card, above it.
+  const seen = await page.getByTestId('review-list').evaluate(async (list) => {
+    const states: string[] = [];
+    for (let step = 0; step < 40; step += 1) {
+      const done = document.querySelector('[data-testid="results-done"]');
+      const last = document.querySelector('[data-testid="review-card-9"]');
+      states.push(!done ? 'no button' : last && last.getBoundingClientRect().bottom <= done.getBoundingClientRect().top ? 'below the last card' : 'too early');
+      list.scrollBy(0, list.clientHeight);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    return states;
+  });
+  expect(seen).not.toContain('too early');
+  expect(seen).toContain('below the last card');
 });
 
 test('a time-out with the sheet open closes it, and its dialog closed by its close mark grades once', async ({ page }) => {

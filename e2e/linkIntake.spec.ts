@@ -75,7 +75,7 @@ test('after a question link, swiping cards of maths, Home and an overlay all sta
 
   await page.goto(`/q/${ids[0]}`);
   await expect(card(ids[0])).toBeInViewport();
-  await expect(card(ids[0]).getByTestId('latex-renderer-frame').first()).toBeVisible();
+  await expect(card(ids[0]).locator('[data-testid="latex-renderer-document"][data-typeset="true"]').first()).toBeVisible();
   await page.waitForTimeout(FRAMES_SETTLE_MS);
   const openingReads = studentsReads.all();
   expect(openingReads, 'students reads at the start, the link opened fresh').toBe(1);
@@ -83,8 +83,8 @@ test('after a question link, swiping cards of maths, Home and an overlay all sta
   for (let i = 1; i <= 10; i += 1) {
     await page.getByTestId('practice-feed-list').evaluate((list) => list.scrollBy({ top: list.clientHeight }));
     await expect(card(ids[i])).toBeInViewport();
-    // Its frames typeset and report their heights: the list must stay on this card.
-    await expect(card(ids[i]).getByTestId('latex-renderer-frame').first()).toBeVisible();
+    // Its maths typeset and laid out: the list must stay on this card.
+    await expect(card(ids[i]).locator('[data-testid="latex-renderer-document"][data-typeset="true"]').first()).toBeVisible();
     await page.waitForTimeout(FRAMES_SETTLE_MS);
     await expect(card(ids[i]), `card ${i} stays in view once its maths has reported`).toBeInViewport();
     await expect(card(ids[0])).not.toBeInViewport();

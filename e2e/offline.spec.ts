@@ -77,7 +77,7 @@ test('a pack downloaded, kept after a reload, practised offline with maths types
     await expect(page.getByTestId('player-next')).toBeVisible();
     if (i < mathsAt) await page.getByTestId('player-next').click();
   }
-  const typeset = page.getByTestId('pack-player').frameLocator('[data-testid="latex-renderer-frame"]').first().locator('.katex').first();
+  const typeset = page.getByTestId('pack-player').getByTestId('latex-renderer-document').locator('.katex').first();
   await expect(typeset).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('player-offline.png') });
   const answered = pack.questions.slice(0, mathsAt + 1).map((q) => q.id).sort();

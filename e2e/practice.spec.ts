@@ -131,14 +131,14 @@ test('three answers: a right one with the celebration, a wrong one, and maths in
   await nextPage(page, questions.third.id);
   const third = card(page, questions.third.id);
   // A tap on the typeset maths of a choice answers with that choice.
-  const maths = await third.getByTestId('choice-0').locator('[data-testid="latex-renderer-frame"]').boundingBox();
+  const maths = await third.getByTestId('choice-0').getByTestId('latex-renderer-document').boundingBox();
   expect(maths).not.toBeNull();
   await page.mouse.click(maths!.x + maths!.width / 4, maths!.y + maths!.height / 2);
   await expect(third.getByTestId('choice-0-mark-correct')).toBeVisible();
   const modal = page.getByTestId('explanation-modal');
   await expect(modal).toBeVisible();
-  // The maths is typeset by KaTeX inside the renderer's sandboxed frame.
-  await expect(modal.frameLocator('[data-testid="latex-renderer-frame"]').locator('.katex').first()).toBeVisible();
+  // The maths is typeset by KaTeX and shown in the renderer's box.
+  await expect(modal.getByTestId('latex-renderer-document').locator('.katex').first()).toBeVisible();
   await page.getByTestId('explanation-got-it').click();
 
   await expect

@@ -5,7 +5,8 @@
  */
 import type { Page } from '@playwright/test';
 
-import { HOSTILE_CORPUS } from '../ui/richText/testing/hostileCorpus';
+import { HOSTILE_CORPUS, IMAGE_HOST } from '../ui/richText/testing/hostileCorpus';
+import { solidPng } from '../ui/richText/testing/pngFixture';
 import { expect, test } from './fixtures';
 import { createStudent, seedStore, serviceClient, signedInStore, type Student } from './session';
 
@@ -54,7 +55,7 @@ test('compose with bold, maths, an uploaded PNG and three options; preview, publ
   await page.getByTestId('composer-explanation').fill('Square it: $3^2 = 9$.');
 
   await page.getByTestId('composer-preview-toggle').click();
-  const preview = page.getByTestId('composer-preview').frameLocator('[data-testid="latex-renderer-frame"]');
+  const preview = page.getByTestId('composer-preview').getByTestId('latex-renderer-document');
   await expect(preview.locator('.katex').first()).toBeVisible();
   await expect(preview.locator('strong')).toHaveText('bold');
   await expect(preview.locator('img')).toHaveCount(1);
@@ -156,12 +157,14 @@ test('a file that is not a picture gets the rule in the composer and the media f
 });
 
 test('the renderer’s hostile texts stay inert in the preview', async ({ page }) => {
+  // The corpus's pictures are allowed ones; they are served here rather than looked up.
+  await page.route(`${IMAGE_HOST}/**`, (route) => route.fulfill({ status: 200, contentType: 'image/png', body: solidPng(40, 120) }));
   await openComposer(page);
   const texts = HOSTILE_CORPUS.filter((entry) => entry.text.length < 2000).map((entry) => entry.text);
   await page.getByTestId('composer-question').fill(texts.join('\n\n'));
   await page.getByTestId('composer-preview-toggle').click();
-  const frame = page.getByTestId('composer-preview').frameLocator('[data-testid="latex-renderer-frame"]');
-  await expect(frame.locator('body')).toContainText('bold');
+  const frame = page.getByTestId('composer-preview').getByTestId('latex-renderer-document');
+  await expect(frame.first()).toContainText('bold');
   await page.waitForTimeout(500);
   for (const f of page.frames()) {
     expect(await f.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();

@@ -95,7 +95,7 @@ test('saved questions: newest first with solutions open, narrowed by search, a r
   // The correct choice is marked, the explanation open, and maths typeset in its frame.
   const powerCard = page.getByTestId(`saved-card-${power.id}`);
   await expect(powerCard.getByTestId(`saved-choice-${power.id}-0-correct`)).toBeVisible();
-  await expect(page.getByTestId(`saved-explanation-${power.id}`).frameLocator('[data-testid="latex-renderer-frame"]').locator('.katex').first()).toBeVisible();
+  await expect(page.getByTestId(`saved-explanation-${power.id}`).getByTestId('latex-renderer-document').locator('.katex').first()).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('saved.png') });
 
   await page.getByTestId('saved-search').fill('LENS');

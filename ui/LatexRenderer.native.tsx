@@ -1,4 +1,4 @@
-import React, { useMemo } from 'react';
+import React, { useEffect, useMemo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import type { WebView as WebViewType, WebViewMessageEvent } from 'react-native-webview';
 
@@ -29,12 +29,13 @@ function loadWebView(): typeof WebViewType | null {
 
 const WebView = loadWebView();
 
-function TextOnlyPage({ text, textColor, fontSize }: LatexPageViewProps) {
+function TextOnlyPage({ text, textColor, fontSize, onSettled }: LatexPageViewProps) {
+  useEffect(() => onSettled?.(), [onSettled]);
   return <Text style={{ color: textColor, fontSize, lineHeight: Math.round(1.5 * fontSize) }}>{text}</Text>;
 }
 
 /** The native web view has no server to fetch from, so each page carries its own KaTeX. */
-function NativePage({ text, textColor, fontSize, height, onMessage }: LatexPageViewProps) {
+function NativePage({ text, textColor, fontSize, height, onMessage, onSettled }: LatexPageViewProps) {
   // A new source object reloads the page, so it changes only with what the page shows.
   const source = useMemo(
     () => ({ html: buildLatexPage({ text, textColor, fontSize, assets: KATEX_INLINE_ASSETS }) }),
@@ -46,7 +47,11 @@ function NativePage({ text, textColor, fontSize, height, onMessage }: LatexPageV
       testID="latex-renderer-webview"
       source={source}
       originWhitelist={ANY_ORIGIN}
-      onMessage={(event: WebViewMessageEvent) => onMessage(event.nativeEvent.data)}
+      onMessage={(event: WebViewMessageEvent) => {
+        onMessage(event.nativeEvent.data);
+        // The page's first report follows its typesetting; its pictures are not waited for here.
+        onSettled?.();
+      }}
       scrollEnabled={false}
       showsVerticalScrollIndicator={false}
       showsHorizontalScrollIndicator={false}

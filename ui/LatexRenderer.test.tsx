@@ -3,6 +3,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { LatexRenderer } from './LatexRenderer';
+import { SETTLE_LIMIT_MS, SettledTexts } from './richText/RichText';
 
 type WebViewProps = {
   source: { html: string };
@@ -129,5 +130,50 @@ describe('texts with markup or maths', () => {
   test('a bare fraction reaches the page wrapped as inline maths', () => {
     render(<LatexRenderer content="\frac{1}{2}" />);
     expect(lastWebView().source.html).toContain(JSON.stringify('$\\frac{1}{2}$'));
+  });
+});
+
+describe('a group of texts that tells when they have their final height', () => {
+  function Card({ texts, onSettled }: { texts: string[]; onSettled: () => void }) {
+    return (
+      <SettledTexts onSettled={onSettled}>
+        {texts.map((text) => (
+          <LatexRenderer key={text} content={text} />
+        ))}
+      </SettledTexts>
+    );
+  }
+
+  test('with plain texts only it settles at once', () => {
+    const onSettled = jest.fn();
+    render(<Card texts={['What is 2 + 2?', 'Four']} onSettled={onSettled} />);
+    expect(onSettled).toHaveBeenCalledTimes(1);
+  });
+
+  test('it waits for every page to report, then settles once', () => {
+    const onSettled = jest.fn();
+    render(<Card texts={['$x$', 'plain', '**y**']} onSettled={onSettled} />);
+    expect(onSettled).not.toHaveBeenCalled();
+    const viewOf = (text: string) => [...mockWebViews].reverse().find((view) => view.source.html.includes(JSON.stringify(text)))!;
+    act(() => viewOf('$x$').onMessage({ nativeEvent: { data: '40' } }));
+    expect(onSettled).not.toHaveBeenCalled();
+    act(() => viewOf('**y**').onMessage({ nativeEvent: { data: '40' } }));
+    expect(onSettled).toHaveBeenCalledTimes(1);
+    send('60');
+    expect(onSettled).toHaveBeenCalledTimes(1);
+  });
+
+  test('a page that never reports holds it no longer than the time limit', () => {
+    jest.useFakeTimers();
+    try {
+      const onSettled = jest.fn();
+      render(<Card texts={['$x$']} onSettled={onSettled} />);
+      act(() => jest.advanceTimersByTime(SETTLE_LIMIT_MS - 1));
+      expect(onSettled).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(1));
+      expect(onSettled).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

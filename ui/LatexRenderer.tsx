@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { type LatexPageViewProps, type LatexRendererProps, RichText } from './richText/RichText';
@@ -9,7 +9,8 @@ export type { LatexRendererProps } from './richText/RichText';
  * Where no web view exists (the platform files for native and web replace this
  * one), a page text is shown as written.
  */
-function TextOnlyPage({ text, textColor, fontSize }: LatexPageViewProps) {
+function TextOnlyPage({ text, textColor, fontSize, onSettled }: LatexPageViewProps) {
+  useEffect(() => onSettled?.(), [onSettled]);
   return <Text style={{ color: textColor, fontSize, lineHeight: Math.round(1.5 * fontSize) }}>{text}</Text>;
 }
 

@@ -1,66 +1,181 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { buildLatexPage, readFrameMessage } from './richText/page';
+import { wrapBareMaths } from './richText/markup';
+import { cssColour, inDocumentStyle } from './richText/page';
 import { type LatexPageViewProps, type LatexRendererProps, RichText } from './richText/RichText';
-import { useKatexAssets } from './richText/webAssets';
+import { buildSafeContent, type TypesetNode } from './richText/safeDom';
+import { typeset, typesetNow } from './richText/typesetEngine';
+import { katexAssetsNow } from './richText/webAssets';
 
 export type { LatexRendererProps } from './richText/RichText';
 
 /**
- * A sandboxed frame with scripts only: the page gets an opaque origin, so it can
- * reach neither the app's storage nor its window, and opens no dialogs or windows.
+ * On the web every text is typeset by one shared page (typesetEngine.ts) and shown in the app's
+ * own document, inside a shadow root of its own, so the app's styles and the text's do not meet.
+ * The box follows its content as any element does: no height messages, no frame per text.
  */
-/** A tag no other frame of the window shares. */
-function newFrameTag(): string {
-  const bytes = new Uint8Array(12);
-  if (typeof crypto !== 'undefined' && typeof crypto.getRandomValues === 'function') crypto.getRandomValues(bytes);
-  else for (let i = 0; i < bytes.length; i += 1) bytes[i] = Math.floor(Math.random() * 256);
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+
+/** How long a text inside a settling group waits for its pictures before it settles anyway. */
+export const PICTURE_WAIT_MS = 2000;
+
+type Sheets = { fonts: HTMLStyleElement | null; text: CSSStyleSheet | null; css: string };
+let sheets: Sheets | null = null;
+
+/**
+ * KaTeX's style sheet, split: its fonts go to the document (font faces declared inside a shadow
+ * root are not used), the rest to one sheet shared by every text's shadow root.
+ */
+function textSheets(): Sheets {
+  const css = katexAssetsNow()?.css ?? '';
+  if (sheets && sheets.css === css) return sheets;
+  const fontFaces = css.match(/@font-face\{[^}]*\}/g) ?? [];
+  const rest = css.replace(/@font-face\{[^}]*\}/g, '');
+  let fonts = sheets?.fonts ?? null;
+  if (fontFaces.length > 0) {
+    fonts ??= document.createElement('style');
+    fonts.setAttribute('data-katex-fonts', 'true');
+    fonts.textContent = fontFaces.join('\n');
+    if (!fonts.isConnected) document.head.appendChild(fonts);
+  }
+  let text: CSSStyleSheet | null = null;
+  if (typeof CSSStyleSheet !== 'undefined' && 'replaceSync' in CSSStyleSheet.prototype) {
+    text = new CSSStyleSheet();
+    text.replaceSync(`${rest}\n${inDocumentStyle()}`);
+  }
+  sheets = { fonts, text, css };
+  return sheets;
 }
 
-function FramePage({ text, textColor, fontSize, height, onMessage }: LatexPageViewProps) {
-  const frameRef = useRef<HTMLIFrameElement | null>(null);
-  const onMessageRef = useRef(onMessage);
-  useEffect(() => {
-    onMessageRef.current = onMessage;
-  }, [onMessage]);
-  const assets = useKatexAssets();
-  const [frameTag] = useState(newFrameTag);
+type Shadow = { root: ShadowRoot; content: HTMLDivElement; css: string };
 
-  const html = useMemo(
-    () => (assets ? buildLatexPage({ text, textColor, fontSize, assets, frameTag }) : null),
-    [assets, text, textColor, fontSize, frameTag],
-  );
+/** Each typesetting's content built once under the rules; a text drawn again gets a copy. */
+const built = new WeakMap<TypesetNode[], DocumentFragment>();
+
+function contentOf(nodes: TypesetNode[]): DocumentFragment {
+  let fragment = built.get(nodes);
+  if (!fragment) {
+    fragment = buildSafeContent(document, nodes);
+    built.set(nodes, fragment);
+  }
+  return fragment.cloneNode(true) as DocumentFragment;
+}
+
+function openShadow(host: HTMLDivElement, previous: Shadow | null): Shadow {
+  const { text, css } = textSheets();
+  if (previous && previous.css === css) return previous;
+  const root = previous?.root ?? host.attachShadow({ mode: 'open' });
+  if (text) {
+    root.adoptedStyleSheets = [text];
+  } else {
+    const style = document.createElement('style');
+    style.textContent = `${katexAssetsNow()?.css ?? ''}\n${inDocumentStyle()}`;
+    root.replaceChildren(style);
+  }
+  const content = previous?.content ?? document.createElement('div');
+  content.className = 'content';
+  content.style.fontFamily = 'system-ui,-apple-system,Roboto,"Segoe UI",sans-serif';
+  if (!content.isConnected) root.appendChild(content);
+  return { root, content, css };
+}
+
+function DocumentPage({ text, textColor, fontSize, height, onSettled, holdPictures }: LatexPageViewProps) {
+  const hostRef = useRef<HTMLDivElement | null>(null);
+  const shadowRef = useRef<Shadow | null>(null);
+  const onSettledRef = useRef(onSettled);
+  useEffect(() => {
+    onSettledRef.current = onSettled;
+  }, [onSettled]);
+  const wrapped = wrapBareMaths(text);
+  // A text typeset before (a card scrolled back, the same formula elsewhere) is drawn at once.
+  const [shown, setShown] = useState<{ text: string; nodes: TypesetNode[] } | null>(() => {
+    const known = typesetNow(wrapped);
+    return known ? { text: wrapped, nodes: known } : null;
+  });
 
   useEffect(() => {
-    function receive(event: MessageEvent) {
-      // Every frame on the screen posts to this window, and so may anything else: only a
-      // height message tagged by the page this frame holds, and sent from it, counts.
-      const frame = frameRef.current;
-      if (!frame || event.source !== frame.contentWindow) return;
-      const heightText = readFrameMessage(event.data, frameTag);
-      if (heightText !== null) onMessageRef.current(heightText);
+    if (shown?.text === wrapped) return;
+    let live = true;
+    const known = typesetNow(wrapped);
+    if (known) setShown({ text: wrapped, nodes: known });
+    else
+      void typeset(wrapped).then((nodes) => {
+        if (live) setShown({ text: wrapped, nodes });
+      });
+    return () => {
+      live = false;
+    };
+  }, [wrapped, shown]);
+
+  useLayoutEffect(() => {
+    const host = hostRef.current;
+    if (!host || !shown) return;
+    const shadow = openShadow(host, shadowRef.current);
+    shadowRef.current = shadow;
+    shadow.content.replaceChildren(contentOf(shown.nodes));
+    host.setAttribute('data-typeset', 'true');
+
+    // Settled once every picture has arrived or failed; a text someone waits on stops waiting
+    // after a while and keeps a box for each picture still on its way.
+    const waiting = Array.from(shadow.content.querySelectorAll('img')).filter((image) => !image.complete);
+    let left = waiting.length;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const settle = () => {
+      if (timer) clearTimeout(timer);
+      timer = null;
+      onSettledRef.current?.();
+    };
+    const arrived = () => {
+      left -= 1;
+      if (left === 0) settle();
+    };
+    for (const image of waiting) {
+      image.addEventListener('load', arrived, { once: true });
+      image.addEventListener('error', arrived, { once: true });
     }
-    window.addEventListener('message', receive);
-    return () => window.removeEventListener('message', receive);
-  }, [frameTag]);
+    if (left === 0) settle();
+    else if (holdPictures) {
+      timer = setTimeout(() => {
+        for (const image of waiting) if (!image.complete) image.classList.add('reserved');
+        settle();
+      }, PICTURE_WAIT_MS);
+    }
+    return () => {
+      if (timer) clearTimeout(timer);
+      for (const image of waiting) {
+        image.removeEventListener('load', arrived);
+        image.removeEventListener('error', arrived);
+      }
+    };
+  }, [shown, holdPictures]);
 
-  if (html === null) return null;
+  useLayoutEffect(() => {
+    const content = shadowRef.current?.content;
+    if (!content) return;
+    content.style.color = cssColour(textColor);
+    content.style.fontSize = `${fontSize}px`;
+  }, [textColor, fontSize, shown]);
+
   return (
-    <iframe
-      ref={frameRef}
-      data-testid="latex-renderer-frame"
-      title="Rich text"
-      srcDoc={html}
-      sandbox="allow-scripts"
-      scrolling="no"
-      style={{ display: 'block', width: '100%', height, border: 0, background: 'transparent', overflow: 'hidden' }}
+    <div
+      ref={hostRef}
+      data-testid="latex-renderer-document"
+      style={{
+        display: 'block',
+        width: '100%',
+        // Until the first typesetting arrives the box keeps the starting height; after, its content's.
+        height: shown ? undefined : height,
+        maxHeight: 4000,
+        overflow: 'hidden',
+        paddingBottom: shown ? 8 : 0,
+        boxSizing: 'border-box',
+        background: 'transparent',
+      }}
     />
   );
 }
 
 export function LatexRenderer(props: LatexRendererProps) {
-  return <RichText {...props} PageView={FramePage} />;
+  return <RichText {...props} PageView={DocumentPage} />;
 }
 
 export default LatexRenderer;

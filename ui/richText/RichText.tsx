@@ -1,4 +1,4 @@
-import React, { useCallback, useState } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { type StyleProp, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { useTheme } from '../theme';
@@ -29,7 +29,70 @@ export type LatexPageViewProps = {
   /** Current view height in points. */
   height: number;
   onMessage: (data: unknown) => void;
+  /** Called once the text has its final height: typeset, its pictures arrived or failed. */
+  onSettled?: () => void;
+  /** Someone waits for this text to settle: pictures that take too long get a box of their own. */
+  holdPictures?: boolean;
 };
+
+type SettleGroup = { register: () => () => void };
+
+const SettleContext = createContext<SettleGroup | null>(null);
+
+/** How long a group waits for its texts at most, whatever they are waiting for. */
+export const SETTLE_LIMIT_MS = 3000;
+
+/**
+ * Tells when every rich text drawn inside it has its final height, so that a card can hold back
+ * what a finger would aim at (its choices) until nothing above it can still move. Plain texts are
+ * settled at once; a group settles at the latest after `limitMs`, and only once.
+ */
+export function SettledTexts({ children, onSettled, limitMs = SETTLE_LIMIT_MS }: { children: React.ReactNode; onSettled: () => void; limitMs?: number }) {
+  const pending = useRef(0);
+  const done = useRef(false);
+  const mounted = useRef(false);
+  const onSettledRef = useRef(onSettled);
+  useEffect(() => {
+    onSettledRef.current = onSettled;
+  }, [onSettled]);
+  const group = useMemo<SettleGroup>(() => {
+    const finish = () => {
+      if (done.current) return;
+      done.current = true;
+      onSettledRef.current();
+    };
+    return {
+      register: () => {
+        pending.current += 1;
+        let open = true;
+        return () => {
+          if (!open) return;
+          open = false;
+          pending.current -= 1;
+          if (mounted.current && pending.current === 0) finish();
+        };
+      },
+    };
+  }, []);
+  // Layout effects, so that a group whose texts are all plain (or typeset before) settles before
+  // the first paint and its choices never blink.
+  useLayoutEffect(() => {
+    // The texts inside registered in their own effects, which run before this one.
+    mounted.current = true;
+    const timer = setTimeout(() => {
+      if (!done.current) {
+        done.current = true;
+        onSettledRef.current();
+      }
+    }, limitMs);
+    if (pending.current === 0 && !done.current) {
+      done.current = true;
+      onSettledRef.current();
+    }
+    return () => clearTimeout(timer);
+  }, [limitMs]);
+  return <SettleContext.Provider value={group}>{children}</SettleContext.Provider>;
+}
 
 export type LatexPageView = React.ComponentType<LatexPageViewProps>;
 
@@ -48,14 +111,50 @@ function LatexWebView({
     const next = readHeightMessage(data);
     if (next !== null) setHeight(next);
   }, []);
+  const group = useContext(SettleContext);
+  const settled = useRef(false);
+  const release = useRef<(() => void) | null>(null);
+  const onSettled = useCallback(() => {
+    settled.current = true;
+    release.current?.();
+    release.current = null;
+  }, []);
+  useLayoutEffect(() => {
+    // A page that settled in its own effects (drawn from what was typeset before) never waits.
+    if (!group || settled.current) return;
+    const done = group.register();
+    release.current = done;
+    return () => {
+      done();
+      release.current = null;
+    };
+  }, [group]);
   return (
     <View
       testID="latex-renderer-page"
       style={[{ minHeight: 2 * fontSize, backgroundColor: 'transparent', overflow: 'hidden' }, style as StyleProp<ViewStyle>]}
     >
-      <PageView text={text} textColor={textColor} fontSize={fontSize} height={height} onMessage={onMessage} />
+      <PageView
+        text={text}
+        textColor={textColor}
+        fontSize={fontSize}
+        height={height}
+        onMessage={onMessage}
+        onSettled={onSettled}
+        holdPictures={group !== null}
+      />
     </View>
   );
+}
+
+/**
+ * For a screen that shows one question after another in the same place: whether the texts of the
+ * question with this key have settled, and the callback its `SettledTexts` (keyed by it) calls.
+ */
+export function useSettledFor(key: string): { settled: boolean; onSettled: () => void } {
+  const [settledFor, setSettledFor] = useState<string | null>(null);
+  const onSettled = useCallback(() => setSettledFor(key), [key]);
+  return { settled: settledFor === key, onSettled };
 }
 
 /** The renderer on every platform; only the page view differs. */

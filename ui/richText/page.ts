@@ -1,3 +1,4 @@
+import { ENGINE_SCRIPT } from './engineScript';
 import { normaliseFontSize, wrapBareMaths } from './markup';
 import { PAGE_SCRIPT } from './pageScript';
 
@@ -107,5 +108,50 @@ export function buildLatexPage(input: LatexPageInput): string {
       (input.frameTag ? `var LATEX_FRAME_TAG = ${toScriptStringLiteral(input.frameTag)};\n` : '') +
       `${PAGE_SCRIPT}</script>`,
     '</body></html>',
+  ].join('\n');
+}
+
+export type EnginePageInput = {
+  assets: KatexAssets;
+  /** The tag every message between the app and this page carries. */
+  tag: string;
+  /** The app window's origin, the only one the page's answers are sent to; "*" where it has none. */
+  parentOrigin: string;
+};
+
+/**
+ * The web build's one typesetting page (see engineScript.ts): KaTeX, the page script for its
+ * Markdown conversion, and the script that answers the app's requests. It shows nothing.
+ */
+export function buildEnginePage(input: EnginePageInput): string {
+  const { scripts } = assetTags(input.assets);
+  return [
+    '<!DOCTYPE html>',
+    '<html><head><meta charset="utf-8"></head><body><div id="content"></div>',
+    scripts,
+    `<script>var LATEX_TEXT = "";\n${PAGE_SCRIPT}</script>`,
+    `<script>var LATEX_ENGINE_TAG = ${toScriptStringLiteral(input.tag)};\n` +
+      `var LATEX_PARENT_ORIGIN = ${toScriptStringLiteral(input.parentOrigin)};\n${ENGINE_SCRIPT}</script>`,
+    '</body></html>',
+  ].join('\n');
+}
+
+/** The look of a text shown in the app's own document, as the page's style sheet gives it. */
+export function inDocumentStyle(): string {
+  return [
+    ':host{display:block}',
+    '.content{margin:0;padding:0;display:flow-root;overflow:hidden;line-height:1.5;' +
+      'overflow-wrap:break-word;word-wrap:break-word;word-break:break-word;-webkit-tap-highlight-color:transparent}',
+    '.katex{font-size:1.05em;color:inherit}',
+    '.katex-display{margin:6px 0;overflow-x:auto;overflow-y:hidden}',
+    'img{display:block;max-width:100%;height:auto;border-radius:8px;margin:8px 0}',
+    // A picture still on its way when the text had to settle keeps a box of its own, so its
+    // arrival moves nothing below it.
+    'img.reserved{width:100%;height:180px;object-fit:contain}',
+    'code{background:rgba(128,128,128,0.15);border-radius:4px;padding:2px 4px;' +
+      'font-family:ui-monospace,monospace;font-size:0.95em}',
+    'pre{margin:6px 0;overflow-x:auto}',
+    'pre code{display:block;padding:8px;white-space:pre}',
+    'strong{font-weight:700}',
   ].join('\n');
 }

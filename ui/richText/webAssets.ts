@@ -43,6 +43,11 @@ export function loadKatexAssets(fetchText: Fetch = fetch, base: string = KATEX_W
   return pending;
 }
 
+/** The assets once loaded, or null before. */
+export function katexAssetsNow(): KatexAssets | null {
+  return loaded;
+}
+
 /** For tests: forget what was loaded. */
 export function resetKatexAssets(): void {
   loaded = null;

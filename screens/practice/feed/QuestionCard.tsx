@@ -1,9 +1,10 @@
 import { Feather, Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import React, { memo, useRef } from 'react';
+import React, { memo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LatexRenderer } from '../../../ui/LatexRenderer';
+import { SettledTexts } from '../../../ui/richText/RichText';
 import { FixedColors, MeaningColors, useTheme, withAlpha } from '../../../ui/theme';
 import { ChoiceButton } from './ChoiceButton';
 import { FloatingAmbience } from './FloatingAmbience';
@@ -53,6 +54,9 @@ function QuestionCardView(props: QuestionCardProps) {
     touchOnControl.current = true;
   };
   const tint = difficultyTint(question.difficulty);
+  // The choices are shown, and take taps, only once the texts above and in them have their final
+  // height (typeset, pictures in), so that what is under the finger does not move.
+  const [textsSettled, setTextsSettled] = useState(false);
 
   return (
     <View
@@ -88,31 +92,37 @@ function QuestionCardView(props: QuestionCardProps) {
           </View>
         </View>
 
-        <LatexRenderer content={question.questionText} fontSize={12} textColor={theme.text} />
+        <SettledTexts onSettled={() => setTextsSettled(true)}>
+          <LatexRenderer content={question.questionText} fontSize={12} textColor={theme.text} />
 
-        {question.imageUrl ? (
-          <Pressable testID="question-image" onTouchStart={markControl} onPress={() => onOpenImage(question.imageUrl as string)} style={styles.imageBox}>
-            <Image source={{ uri: question.imageUrl }} contentFit="contain" style={{ width: width - 96, height: 180 }} />
-            <View style={styles.zoomHint}>
-              <Feather name="zoom-in" size={11} color={FixedColors.white} />
-              <Text style={styles.zoomHintText}>Tap to zoom</Text>
-            </View>
-          </Pressable>
-        ) : null}
+          {question.imageUrl ? (
+            <Pressable testID="question-image" onTouchStart={markControl} onPress={() => onOpenImage(question.imageUrl as string)} style={styles.imageBox}>
+              <Image source={{ uri: question.imageUrl }} contentFit="contain" style={{ width: width - 96, height: 180 }} />
+              <View style={styles.zoomHint}>
+                <Feather name="zoom-in" size={11} color={FixedColors.white} />
+                <Text style={styles.zoomHintText}>Tap to zoom</Text>
+              </View>
+            </Pressable>
+          ) : null}
 
-        <View style={styles.choices}>
-          {question.choices.map((choice, index) => (
-            <ChoiceButton
-              key={choice.id || index}
-              choice={choice}
-              index={index}
-              selectedChoiceId={selectedChoiceId}
-              onControlTouch={markControl}
-              onPress={() => onAnswer(question, choice)}
-              onOpenImage={onOpenImage}
-            />
-          ))}
-        </View>
+          <View
+            testID="question-choices"
+            pointerEvents={textsSettled ? 'auto' : 'none'}
+            style={[styles.choices, !textsSettled && styles.held]}
+          >
+            {question.choices.map((choice, index) => (
+              <ChoiceButton
+                key={choice.id || index}
+                choice={choice}
+                index={index}
+                selectedChoiceId={selectedChoiceId}
+                onControlTouch={markControl}
+                onPress={() => onAnswer(question, choice)}
+                onOpenImage={onOpenImage}
+              />
+            ))}
+          </View>
+        </SettledTexts>
 
         {answered ? (
           <Pressable
@@ -166,6 +176,7 @@ const styles = StyleSheet.create({
   },
   zoomHintText: { color: FixedColors.white, fontSize: 10 },
   choices: { marginTop: 12 },
+  held: { opacity: 0 },
   explain: {
     marginTop: 14,
     flexDirection: 'row',

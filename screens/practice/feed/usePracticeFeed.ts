@@ -9,6 +9,7 @@ import { logger } from '../../../core/logger';
 import { useSignedInStudent } from '../../../core/signedInStudent';
 import type { StudentProfile } from '../../../core/studentProfile';
 import { supabase } from '../../../core/supabase';
+import { preloadRichText } from '../../../ui/richText/preload';
 import { loadFeed } from './feedReads';
 import { visibleQuestions } from './feedSelection';
 import type { AvatarSource, FeedQuestion, FeedTab, SelectionMap } from './types';
@@ -86,6 +87,7 @@ export function usePracticeFeed({ subjectFilter, fallbackAvatar = null }: Practi
   /** Fails with the questions read's error; the caller logs it. */
   const loadQuestions = useCallback(
     async (forStudent: string, stream: string, includeAnswered = false, ticket = ++latestLoad.current) => {
+      preloadRichText(); // the cards' maths is made ready while the read is in flight
       const result = await loadFeed(supabase, {
         studentId: forStudent,
         department: stream,

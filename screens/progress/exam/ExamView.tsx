@@ -4,6 +4,7 @@ import React from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { LatexRenderer } from '../../../ui/LatexRenderer';
+import { SettledTexts, useSettledFor } from '../../../ui/richText/RichText';
 import { ProgressColors, useTheme } from '../../../ui/theme';
 import { ThemedText } from '../../../ui/Themed';
 import { type ExamQuestion,formatClock, optionLabel } from './examModel';
@@ -112,6 +113,8 @@ export function ExamView(props: Props) {
   const isLast = currentIndex === questions.length - 1;
   const flagged = flaggedIndexes.includes(currentIndex);
   const picked = question ? answers[question.id] : undefined;
+  // The choices show, and take taps, once the question's texts have their final height.
+  const texts = useSettledFor(question?.id ?? '');
 
   return (
     <View style={styles.fill} testID="exam-view">
@@ -201,40 +204,44 @@ export function ExamView(props: Props) {
             <ThemedText themeColor="primary" style={styles.small} numberOfLines={2}>
               {`${question.subject} · ${question.topic}`}
             </ThemedText>
-            <LatexRenderer content={question.questionText} fontSize={12} textColor={theme.text} />
-            {question.imageUrl ? (
-              <Image testID="exam-question-image" source={{ uri: question.imageUrl }} contentFit="contain" style={styles.image} />
-            ) : null}
-            <ThemedText themeColor="subtext" style={styles.small}>
-              Select one:
-            </ThemedText>
-            {question.choices.map((choice, index) => {
-              const chosen = picked === choice.id;
-              return (
-                <Pressable
-                  key={index}
-                  testID={`exam-choice-${index}`}
-                  accessibilityRole="radio"
-                  accessibilityState={{ checked: chosen }}
-                  onPress={() => props.onAnswer(question.id, choice.id)}
-                  style={[
-                    styles.choice,
-                    chosen
-                      ? { borderColor: theme.primary, backgroundColor: ProgressColors.chosenBackground }
-                      : { borderColor: theme.border, backgroundColor: theme.backgroundElement },
-                  ]}
-                >
-                  <View style={[styles.radio, { borderColor: chosen ? theme.primary : theme.border, backgroundColor: chosen ? theme.primary : 'transparent' }]}>
-                    {chosen ? <View style={styles.radioDot} /> : null}
-                  </View>
-                  <ThemedText style={styles.label}>{optionLabel(index)}</ThemedText>
-                  {/* The row is the button: typeset maths sits in a frame that would take the tap. */}
-                  <View style={styles.choiceText} pointerEvents="none">
-                    <LatexRenderer content={choice.choice_text} fontSize={12} textColor={theme.text} />
-                  </View>
-                </Pressable>
-              );
-            })}
+            <SettledTexts key={question.id} onSettled={texts.onSettled}>
+              <LatexRenderer content={question.questionText} fontSize={12} textColor={theme.text} />
+              {question.imageUrl ? (
+                <Image testID="exam-question-image" source={{ uri: question.imageUrl }} contentFit="contain" style={styles.image} />
+              ) : null}
+              <ThemedText themeColor="subtext" style={styles.small}>
+                Select one:
+              </ThemedText>
+              <View testID="exam-choices" pointerEvents={texts.settled ? 'auto' : 'none'} style={[styles.choices, !texts.settled && styles.held]}>
+              {question.choices.map((choice, index) => {
+                const chosen = picked === choice.id;
+                return (
+                  <Pressable
+                    key={index}
+                    testID={`exam-choice-${index}`}
+                    accessibilityRole="radio"
+                    accessibilityState={{ checked: chosen }}
+                    onPress={() => props.onAnswer(question.id, choice.id)}
+                    style={[
+                      styles.choice,
+                      chosen
+                        ? { borderColor: theme.primary, backgroundColor: ProgressColors.chosenBackground }
+                        : { borderColor: theme.border, backgroundColor: theme.backgroundElement },
+                    ]}
+                  >
+                    <View style={[styles.radio, { borderColor: chosen ? theme.primary : theme.border, backgroundColor: chosen ? theme.primary : 'transparent' }]}>
+                      {chosen ? <View style={styles.radioDot} /> : null}
+                    </View>
+                    <ThemedText style={styles.label}>{optionLabel(index)}</ThemedText>
+                    {/* The row is the button: typeset maths sits in a frame that would take the tap. */}
+                    <View style={styles.choiceText} pointerEvents="none">
+                      <LatexRenderer content={choice.choice_text} fontSize={12} textColor={theme.text} />
+                    </View>
+                  </Pressable>
+                );
+              })}
+              </View>
+            </SettledTexts>
           </View>
         </ScrollView>
       ) : (
@@ -309,6 +316,8 @@ const styles = StyleSheet.create({
   flag: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6 },
   card: { borderWidth: 1, borderRadius: 10, padding: 12, gap: 10 },
   image: { width: '100%', height: 180 },
+  choices: { gap: 10 },
+  held: { opacity: 0 },
   choice: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 8, padding: 10 },
   radio: { width: 18, height: 18, borderRadius: 9, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   radioDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: ProgressColors.onFill },

@@ -18,12 +18,12 @@ import {
 import { SectionTitle, TopBar } from './examUi';
 
 /**
- * Review cards hold typeset frames (up to one per question, choice and explanation), each a page
- * of its own that loads KaTeX: the list is windowed so that only a few cards are alive at once,
- * whatever the exam's size, and the first card is drawn alone so that its frames are not
- * queued behind those of the cards below it.
+ * Review cards hold typeset texts (up to one per question, choice and explanation): the list is
+ * windowed so that only the cards near the screen are alive, whatever the exam's size; the first
+ * card is drawn alone so that nothing is queued before it, and a few screens' worth around the
+ * one in view are kept drawn so that fast scrolling finds its cards there.
  */
-export const REVIEW_WINDOW = { initialNumToRender: 1, maxToRenderPerBatch: 2, windowSize: 3 } as const;
+export const REVIEW_WINDOW = { initialNumToRender: 1, maxToRenderPerBatch: 4, windowSize: 7 } as const;
 
 const LEVEL_COLOURS = { good: ProgressColors.correct, middle: ProgressColors.warning, low: ProgressColors.wrong } as const;
 
@@ -185,7 +185,29 @@ export function ResultsView({ gradedAnswers, correctCount, timeSpentSeconds, rev
     </View>
   );
 
-  const renderItem = useCallback(({ item, index }: ListRenderItemInfo<GradedAnswer>) => <ReviewCard answer={item} position={index + 1} />, []);
+  const done = useMemo(
+    () => (
+      <Pressable testID="results-done" accessibilityRole="button" onPress={onBack} style={[styles.done, { backgroundColor: theme.primary }]}>
+        <ThemedText style={[styles.strong, { color: ProgressColors.onFill }]}>Done & Return</ThemedText>
+      </Pressable>
+    ),
+    [onBack, theme.primary],
+  );
+  const last = shown.length - 1;
+  // The button comes with the last card: a list without fixed row heights spans only the rows it
+  // has measured, so a footer of its own would stand right below the last card drawn so far.
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<GradedAnswer>) =>
+      index === last ? (
+        <View style={styles.lastCell}>
+          <ReviewCard answer={item} position={index + 1} />
+          {done}
+        </View>
+      ) : (
+        <ReviewCard answer={item} position={index + 1} />
+      ),
+    [last, done],
+  );
 
   return (
     <View style={styles.fill} testID="exam-results">
@@ -197,11 +219,7 @@ export function ResultsView({ gradedAnswers, correctCount, timeSpentSeconds, rev
         keyExtractor={(item) => String(gradedAnswers.indexOf(item))}
         renderItem={renderItem}
         ListHeaderComponent={header}
-        ListFooterComponent={
-          <Pressable testID="results-done" accessibilityRole="button" onPress={onBack} style={[styles.done, { backgroundColor: theme.primary }]}>
-            <ThemedText style={[styles.strong, { color: ProgressColors.onFill }]}>Done & Return</ThemedText>
-          </Pressable>
-        }
+        ListFooterComponent={shown.length === 0 ? done : null}
         contentContainerStyle={styles.list}
         removeClippedSubviews
         {...REVIEW_WINDOW}
@@ -231,5 +249,6 @@ const styles = StyleSheet.create({
   reviewHead: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   choice: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 8, padding: 8 },
   explanation: { borderWidth: 1, borderRadius: 8, padding: 8, gap: 4 },
+  lastCell: { gap: 12 },
   done: { marginTop: 12, height: 46, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
 });

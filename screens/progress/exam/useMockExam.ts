@@ -10,6 +10,7 @@ import { readApprovedQuestionPool, readSubjectNames } from '../../../core/data/e
 import { logger } from '../../../core/logger';
 import { useSignedInStudent } from '../../../core/signedInStudent';
 import { supabase } from '../../../core/supabase';
+import { preloadRichText } from '../../../ui/richText/preload';
 import { DEFAULT_DEPARTMENT, drawExam, EXAM_POOL_LIMIT } from './examModel';
 import { examReducer, type ExamState,initialExamState } from './examState';
 
@@ -84,6 +85,8 @@ export function useMockExam() {
       if (!mounted.current) return;
       if (questions.length === 0) dispatch({ type: 'drawEmpty' });
       else dispatch({ type: 'begin', questions });
+      // Typeset in the background while the exam runs, so that its review shows at once.
+      if (questions.length > 0) preloadRichText(questions.flatMap((q) => [q.questionText, q.explanation, ...q.choices.map((c) => c.choice_text)]));
     } catch (error) {
       logger.error('Error starting mock exam:', error);
       if (mounted.current) dispatch({ type: 'drawFailed', message: errorMessage(error, EXAM_ERROR_FALLBACK) });

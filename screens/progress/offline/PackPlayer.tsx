@@ -4,6 +4,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { LatexRenderer } from '../../../ui/LatexRenderer';
+import { SettledTexts, useSettledFor } from '../../../ui/richText/RichText';
 import { ProgressColors, useTheme } from '../../../ui/theme';
 import { ThemedText } from '../../../ui/Themed';
 import { type ExamChoice,optionLabel } from '../exam/examModel';
@@ -23,6 +24,8 @@ export function PackPlayer({ player, onLeave, onAnswer, onNext }: Props) {
   const total = pack.questions.length;
   const question = pack.questions[index];
   const isLast = index === total - 1;
+  // The choices show, and take taps, once the question's texts have their final height.
+  const texts = useSettledFor(question.id);
   return (
     <View style={styles.fill} testID="pack-player">
       <TopBar
@@ -49,44 +52,48 @@ export function PackPlayer({ player, onLeave, onAnswer, onNext }: Props) {
           <ThemedText themeColor="primary" style={styles.small} numberOfLines={2}>
             {`${question.subject} · ${question.topic}`}
           </ThemedText>
-          <LatexRenderer content={question.questionText} fontSize={12} textColor={theme.text} />
-          {question.imageUrl ? (
-            <Image testID="player-image" source={{ uri: question.imageUrl }} contentFit="contain" style={styles.image} />
-          ) : null}
-          <ThemedText themeColor="subtext" style={styles.small}>
-            Select an answer:
-          </ThemedText>
-          {question.choices.map((choice, i) => {
-            const right = answered && choice.is_correct === true;
-            const wrongPick = answered && !right && choice.id === selectedChoiceId;
-            const colour = right ? ProgressColors.correct : wrongPick ? ProgressColors.wrong : theme.text;
-            return (
-              <Pressable
-                key={i}
-                testID={`player-choice-${i}`}
-                accessibilityRole="button"
-                accessibilityState={{ disabled: answered, selected: choice.id === selectedChoiceId }}
-                disabled={answered}
-                onPress={() => onAnswer(choice)}
-                style={[
-                  styles.choice,
-                  right
-                    ? { borderColor: ProgressColors.correct, backgroundColor: ProgressColors.correctBackground }
-                    : wrongPick
-                      ? { borderColor: ProgressColors.wrong, backgroundColor: ProgressColors.wrongBackground }
-                      : { borderColor: theme.border, backgroundColor: theme.backgroundElement },
-                ]}
-              >
-                <ThemedText style={[styles.label, { color: colour }]}>{optionLabel(i)}</ThemedText>
-                {/* The row is the button: typeset maths sits in a frame that would take the tap. */}
-                <View style={styles.grow} pointerEvents="none">
-                  <LatexRenderer content={choice.choice_text} fontSize={12} textColor={colour} />
-                </View>
-                {right ? <Feather testID={`player-choice-${i}-correct`} name="check-circle" size={16} color={ProgressColors.correct} /> : null}
-                {wrongPick ? <Feather testID={`player-choice-${i}-wrong`} name="x-circle" size={16} color={ProgressColors.wrong} /> : null}
-              </Pressable>
-            );
-          })}
+          <SettledTexts key={question.id} onSettled={texts.onSettled}>
+            <LatexRenderer content={question.questionText} fontSize={12} textColor={theme.text} />
+            {question.imageUrl ? (
+              <Image testID="player-image" source={{ uri: question.imageUrl }} contentFit="contain" style={styles.image} />
+            ) : null}
+            <ThemedText themeColor="subtext" style={styles.small}>
+              Select an answer:
+            </ThemedText>
+            <View testID="player-choices" pointerEvents={texts.settled ? 'auto' : 'none'} style={[styles.choices, !texts.settled && styles.held]}>
+            {question.choices.map((choice, i) => {
+              const right = answered && choice.is_correct === true;
+              const wrongPick = answered && !right && choice.id === selectedChoiceId;
+              const colour = right ? ProgressColors.correct : wrongPick ? ProgressColors.wrong : theme.text;
+              return (
+                <Pressable
+                  key={i}
+                  testID={`player-choice-${i}`}
+                  accessibilityRole="button"
+                  accessibilityState={{ disabled: answered, selected: choice.id === selectedChoiceId }}
+                  disabled={answered}
+                  onPress={() => onAnswer(choice)}
+                  style={[
+                    styles.choice,
+                    right
+                      ? { borderColor: ProgressColors.correct, backgroundColor: ProgressColors.correctBackground }
+                      : wrongPick
+                        ? { borderColor: ProgressColors.wrong, backgroundColor: ProgressColors.wrongBackground }
+                        : { borderColor: theme.border, backgroundColor: theme.backgroundElement },
+                  ]}
+                >
+                  <ThemedText style={[styles.label, { color: colour }]}>{optionLabel(i)}</ThemedText>
+                  {/* The row is the button: typeset maths sits in a frame that would take the tap. */}
+                  <View style={styles.grow} pointerEvents="none">
+                    <LatexRenderer content={choice.choice_text} fontSize={12} textColor={colour} />
+                  </View>
+                  {right ? <Feather testID={`player-choice-${i}-correct`} name="check-circle" size={16} color={ProgressColors.correct} /> : null}
+                  {wrongPick ? <Feather testID={`player-choice-${i}-wrong`} name="x-circle" size={16} color={ProgressColors.wrong} /> : null}
+                </Pressable>
+              );
+            })}
+            </View>
+          </SettledTexts>
           {answered && question.explanation !== '' ? (
             <View testID="player-explanation" style={[styles.explanation, { borderColor: theme.border, backgroundColor: theme.backgroundElement }]}>
               <ThemedText themeColor="primary" style={[styles.small, styles.strong]}>
@@ -120,6 +127,8 @@ const styles = StyleSheet.create({
   body: { padding: 12, paddingBottom: 24 },
   card: { borderWidth: 1, borderRadius: 12, padding: 12, gap: 10 },
   image: { width: '100%', height: 180 },
+  choices: { gap: 10 },
+  held: { opacity: 0 },
   choice: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 8, padding: 10 },
   label: { fontSize: 12, lineHeight: 18, fontWeight: '700' },
   grow: { flex: 1, minWidth: 0 },
