@@ -140,7 +140,8 @@ export function buildEnginePage(input: EnginePageInput): string {
 export function inDocumentStyle(): string {
   return [
     ':host{display:block}',
-    '.content{margin:0;padding:0;display:flow-root;overflow:hidden;line-height:1.5;' +
+    // contain:paint also clips what is positioned, so no content can be drawn outside its text's box.
+    '.content{margin:0;padding:0;display:flow-root;overflow:hidden;contain:paint;line-height:1.5;' +
       'overflow-wrap:break-word;word-wrap:break-word;word-break:break-word;-webkit-tap-highlight-color:transparent}',
     '.katex{font-size:1.05em;color:inherit}',
     '.katex-display{margin:6px 0;overflow-x:auto;overflow-y:hidden}',

@@ -55,7 +55,11 @@ const COLOUR_FUNCTION = /\b(?:rgba?|hsla?)\(/gi;
 const CLASS_VALUE = /^[\w\s-]*$/;
 const IMAGE_ADDRESS = /^https?:\/\/[^\s]/;
 
-function safeStyleValue(value: string): boolean {
+/** KaTeX only ever positions relatively; anything else could lift content out of its text's box. */
+const POSITION_VALUE = /^relative$/i;
+
+function safeStyleValue(property: string, value: string): boolean {
+  if (property === 'position' && !POSITION_VALUE.test(value.trim())) return false;
   return value.length <= 200 && STYLE_VALUE.test(value) && !value.replace(COLOUR_FUNCTION, '').includes('(');
 }
 
@@ -102,7 +106,7 @@ function makeElement(document: Document, node: Exclude<TypesetNode, string>): El
     for (const pair of style) {
       if (!Array.isArray(pair) || typeof pair[0] !== 'string' || typeof pair[1] !== 'string') continue;
       const property = pair[0].toLowerCase();
-      if (!STYLE_PROPERTIES.has(property) || !safeStyleValue(pair[1])) continue;
+      if (!STYLE_PROPERTIES.has(property) || !safeStyleValue(property, pair[1])) continue;
       styled.style.setProperty(property, pair[1]);
     }
   }

@@ -34,6 +34,9 @@ describe('content re-created from the typesetting page', () => {
     ['height', '1.2em', 'height: 1.2em;'],
     ['vertical-align', '-0.25em', 'vertical-align: -0.25em;'],
     ['behavior', 'url(x.htc)', ''],
+    ['position', 'relative', 'position: relative;'],
+    ['position', 'fixed', ''],
+    ['position', 'absolute', ''],
   ])('the style %s: %s is kept as %j', (property, value, kept) => {
     const box = document.createElement('div');
     box.appendChild(buildSafeContent(document, [['span', [], [[property, value]], ['x']]]));
