@@ -4,11 +4,12 @@
  */
 import { Feather } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useEffect, useMemo, useRef } from 'react';
+import React, { useMemo } from 'react';
 import { type LayoutChangeEvent,Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AuthColors, FixedColors, withAlpha } from '../../../ui/theme';
 import { ThemedText } from '../../../ui/Themed';
+import { useLitChipScroll } from '../../../ui/useLitChipScroll';
 import { localDate, MONTH_NAMES, monthWeeks, pickerYears,WEEKDAY_NAMES } from './calendar';
 import { formatDateString } from './setupLogic';
 
@@ -28,7 +29,6 @@ const MINT = AuthColors.mint;
 const SLATE = AuthColors.slate;
 const CARD_PADDING = 16;
 /** Room left before the lit year chip when it is scrolled into view. */
-const CHIP_LEAD = 24;
 
 export function BirthdayPicker(props: BirthdayPickerProps) {
   const { visible, year, month, day, onSelectYear, onSelectMonth, onSelectDay, onConfirm, onClose } = props;
@@ -36,31 +36,7 @@ export function BirthdayPicker(props: BirthdayPickerProps) {
   // Weeks are rows of seven, so no width or rounding can move a day under another weekday.
   const weeks = useMemo(() => monthWeeks(year, month), [year, month]);
 
-  // The years run back a century: the lit one is scrolled into view once per opening, as soon
-  // as its chip has been laid out.
-  const yearRow = useRef<ScrollView>(null);
-  const litYearX = useRef<number | null>(null);
-  const yearScrolled = useRef(true);
-  const scrollToLitYear = useCallback(() => {
-    if (yearScrolled.current || litYearX.current === null || !yearRow.current) return;
-    yearRow.current.scrollTo({ x: Math.max(0, litYearX.current - CHIP_LEAD), animated: false });
-    yearScrolled.current = true;
-  }, []);
-  useEffect(() => {
-    if (!visible) {
-      litYearX.current = null;
-      return;
-    }
-    yearScrolled.current = false;
-    scrollToLitYear();
-  }, [visible, scrollToLitYear]);
-  const onLitYearLayout = useCallback(
-    (event: LayoutChangeEvent) => {
-      litYearX.current = event.nativeEvent.layout.x;
-      scrollToLitYear();
-    },
-    [scrollToLitYear],
-  );
+  const { rowRef: yearRow, onLitLayout: onLitYearLayout } = useLitChipScroll(visible);
 
   return (
     <Modal transparent visible={visible} animationType="fade" statusBarTranslucent onRequestClose={onClose} testID="birthday-picker-modal">

@@ -1,14 +1,14 @@
 /** The editor's birthday calendar: year chips, month chips and the month's day grid. */
 import { Feather } from '@expo/vector-icons';
-import React, { useCallback, useEffect, useRef } from 'react';
-import { type LayoutChangeEvent, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import React from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ProfileColors, useTheme } from '../../../ui/theme';
 import { ThemedText } from '../../../ui/Themed';
+import { useLitChipScroll } from '../../../ui/useLitChipScroll';
 import { CALENDAR_YEARS, type CalendarState,daysInMonth, leadingBlanks, MONTHS, WEEKDAYS } from './editLogic';
 
 /** Room left before the lit year chip when it is scrolled into view. */
-const CHIP_LEAD = 24;
 
 export function BirthdayCalendar({
   visible,
@@ -29,31 +29,7 @@ export function BirthdayCalendar({
     ...Array.from({ length: leadingBlanks(year, month) }, () => null),
     ...Array.from({ length: daysInMonth(year, month) }, (_, i) => i + 1),
   ];
-  // The years run back decades: the lit one is scrolled into view once per opening, as soon as
-  // its chip has been laid out.
-  const yearRow = useRef<ScrollView>(null);
-  const litYearX = useRef<number | null>(null);
-  const yearScrolled = useRef(true);
-  const scrollToLitYear = useCallback(() => {
-    if (yearScrolled.current || litYearX.current === null || !yearRow.current) return;
-    yearRow.current.scrollTo({ x: Math.max(0, litYearX.current - CHIP_LEAD), animated: false });
-    yearScrolled.current = true;
-  }, []);
-  useEffect(() => {
-    if (!visible) {
-      litYearX.current = null;
-      return;
-    }
-    yearScrolled.current = false;
-    scrollToLitYear();
-  }, [visible, scrollToLitYear]);
-  const onLitYearLayout = useCallback(
-    (event: LayoutChangeEvent) => {
-      litYearX.current = event.nativeEvent.layout.x;
-      scrollToLitYear();
-    },
-    [scrollToLitYear],
-  );
+  const { rowRef: yearRow, onLitLayout: onLitYearLayout } = useLitChipScroll(visible);
   const chip = (lit: boolean) => [styles.chip, { borderColor: lit ? theme.primary : theme.border, backgroundColor: lit ? theme.primary : theme.backgroundElement }];
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
