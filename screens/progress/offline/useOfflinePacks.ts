@@ -137,8 +137,8 @@ export function useOfflinePacks() {
     try {
       const totalSizeKb = totalSizeKbFor(chosenQuantity);
       setProgress(downloadStage(1, totalSizeKb));
-      await nextPaint();
-      const { rows, error } = await readApprovedQuestionPool(supabase, PACK_POOL_LIMIT);
+      // The first stage only has to be painted once: the read goes out meanwhile.
+      const [{ rows, error }] = await Promise.all([readApprovedQuestionPool(supabase, PACK_POOL_LIMIT), nextPaint()]);
       if (error) throw error;
       if (!mounted.current) return;
       setProgress(downloadStage(2, totalSizeKb));
