@@ -17,6 +17,13 @@ export type GatewayContext = {
   auth: AuthSettings;
   limiter: RateLimiter;
   spacing: Spacing;
+  /**
+   * Whether this gateway's realtime service takes up the database's change queue (on unless
+   * false). Each change is taken by one listener only, and a listener empties the queue as it
+   * starts: a second gateway over the same database would take changes its peer's subscribers
+   * are waiting for.
+   */
+  takesChanges?: boolean;
   /** One line per event; silent unless the stack was given a log. */
   log: (line: string) => void;
 };

@@ -198,7 +198,7 @@ async function rawSocket(from = '127.0.0.1'): Promise<{ ws: WebSocket; frames: F
   return { ws, frames, join };
 }
 
-type ChangeFrame = { ids: number[]; data: { type: string; table: string; old_record?: { id?: string } } };
+type ChangeFrame = { ids: number[]; data: { type: string; table: string; commit_timestamp: string; record?: { question_text?: string }; old_record?: { id?: string } } };
 
 test('filters of a DELETE see only the key: an anonymous subscriber learns nothing of the deleted row', async () => {
   const author = await signUpStudent('rt-del-author');
@@ -288,9 +288,13 @@ describe('caps and ends', () => {
     const ok = await join('realtime:ending', { access_token: token, config: { postgres_changes: [binding()] } });
     expect(ok.payload.status).toBe('ok');
     await student.client.auth.signOut();
+    const ended = Date.now();
     await sql("insert into public.questions (question_text, status, submitted_by) values ('after the end', 'approved', $1)", [student.userId]);
     await closed(ws);
-    expect(frames.some((f) => f.event === 'postgres_changes')).toBe(false);
+    // Other test files write approved questions meanwhile: those made while the session lived
+    // may have come; nothing written after its end may.
+    const changes = frames.filter((f) => f.event === 'postgres_changes').map((f) => (f.payload as ChangeFrame).data);
+    expect(changes.filter((c) => c.record?.question_text === 'after the end' || Date.parse(c.commit_timestamp) >= ended)).toEqual([]);
     expect(frames.find((f) => f.event === 'system' && f.payload.status === 'error')?.payload).toMatchObject({ message: 'Session has ended' });
   });
 

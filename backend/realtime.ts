@@ -452,7 +452,7 @@ export function startRealtime(ctx: GatewayContext): Realtime {
       retry();
     }
   }
-  void listen();
+  if (ctx.takesChanges !== false) void listen();
 
   function onMessage(conn: Connection, raw: string): void {
     const msg = decode(conn, raw);

@@ -56,7 +56,7 @@ beforeAll(async () => {
       return query(...args);
     };
   });
-  const ctx = testGatewayContext(db, { jwtSecret: secret, anonKey, serviceRoleKey: token({ role: 'service_role' }) });
+  const ctx = testGatewayContext(db, { jwtSecret: secret, anonKey, serviceRoleKey: token({ role: 'service_role' }), takesChanges: true });
   realtime = startRealtime(ctx);
   server = http.createServer((_req, res) => res.end());
   server.on('upgrade', (req, socket, head) => realtime.handleUpgrade(req, socket, head));
@@ -147,5 +147,30 @@ test('a change is judged once per role and claims, not once per socket, and each
     expect(judgements).toBeLessThanOrEqual(written.length * 4);
   } finally {
     sockets.forEach((ws) => ws.terminate());
+  }
+});
+
+test('a gateway started from the test context leaves the change queue to the service that owns it', async () => {
+  // Test files start gateways of their own over the run's database while others subscribe to
+  // the run's stack: one that listened would take their changes, or wipe them as it started.
+  const sideDb = openDb(databaseUrl(databaseName), 2);
+  const connect = jest.spyOn(sideDb.pool, 'connect');
+  const side = startRealtime(testGatewayContext(sideDb, { jwtSecret: secret, anonKey }));
+  const owner = randomUUID();
+  const s = await subscriber('127.0.0.47', token({ role: 'authenticated', sub: owner }));
+  try {
+    const written: string[] = [];
+    for (let i = 0; i < 10; i++) {
+      const { rows } = await writer.query<{ id: string }>(`insert into public.notes (owner, body) values ($1, 'queued') returning id::text`, [owner]);
+      written.push(rows[0].id);
+    }
+    const ids = () => s.changes.map((c) => String(c.data.record?.id));
+    await until(() => ids().includes(written[written.length - 1]));
+    expect(ids()).toEqual(written);
+    expect(connect).not.toHaveBeenCalled();
+  } finally {
+    s.ws.terminate();
+    await side.close();
+    await sideDb.close();
   }
 });

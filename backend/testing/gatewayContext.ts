@@ -2,6 +2,10 @@
  * The context of a gateway a test starts on its own over the test run's database and PostgREST:
  * the run's keys and secret, config.toml's auth settings, fresh rate-limit buckets, no storage
  * folder and no log. A test overrides what it is about.
+ *
+ * Its realtime service leaves the change queue alone: the queue belongs to the run's stack,
+ * whose subscribers (backend/realtime.test.ts) would otherwise miss the changes such a gateway
+ * took, or wiped as it started. A test of realtime changes runs on a database of its own.
  */
 import { authSettings, projectConfig, RateLimiter, Spacing } from '../config';
 import type { GatewayContext } from '../context';
@@ -26,6 +30,7 @@ export function testGatewayContext(db: Db, overrides: Partial<GatewayContext> = 
     limiter: new RateLimiter(),
     spacing: new Spacing(),
     log: () => undefined,
+    takesChanges: false,
     ...overrides,
   };
 }
