@@ -168,6 +168,11 @@ async function staticCardPage(page: Page): Promise<string> {
   // The frames in the copy are in document order, as `contents` is.
   let i = 0;
   return html.replace(/<iframe\b[^>]*>(?:<\/iframe>)?/g, (tag) => {
+    // The hidden page that typesets for the whole window shows nothing: the copy needs none of it.
+    if (tag.includes('data-testid="latex-typesetter"')) {
+      i++;
+      return '';
+    }
     const style = /style="([^"]*)"/.exec(tag)?.[1] ?? '';
     return `<div style="${style}">${(contents[i++] ?? '').replace(/<script\b[\s\S]*?<\/script>/g, '')}</div>`;
   });

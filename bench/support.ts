@@ -425,7 +425,9 @@ export function paintWatchScript(text: string, options: { katex?: boolean } = {}
       let pending = false;
       if (top && window.__textPaintedAt === undefined) {
         const body = document.body;
-        if (body && body.innerText.includes(${JSON.stringify(text)})) {
+        // Rich texts may stand in shadow roots, which the body's text leaves out.
+        const shown = (t) => body.innerText.includes(t) || Array.from(document.querySelectorAll('*')).some((el) => el.shadowRoot && el.shadowRoot.textContent.includes(t));
+        if (body && shown(${JSON.stringify(text)})) {
           window.__textPaintedAt = null;
           requestAnimationFrame(() => (window.__textPaintedAt = performance.now()));
         } else pending = true;
@@ -445,7 +447,21 @@ export function paintWatchScript(text: string, options: { katex?: boolean } = {}
 /** The page as it stands, as a static page: its markup and styles, without a script. */
 export function staticCopy(page: Page): Promise<string> {
   return page.evaluate(() => {
+    // Shadow roots are not cloned: each goes into the copy as a declarative one, its adopted
+    // style sheets written out inside it.
+    const hosts = Array.from(document.querySelectorAll('*')).filter((el) => el.shadowRoot);
+    hosts.forEach((host, i) => host.setAttribute('data-static-shadow', String(i)));
     const copy = document.documentElement.cloneNode(true) as HTMLElement;
+    hosts.forEach((host) => host.removeAttribute('data-static-shadow'));
+    for (const host of Array.from(copy.querySelectorAll('[data-static-shadow]'))) {
+      const root = hosts[Number(host.getAttribute('data-static-shadow'))].shadowRoot!;
+      const css = root.adoptedStyleSheets.map((sheet) => Array.from(sheet.cssRules, (rule) => rule.cssText).join('\n')).join('\n');
+      const template = document.createElement('template');
+      template.setAttribute('shadowrootmode', 'open');
+      template.innerHTML = (css ? `<style>${css}</style>` : '') + root.innerHTML;
+      host.removeAttribute('data-static-shadow');
+      host.prepend(template);
+    }
     // Rules added through the style sheet's own interface (react-native-web's) are not in its text.
     const live = Array.from(document.querySelectorAll('style'));
     Array.from(copy.querySelectorAll('style')).forEach((style, i) => {
