@@ -22,7 +22,11 @@ let questions: Question[];
 
 afterAll(closeTestConnections);
 
-/** Accounts and `students` rows made in bulk, straight in the database. */
+/**
+ * Accounts and `students` rows made in bulk, straight in the database. Their names carry no
+ * department: thousands of names holding "lb_<tag>" would crowd other tests' student searches
+ * for terms such as "b_c" out of the search's 25 results.
+ */
 async function bulkStudents(stream: string, n: number): Promise<string[]> {
   const rows = await sql<{ id: string }>(
     `with users as (
@@ -30,7 +34,7 @@ async function bulkStudents(stream: string, n: number): Promise<string[]> {
        select gen_random_uuid(), $1 || '-' || g || '@bulk.lumero.local' from generate_series(1, $2) g
        returning id, email)
      insert into public.students (auth_user_id, first_name, last_name, stream)
-     select id, 'Bulk', split_part(email, '@', 1), $3 from users
+     select id, 'Bulk', 'Student ' || split_part(split_part(email, '@', 1), '-', 2), $3 from users
      returning id`,
     [`${stream}`, n, stream],
   );
