@@ -35,6 +35,20 @@ let flushScheduled = false;
 const cache = new Map<string, TypesetNode[]>();
 type InFlight = { promise: Promise<TypesetNode[]>; resolve: (nodes: TypesetNode[]) => void; ahead: boolean };
 const inFlight = new Map<string, InFlight>();
+/** Called once no text a screen shows is waiting for its typesetting. */
+let settledWaiters: (() => void)[] = [];
+
+function shownSettled(): boolean {
+  for (const pending of inFlight.values()) if (!pending.ahead) return false;
+  return true;
+}
+
+function wakeSettled() {
+  if (settledWaiters.length === 0 || !shownSettled()) return;
+  const waiters = settledWaiters;
+  settledWaiters = [];
+  waiters.forEach((wake) => wake());
+}
 
 /** A tag no other page of the window shares. */
 function newTag(): string {
@@ -101,6 +115,7 @@ function start(): Promise<Engine> {
         inFlight.delete(text);
         pending?.resolve(nodes);
       }
+      wakeSettled();
     });
     frame.srcdoc = buildEnginePage({ assets, tag, parentOrigin: origin });
     document.body.appendChild(frame);
@@ -132,6 +147,7 @@ function ask(text: string, ahead: boolean) {
       const pending = inFlight.get(text);
       inFlight.delete(text);
       pending?.resolve([text]);
+      wakeSettled();
     });
 }
 
@@ -199,4 +215,24 @@ export function typesetAhead(texts: readonly string[]): void {
 export function prepareTypesetting(): void {
   if (typeof document === 'undefined') return;
   void start().catch(() => undefined);
+}
+
+/**
+ * Resolves once every text a screen has asked for is typeset (texts asked for ahead aside), or
+ * after `limitMs` at the latest: work that can wait (other screens' code) waits for it, so it
+ * does not share the thread with the typesetting of what the student is looking at.
+ */
+export function whenShownTypeset(limitMs = 3000): Promise<void> {
+  if (shownSettled()) return Promise.resolve();
+  return new Promise((done) => {
+    let finished = false;
+    const finish = () => {
+      if (finished) return;
+      finished = true;
+      clearTimeout(timer);
+      done();
+    };
+    const timer = setTimeout(finish, limitMs);
+    settledWaiters.push(finish);
+  });
 }

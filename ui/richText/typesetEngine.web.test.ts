@@ -72,3 +72,42 @@ describe('the shared typesetting page', () => {
     await expect(shown).resolves.toEqual(['z']);
   });
 });
+
+describe('waiting for what a screen shows', () => {
+  test('settles once every text on screen is answered, not waiting for texts asked ahead, and gives up after its limit', async () => {
+    document.querySelectorAll('iframe').forEach((frame) => frame.remove());
+    let engine: typeof import('./typesetEngine') = undefined as never;
+    jest.isolateModules(() => {
+      engine = jest.requireActual<typeof import('./typesetEngine')>('./typesetEngine');
+    });
+    let settled = false;
+    await engine.whenShownTypeset(10);
+    const shown = [engine.typeset('$a$'), engine.typeset('$b$')];
+    engine.typesetAhead(['$c$']);
+    void engine.whenShownTypeset().then(() => (settled = true));
+    await flush();
+    const frame = engineFrame();
+    const tag = /var LATEX_ENGINE_TAG = "([0-9a-f]+)";/.exec(frame.srcdoc)?.[1];
+    const sent = jest.spyOn(frame.contentWindow!, 'postMessage').mockImplementation(() => undefined);
+    post(frame.contentWindow, { type: 'lumero-typeset-ready', tag });
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    const asked = sent.mock.calls.flatMap((call) => (call[0] as { texts: { id: number; text: string }[] }).texts);
+    const id = (text: string) => asked.find((t) => t.text === text)!.id;
+    const answer = (text: string) => post(frame.contentWindow, { type: 'lumero-typeset-result', tag, results: [{ id: id(text), nodes: [text] }] });
+
+    answer('$a$');
+    await flush();
+    expect(settled).toBe(false);
+    answer('$b$');
+    await Promise.all(shown);
+    await flush();
+    // '$c$' is still unanswered: it was asked for ahead of need.
+    expect(settled).toBe(true);
+
+    // A text whose answer never comes holds back what waits for at most the limit.
+    void engine.typeset('$never$');
+    const started = Date.now();
+    await engine.whenShownTypeset(50);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(40);
+  });
+});

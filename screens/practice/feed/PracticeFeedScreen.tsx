@@ -20,6 +20,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type AlertState, CustomAlert } from '../../../ui/CustomAlert';
 import { useNativeDriver, useWebScrollRest } from '../../../ui/motion';
 import { NewContentPill } from '../../../ui/NewContentPill';
+import { whenShownTypeset } from '../../../ui/richText/preload';
 import { FixedColors, MeaningColors, useTheme } from '../../../ui/theme';
 import { CelebrationOverlay } from './CelebrationOverlay';
 import { CommentsSheet } from './comments/CommentsSheet';
@@ -78,12 +79,19 @@ function useFirstShown(shown: boolean, onShown: (() => void) | undefined) {
   useEffect(() => {
     if (!shown || told.current) return;
     told.current = true;
-    // The frame after the next has been painted once this runs.
+    // The frame after the next has been painted once this runs, and the maths of what it shows
+    // has been typeset: on the web the typesetting shares the thread with whatever is told next.
     let inner = 0;
+    let live = true;
     const outer = requestAnimationFrame(() => {
-      inner = requestAnimationFrame(() => callback.current?.());
+      inner = requestAnimationFrame(() => {
+        void whenShownTypeset().then(() => {
+          if (live) callback.current?.();
+        });
+      });
     });
     return () => {
+      live = false;
       cancelAnimationFrame(outer);
       cancelAnimationFrame(inner);
     };
