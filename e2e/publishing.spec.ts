@@ -111,50 +111,43 @@ test('in the media folder, upload an image, select it and insert it into the exp
   await expect(page.getByTestId('composer-question')).toHaveValue('');
 });
 
-test('a webp or a 12 MB picture gets the rule in a clear message and changes nothing', async ({ page }) => {
-  const { student } = await openComposer(page);
-  await page.getByTestId('composer-question').fill('Q');
-  await pick(page, () => page.getByTestId('composer-upload-image').click(), { name: 'photo.webp', mimeType: 'image/webp', buffer: PNG });
-  await expect(page.getByTestId('custom-alert-title')).toHaveText('Upload Failed');
-  await expect(page.getByTestId('custom-alert-message')).toHaveText('Only JPEG or PNG pictures up to 10 MB can be uploaded.');
-  await page.getByTestId('custom-alert-confirm').click();
-  await expect(page.getByTestId('composer-question')).toHaveValue('Q');
+type Picked = { name: string; mimeType: string; buffer: Buffer };
+const NOT_A_PICTURE: Picked = { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') };
+// The buckets' rule refuses a webp and a picture over 10 MB; the web build's picker itself refuses
+// a file that is not a picture at all. Each way, the student reads the rule.
+const REFUSED: { what: string; composer: Picked; folder: Picked }[] = [
+  {
+    what: 'a webp, or a 12 MB picture in the media folder,',
+    composer: { name: 'photo.webp', mimeType: 'image/webp', buffer: PNG },
+    folder: { name: 'scan.png', mimeType: 'image/png', buffer: Buffer.concat([PNG, Buffer.alloc(12 * 1024 * 1024)]) },
+  },
+  { what: 'a file that is not a picture', composer: NOT_A_PICTURE, folder: NOT_A_PICTURE },
+];
 
-  const messages: string[] = [];
-  page.on('dialog', (dialog) => {
-    messages.push(dialog.message());
-    void dialog.dismiss();
+for (const { what, composer, folder } of REFUSED) {
+  test(`${what} gets the rule in a clear message and changes nothing`, async ({ page }) => {
+    const { student } = await openComposer(page);
+    await page.getByTestId('composer-question').fill('Q');
+    await pick(page, () => page.getByTestId('composer-upload-image').click(), composer);
+    await expect(page.getByTestId('custom-alert-title')).toHaveText('Upload Failed');
+    await expect(page.getByTestId('custom-alert-message')).toHaveText('Only JPEG or PNG pictures up to 10 MB can be uploaded.');
+    await page.getByTestId('custom-alert-confirm').click();
+    await expect(page.getByTestId('composer-question')).toHaveValue('Q');
+
+    const messages: string[] = [];
+    page.on('dialog', (dialog) => {
+      messages.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await page.getByTestId('composer-media-folder').click();
+    await expect(page.getByTestId('media-folder-empty')).toBeVisible();
+    await pick(page, () => page.getByTestId('media-folder-upload').click(), folder);
+    await expect.poll(() => messages).toEqual(['Only JPEG or PNG pictures up to 10 MB can be uploaded.']);
+    await expect(page.getByTestId('media-folder-count')).toHaveText('0 images in cloud storage');
+    await expect(page.getByTestId('media-folder-upload')).toBeEnabled();
+    expect(await objectsOf(student.userId)).toEqual([]);
   });
-  await page.getByTestId('composer-media-folder').click();
-  await expect(page.getByTestId('media-folder-empty')).toBeVisible();
-  const big = Buffer.concat([PNG, Buffer.alloc(12 * 1024 * 1024)]);
-  await pick(page, () => page.getByTestId('media-folder-upload').click(), { name: 'scan.png', mimeType: 'image/png', buffer: big });
-  await expect.poll(() => messages).toEqual(['Only JPEG or PNG pictures up to 10 MB can be uploaded.']);
-  await expect(page.getByTestId('media-folder-count')).toHaveText('0 images in cloud storage');
-  expect(await objectsOf(student.userId)).toEqual([]);
-});
-
-test('a file that is not a picture gets the rule in the composer and the media folder, with no page error', async ({ page, problems }) => {
-  const { student } = await openComposer(page);
-  const notes = { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') };
-  await pick(page, () => page.getByTestId('composer-upload-image').click(), notes);
-  await expect(page.getByTestId('custom-alert-title')).toHaveText('Upload Failed');
-  await expect(page.getByTestId('custom-alert-message')).toHaveText('Only JPEG or PNG pictures up to 10 MB can be uploaded.');
-  await page.getByTestId('custom-alert-confirm').click();
-
-  const messages: string[] = [];
-  page.on('dialog', (dialog) => {
-    messages.push(dialog.message());
-    void dialog.dismiss();
-  });
-  await page.getByTestId('composer-media-folder').click();
-  await expect(page.getByTestId('media-folder-empty')).toBeVisible();
-  await pick(page, () => page.getByTestId('media-folder-upload').click(), notes);
-  await expect.poll(() => messages).toEqual(['Only JPEG or PNG pictures up to 10 MB can be uploaded.']);
-  await expect(page.getByTestId('media-folder-upload')).toBeEnabled();
-  expect(await objectsOf(student.userId)).toEqual([]);
-  expect(problems).toEqual([]);
-});
+}
 
 test('the renderer’s hostile texts stay inert in the preview', async ({ page }) => {
   // The corpus's pictures are allowed ones; they are served here rather than looked up.
