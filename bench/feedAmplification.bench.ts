@@ -12,7 +12,7 @@ import path from 'node:path';
 
 import { withTimeout } from '../backend/processes';
 import { startStack } from '../backend/stack';
-import { FEED_QUESTION_LIMIT, FEED_SELECT } from '../core/data/questions';
+import { feedReadPath } from '../testing/backend';
 import { median } from './stats';
 import { signUpBenchStudent } from './support';
 
@@ -23,20 +23,13 @@ const MAX_OPTIONS = 12;
 const TARGET_BYTES = 5_000_000;
 const TARGET_MS = 2000;
 
-const feedQuery = new URLSearchParams({
-  select: FEED_SELECT.replace(/\s+/g, ''),
-  status: 'eq.approved',
-  'comments.status': 'eq.approved',
-  order: 'created_at.desc,id.desc',
-  'choices.order': 'created_at.asc,id.asc',
-  limit: String(FEED_QUESTION_LIMIT),
-})
-  .toString()
-  .replace(/\+/g, '%20');
+/** The feed's read as the app sends it, recorded once. */
+const feedPath = feedReadPath();
 
 async function readFeed(url: string, anonKey: string, token: string): Promise<{ ms: number; bytes: number; status: number }> {
+  const requestPath = await feedPath;
   const started = performance.now();
-  const res = await fetch(`${url}/rest/v1/questions?${feedQuery}`, { headers: { apikey: anonKey, authorization: `Bearer ${token}` }, signal: AbortSignal.timeout(60_000) });
+  const res = await fetch(`${url}/rest/v1${requestPath}`, { headers: { apikey: anonKey, authorization: `Bearer ${token}` }, signal: AbortSignal.timeout(60_000) });
   const bytes = (await res.arrayBuffer()).byteLength;
   return { ms: performance.now() - started, bytes, status: res.status };
 }

@@ -12,14 +12,11 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createClient } from '@supabase/supabase-js';
 import { Client } from 'pg';
-import ws from 'ws';
 
 import { withTimeout } from '../backend/processes';
 import { startStack } from '../backend/stack';
-import { readFeedQuestions } from '../core/data/questions';
-import type { Database } from '../core/database.types';
+import { feedReadPath } from '../testing/backend';
 import { median, report } from './stats';
 import { cleanUpOnAbort, once } from './support';
 
@@ -62,24 +59,6 @@ async function fillBank(databaseUrl: string): Promise<void> {
 }
 
 /** The path and query the app's feed read sends, taken from the app's own read. */
-async function feedRequestPath(url: string, anonKey: string): Promise<string> {
-  let seen: string | undefined;
-  const client = createClient<Database>(url, anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: ws as never },
-    global: {
-      fetch: async (input: RequestInfo | URL) => {
-        seen = String(input instanceof Request ? input.url : input);
-        return new Response('[]', { status: 200, headers: { 'content-type': 'application/json' } });
-      },
-    },
-  });
-  await readFeedQuestions(client);
-  if (!seen) throw new Error('the feed read sent nothing');
-  const at = new URL(seen);
-  return at.pathname.replace(/^\/rest\/v1/, '') + at.search;
-}
-
 type Side = 'gateway' | 'direct';
 type ClientSeat = { token: string; localAddress: string; agents: Record<Side, http.Agent> };
 
@@ -132,7 +111,7 @@ async function main() {
   const disarm = cleanUpOnAbort(teardown);
   try {
     await withTimeout(fillBank(stack.databaseUrl), 180_000, `the ${BANK}-question bank`);
-    const feedPath = await feedRequestPath(stack.url, stack.anonKey);
+    const feedPath = await feedReadPath();
     // Each client a student of its own, signed up through the auth service.
     const seats: ClientSeat[] = [];
     for (let at = 0; at < CLIENTS; at += 20) {

@@ -13,6 +13,9 @@
 import { createClient, type SupabaseClient, type SupportedStorage } from '@supabase/supabase-js';
 import ws from 'ws';
 
+import type { AppClient } from '../core/data/client';
+import { readFeedQuestions } from '../core/data/questions';
+
 export type TestBackend = { url: string; anonKey: string };
 
 /** A store that records what the client writes: the session entries the app's store would hold. */
@@ -95,4 +98,27 @@ export async function signUpStudent(backend: TestBackend, spec: StudentSpec = {}
   );
   if (rowError) throw new Error(`the students row of ${email} failed: ${rowError.message}`);
   return { userId, email, password, client, accessToken: data.session.access_token, storeItems };
+}
+
+/**
+ * The path and query (after `/rest/v1`) of the practice feed's read exactly as the app sends it,
+ * recorded from the app's own read function through a client that answers without a server: a
+ * bench or attack test that sends the feed read by hand sends this one, never a copy of it.
+ */
+export async function feedReadPath(): Promise<string> {
+  let seen: string | undefined;
+  const client = createClient('http://feed-read.invalid', 'feed-read-key', {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: ws as never },
+    global: {
+      fetch: async (input: RequestInfo | URL) => {
+        seen = String(input instanceof Request ? input.url : input);
+        return new Response('[]', { status: 200, headers: { 'content-type': 'application/json' } });
+      },
+    },
+  });
+  await readFeedQuestions(client as unknown as AppClient);
+  if (!seen) throw new Error('the feed read sent nothing');
+  const at = new URL(seen);
+  return at.pathname.replace(/^\/rest\/v1/, '') + at.search;
 }

@@ -6,7 +6,7 @@
 import http from 'node:http';
 
 import { anonKey, backendUrl, closeTestConnections, serviceClient, sql } from '../../backend/testing/clients';
-import { FEED_QUESTION_LIMIT, FEED_SELECT } from '../../core/data/questions';
+import { feedReadPath } from '../../testing/backend';
 import { makeStudent, runTag, type Student } from './fixtures';
 
 afterAll(closeTestConnections);
@@ -63,18 +63,6 @@ async function tokenOf(student: Student): Promise<string> {
 
 const serviceToken = () => process.env.LUMERO_TEST_SERVICE_ROLE_KEY!;
 
-/** The feed's own read (Part of the practice feed), as the app sends it. */
-const feedPath = () => {
-  const q = new URLSearchParams({
-    select: FEED_SELECT.replace(/\s+/g, ''),
-    status: 'eq.approved',
-    'comments.status': 'eq.approved',
-    order: 'created_at.desc,id.desc',
-    'choices.order': 'created_at.asc,id.asc',
-    limit: String(FEED_QUESTION_LIMIT),
-  });
-  return `/questions?${q.toString().replace(/\+/g, '%20')}`;
-};
 
 const question = (text: string) => ({ question_text: text, difficulty: 'easy', status: 'approved' });
 const option = (questionId: string, i: number, text = `option ${i}`) => ({ question_id: questionId, choice_text: text, is_correct: i === 0 });
@@ -162,7 +150,7 @@ describe("everybody's feed read after one student's worst minute of writes", () 
     const reader = await makeStudent(`read${tag}`, `far_${tag}`);
     const from = newAddress();
     const token = await tokenOf(attacker);
-    const before = await rest(newAddress(), 'GET', feedPath(), await tokenOf(reader));
+    const before = await rest(newAddress(), 'GET', await feedReadPath(), await tokenOf(reader));
     expect(before.status).toBe(200);
 
     // As many questions as are taken, each with as many options as are taken, a few more
@@ -183,7 +171,7 @@ describe("everybody's feed read after one student's worst minute of writes", () 
     expect(questions).toBeGreaterThan(0);
     expect(options).toBeLessThanOrEqual(questions * 6);
 
-    const after = await rest(newAddress(), 'GET', feedPath(), await tokenOf(reader));
+    const after = await rest(newAddress(), 'GET', await feedReadPath(), await tokenOf(reader));
     expect(after.status).toBe(200);
     expect(after.bytes).toBeLessThan(5_000_000);
   });
