@@ -130,7 +130,7 @@ async function typesetAt(page: Page): Promise<number> {
     }
     if (frames.length === 0) {
       // Texts typeset outside frames: in the page itself, or in one frame shared by the screen.
-      const inCard = await card.evaluate((el) => !!el.querySelector('.katex') || Array.from(el.querySelectorAll('*')).some((e) => !!e.shadowRoot?.querySelector('.katex')));
+      const inCard = await card.evaluate((el) => !!el.querySelector('.katex') || Array.from(el.querySelectorAll('[data-typeset]')).some((e) => !!e.shadowRoot?.querySelector('.katex')));
       if (inCard) times.push(await page.evaluate(() => (window as unknown as { __katexAt?: number | null }).__katexAt ?? null));
       else {
         for (const frame of page.frames().slice(1)) {

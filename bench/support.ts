@@ -416,9 +416,12 @@ export function paintWatchScript(text: string, options: { katex?: boolean } = {}
   return `(() => {
     const top = window === window.top;
     const watchKatex = ${options.katex === true};
+    // Typeset texts stand in shadow roots of the hosts the renderer marks once they are drawn;
+    // looking only there keeps the watch, which runs every frame, from weighing on the page.
+    const TYPESET_HOSTS = '[data-typeset]';
     const hasKatex = () => {
       if (document.querySelector('.katex')) return true;
-      for (const el of document.querySelectorAll('*')) if (el.shadowRoot && el.shadowRoot.querySelector('.katex')) return true;
+      for (const el of document.querySelectorAll(TYPESET_HOSTS)) if (el.shadowRoot && el.shadowRoot.querySelector('.katex')) return true;
       return false;
     };
     const tick = () => {
@@ -426,7 +429,7 @@ export function paintWatchScript(text: string, options: { katex?: boolean } = {}
       if (top && window.__textPaintedAt === undefined) {
         const body = document.body;
         // Rich texts may stand in shadow roots, which the body's text leaves out.
-        const shown = (t) => body.innerText.includes(t) || Array.from(document.querySelectorAll('*')).some((el) => el.shadowRoot && el.shadowRoot.textContent.includes(t));
+        const shown = (t) => body.innerText.includes(t) || Array.from(document.querySelectorAll(TYPESET_HOSTS)).some((el) => el.shadowRoot && el.shadowRoot.textContent.includes(t));
         if (body && shown(${JSON.stringify(text)})) {
           window.__textPaintedAt = null;
           requestAnimationFrame(() => (window.__textPaintedAt = performance.now()));
