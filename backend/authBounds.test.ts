@@ -4,7 +4,6 @@
  * database; each attacker speaks from its own loopback address.
  */
 import { randomBytes } from 'node:crypto';
-import http from 'node:http';
 
 import { MAX_USER_METADATA_BYTES } from './auth';
 import { authSettings, projectConfig } from './config';
@@ -12,6 +11,7 @@ import { type Db, openDb } from './db';
 import { type Gateway, startGateway } from './gateway';
 import { anonKey, closeTestConnections, signUpStudent, sql } from './testing/clients';
 import { testGatewayContext } from './testing/gatewayContext';
+import { requestFrom } from './testing/requestFrom';
 
 let db: Db;
 let gateway: Gateway;
@@ -34,33 +34,13 @@ const newClient = () => `127.0.${Math.floor(Math.random() * 200) + 20}.${nextHos
 
 type Answer = { status: number; body: Record<string, unknown> };
 
-function send(from: string, method: string, path: string, body: unknown, token?: string): Promise<Answer> {
-  const url = new URL(`${gateway.url}/auth/v1${path}`);
-  const text = typeof body === 'string' ? body : JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      {
-        host: url.hostname,
-        port: url.port,
-        path: url.pathname + url.search,
-        method,
-        localAddress: from,
-        headers: {
-          apikey: anonKey(),
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-          'content-type': 'application/json',
-          'content-length': Buffer.byteLength(text),
-        },
-      },
-      (res) => {
-        let data = '';
-        res.on('data', (c) => (data += c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: data ? JSON.parse(data) : {} }));
-      },
-    );
-    req.on('error', reject);
-    req.end(text);
+async function send(from: string, method: string, path: string, body: unknown, token?: string): Promise<Answer> {
+  const { status, body: answer } = await requestFrom(from, `${gateway.url}/auth/v1${path}`, {
+    method,
+    headers: { apikey: anonKey(), ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body,
   });
+  return { status, body: answer };
 }
 
 async function account(prefix: string) {

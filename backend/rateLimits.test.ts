@@ -5,13 +5,13 @@
  * as the client.
  */
 import { randomBytes } from 'node:crypto';
-import http from 'node:http';
 
 import { authSettings, projectConfig } from './config';
 import { type Db,openDb } from './db';
 import { type Gateway,startGateway } from './gateway';
 import { anonKey } from './testing/clients';
 import { testGatewayContext } from './testing/gatewayContext';
+import { requestFrom } from './testing/requestFrom';
 
 let db: Db;
 let gateway: Gateway;
@@ -32,22 +32,9 @@ let nextHost = 10;
 /** A client address of its own in 127.0.0.0/8, so each test starts with full buckets. */
 const newClient = () => `127.0.${Math.floor(Math.random() * 200) + 20}.${nextHost++}`;
 
-function post(from: string, path: string, body: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
-  const url = new URL(`${gateway.url}/auth/v1${path}`);
-  const text = JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      { host: url.hostname, port: url.port, path: url.pathname + url.search, method: 'POST', localAddress: from,
-        headers: { apikey: anonKey(), 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) } },
-      (res) => {
-        let data = '';
-        res.on('data', (c) => (data += c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: data ? JSON.parse(data) : {} }));
-      },
-    );
-    req.on('error', reject);
-    req.end(text);
-  });
+async function post(from: string, path: string, body: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
+  const { status, body: answer } = await requestFrom(from, `${gateway.url}/auth/v1${path}`, { method: 'POST', headers: { apikey: anonKey() }, body });
+  return { status, body: answer };
 }
 
 test('config.toml asks for the hosted limits', () => {

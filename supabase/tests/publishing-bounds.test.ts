@@ -3,9 +3,9 @@
  * and questions (and bytes) per student in ten minutes. Each attacker speaks from a loopback
  * address of its own, so the gateway's per-address queues of other test files are not theirs.
  */
-import http from 'node:http';
 
 import { anonKey, backendUrl, closeTestConnections, serviceClient, sql } from '../../backend/testing/clients';
+import { requestFrom } from '../../backend/testing/requestFrom';
 import { feedReadPath } from '../../testing/backend';
 import { makeStudent, runTag, type Student } from './fixtures';
 
@@ -17,43 +17,12 @@ const dept = `pub_${tag}`;
 let nextHost = 10;
 const newAddress = () => `127.0.${Math.floor(Math.random() * 200) + 30}.${nextHost++}`;
 
-type Answer = { status: number; bytes: number; body: unknown };
-
 /** One data API request from `from`, as the given student (or with the service key). */
-function rest(from: string, method: string, path: string, token: string, body?: unknown): Promise<Answer> {
-  const url = new URL(`${backendUrl()}/rest/v1${path}`);
-  const text = body === undefined ? undefined : JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      {
-        host: url.hostname,
-        port: url.port,
-        path: url.pathname + url.search,
-        method,
-        localAddress: from,
-        headers: {
-          apikey: anonKey(),
-          authorization: `Bearer ${token}`,
-          ...(text === undefined ? {} : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text), prefer: 'return=representation' }),
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          const raw = Buffer.concat(chunks);
-          let parsed: unknown = null;
-          try {
-            parsed = raw.length ? JSON.parse(raw.toString('utf8')) : null;
-          } catch {
-            parsed = raw.toString('utf8');
-          }
-          resolve({ status: res.statusCode ?? 0, bytes: raw.length, body: parsed });
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(text);
+function rest(from: string, method: string, path: string, token: string, body?: unknown) {
+  return requestFrom<unknown>(from, `${backendUrl()}/rest/v1${path}`, {
+    method,
+    headers: { apikey: anonKey(), authorization: `Bearer ${token}`, ...(body === undefined ? {} : { prefer: 'return=representation' }) },
+    body,
   });
 }
 
