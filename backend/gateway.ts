@@ -247,6 +247,9 @@ export async function startGateway(
       if (!HOP_BY_HOP.has(name) && name !== 'content-length' && value !== undefined) headers[name] = value;
     }
     if (body) headers['content-length'] = String(body.length);
+    // The address the database's publishing bounds count by, set as a hosted project's edge
+    // (Cloudflare) sets it: whatever a client sent under this name is replaced.
+    headers['cf-connecting-ip'] = client;
     // Without a user token the request runs under the API key, as hosted.
     if (!headers.authorization) headers.authorization = `Bearer ${apikey}`;
     headers.host = upstream.host;
