@@ -273,6 +273,22 @@ describe('a new account', () => {
   });
 });
 
+describe("what the feed repeats beside a student's every question", () => {
+  test("a student's names and avatar grown after publishing are paid for once per question of the last ten minutes", async () => {
+    const author = await makeStudent(`grow${tag}`, dept);
+    const from = newAddress();
+    const token = await tokenOf(author);
+    for (let i = 0; i < 30; i++) expect((await rest(from, 'POST', '/questions?select=id', token, question(`grow ${i} ${tag}`))).status).toBe(201);
+    // A small change is taken...
+    expect((await rest(from, 'PATCH', `/students?id=eq.${author.id}&select=id`, token, { last_name: 'Testerson' })).status).toBe(200);
+    // ...an avatar address of 8 KB, repeated beside thirty questions, is more than a new account may publish.
+    const grown = await rest(from, 'PATCH', `/students?id=eq.${author.id}&select=id`, token, { avatar_url: '\u{1F600}'.repeat(2048) });
+    expect(grown).toMatchObject({ status: 429, body: { code: 'PT429', message: REFUSED.newAccount } });
+    const [{ avatar_url }] = await sql<{ avatar_url: string | null }>('select avatar_url from public.students where id = $1', [author.id]);
+    expect(avatar_url).toBeNull();
+  });
+});
+
 describe('one client address', () => {
   test("its accounts share one byte budget, whatever address a request claims to come from", async () => {
     const from = newAddress();
