@@ -137,3 +137,31 @@ describe('the question and its options', () => {
     expect(calls.some((call) => call.op === 'delete')).toBe(false);
   });
 });
+
+test('pasted control characters are not sent: the line-like ones become line breaks, the others go; tabs and line breaks stay', async () => {
+  const { client, calls } = backend((call) => {
+    if (call.op === 'select' && call.table !== 'questions') return { data: null };
+    if (call.table === 'questions') return { data: { id: 'q-new' } };
+    if (call.table === 'choices') return { data: [{ id: 'c1' }, { id: 'c2' }] };
+    return { data: { id: `${call.table}-1` } };
+  });
+  await publishQuestion(client, {
+    ...INPUT,
+    courseId: '',
+    customCourseName: 'Me\u0007chanics',
+    topicName: 'Sta\u001btics',
+    questionText: 'Page one\fpage\u000btwo\u0085three\tfour\r\nfive\u0001\u007f\u009f',
+    explanation: 'Why\u0002 not',
+    choices: [
+      { text: 'A\u0003', isCorrect: true },
+      { text: 'B', isCorrect: false },
+    ],
+  });
+  expect(calls.find((call) => call.table === 'subjects' && call.op === 'insert')?.body).toMatchObject({ name: 'Mechanics' });
+  expect(calls.find((call) => call.table === 'topics' && call.op === 'insert')?.body).toMatchObject({ name: 'Statics' });
+  expect(calls.find((call) => call.table === 'questions' && call.op === 'insert')?.body).toMatchObject({
+    question_text: 'Page one\npage\ntwo\nthree\tfour\r\nfive',
+    explanation: 'Why not',
+  });
+  expect(calls.find((call) => call.table === 'choices')?.body).toMatchObject([{ choice_text: 'A' }, { choice_text: 'B' }]);
+});

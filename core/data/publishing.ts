@@ -71,6 +71,16 @@ export function choiceRowsFor(choices: readonly ChoiceDraft[], questionId: strin
     }));
 }
 
+/**
+ * The text without the control characters the backend refuses in texts (all but tab, line feed
+ * and carriage return). Nobody types them; they come with text pasted from documents, where the
+ * vertical tab, form feed and next-line ones mean a line break, and become one here.
+ */
+export function withoutControlCharacters(text: string): string {
+  // eslint-disable-next-line no-control-regex
+  return text.replace(/[\u000b\u000c\u0085]/g, '\n').replace(/[\u0000-\u0008\u000e-\u001f\u007f-\u009f]/g, '');
+}
+
 /** The name of the course a question without a listed course is filed under. */
 export function courseNameFor(customName: string, department: string): string {
   const typed = customName.trim();
@@ -184,7 +194,15 @@ export async function resolveTopic(client: AppClient, input: Pick<PublishInput, 
  * backend's error when the question or its options are refused; after a refusal of the options
  * the question is deleted again.
  */
-export async function publishQuestion(client: AppClient, input: PublishInput): Promise<string> {
+export async function publishQuestion(client: AppClient, typed: PublishInput): Promise<string> {
+  const input: PublishInput = {
+    ...typed,
+    customCourseName: withoutControlCharacters(typed.customCourseName),
+    topicName: withoutControlCharacters(typed.topicName),
+    questionText: withoutControlCharacters(typed.questionText),
+    explanation: withoutControlCharacters(typed.explanation),
+    choices: typed.choices.map((c) => ({ ...c, text: withoutControlCharacters(c.text) })),
+  };
   const topicId = await resolveTopic(client, input);
   const explanation = input.explanation.trim();
   const { data: question, error } = await client
