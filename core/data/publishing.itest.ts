@@ -51,18 +51,19 @@ test('the 31st question within ten minutes is refused with the backend\'s senten
 test('options refused for the amount of text leave no question without options behind', async () => {
   const student = await makeStudent(`bulk${tag}`, stream);
   const logs = captureLogs();
-  // Texts at their bounds, made of a character that costs six bytes in JSON.
-  const heavy = (n: number) => '\u0001'.repeat(n);
-  const choices = Array.from({ length: 6 }, (_, i) => ({ text: `${i}${heavy(1999)}`, isCorrect: i === 0 }));
+  // Long options of a character that costs four bytes in JSON: a new account's budget ends
+  // while a question's options are written, not at the question.
+  const heavy = (n: number) => '\u{1F600}'.repeat(n);
+  const choices = Array.from({ length: 6 }, (_, i) => ({ text: `${i}${heavy(1499)}`, isCorrect: i === 0 }));
   let published = 0;
   let refusal: unknown = null;
   while (refusal === null && published < 30) {
-    await publishQuestion(student.client, input(student, `${published} ${tag}${heavy(9000)}`, { explanation: heavy(10_000), choices }))
+    await publishQuestion(student.client, input(student, `${published} ${tag}`, { choices }))
       .then(() => published++)
       .catch((error: unknown) => (refusal = error));
   }
   logs.restore();
-  expect(errorMessage(refusal, FALLBACK)).toBe('You have published too much text in the last ten minutes. Please wait a few minutes and publish again.');
+  expect(errorMessage(refusal, FALLBACK)).toBe('A new account can publish less text in its first day. Please wait a few minutes and publish again.');
   expect(logs.messages('warn')).toEqual(['Could not insert choices:']);
   expect(published).toBeGreaterThan(0);
   expect(await ownQuestions(student)).toBe(published);
