@@ -79,13 +79,14 @@ create trigger texts_without_control_characters before insert or update on publi
 
 -- The client address ------------------------------------------------------
 
-create function private.request_client_address() returns text
-language plpgsql stable set search_path = '' as $$
+-- The key one address's writes are counted under: IPv4 as it is, IPv6 by its
+-- /64; null for none or for what is not an address.
+create function private.client_address_key(p_address text) returns text
+language plpgsql immutable set search_path = '' as $$
 declare
-  v_raw  text;
+  v_raw  text := btrim(p_address);
   v_addr inet;
 begin
-  v_raw := btrim(nullif(current_setting('request.headers', true), '')::json ->> 'cf-connecting-ip');
   if v_raw is null or v_raw = '' then
     return null;
   end if;
@@ -101,6 +102,11 @@ begin
   end if;
   return host(v_addr);
 end $$;
+
+create function private.request_client_address() returns text
+language sql stable set search_path = '' as $$
+  select private.client_address_key(nullif(current_setting('request.headers', true), '')::json ->> 'cf-connecting-ip')
+$$;
 
 -- The ledger --------------------------------------------------------------
 

@@ -290,6 +290,20 @@ describe("what the feed repeats beside a student's every question", () => {
 });
 
 describe('one client address', () => {
+  test.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    // One subscriber's IPv6 block counts as one address.
+    ['2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
+    ['', null],
+    ['203.0.113.7, 10.0.0.1', null],
+    ['not an address', null],
+  ])('%j is counted as %j', async (header, key) => {
+    const [{ counted }] = await sql<{ counted: string | null }>('select private.client_address_key($1) as counted', [header]);
+    expect(counted).toBe(key);
+  });
+
   test("its accounts share one byte budget, whatever address a request claims to come from", async () => {
     const from = newAddress();
     const first = await makeStudent(`addr1${tag}`, dept);
