@@ -3,7 +3,7 @@
  * their embeds) on the demo bank, before and after the worst writes the backend takes: as many
  * questions as it takes, each with as many options as it takes, every text at its length bound.
  *
- *  * one student: plain letters, then (a second student) the character that costs the most in JSON;
+ *  * one student of some days: plain letters, then (a second one) the character that costs the most in JSON;
  *  * 20 new accounts, each on an address of its own, all at once;
  *  * 66 new accounts on one address, all at once (made without the sign-up limit, which only
  *    spreads their making over minutes: they are as new).
@@ -16,6 +16,8 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+
+import { Client } from 'pg';
 
 import { withTimeout } from '../backend/processes';
 import { startStack } from '../backend/stack';
@@ -66,15 +68,15 @@ async function concurrentReads(url: string, anonKey: string, tokens: string[]) {
   return { worstMs: Math.max(...runs.map((r) => r.ms)), bytes: runs[0].bytes };
 }
 
-async function post(url: string, anonKey: string, token: string, table: string, body: unknown, from?: string): Promise<{ status: number; id?: string; code?: string }> {
+async function post(url: string, anonKey: string, token: string, table: string, body: unknown, from?: string): Promise<{ status: number; id?: string; code?: string; message?: string }> {
   const headers = { apikey: anonKey, authorization: `Bearer ${token}`, prefer: 'return=representation' };
   const answer = from
-    ? await requestFrom<{ id: string }[] | { code?: string }>(from, `${url}/rest/v1/${table}?select=id`, { method: 'POST', headers, body })
+    ? await requestFrom<{ id: string }[] | { code?: string; message?: string }>(from, `${url}/rest/v1/${table}?select=id`, { method: 'POST', headers, body })
     : await fetch(`${url}/rest/v1/${table}?select=id`, { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify(body) }).then(
-        async (res) => ({ status: res.status, body: (await res.json()) as { id: string }[] | { code?: string } }),
+        async (res) => ({ status: res.status, body: (await res.json()) as { id: string }[] | { code?: string; message?: string } }),
       );
   const body_ = answer.body;
-  return Array.isArray(body_) ? { status: answer.status, id: body_[0]?.id } : { status: answer.status, code: body_.code };
+  return Array.isArray(body_) ? { status: answer.status, id: body_[0]?.id } : { status: answer.status, code: body_.code, message: body_.message };
 }
 
 /** Six bytes in JSON where the backend takes it; else four bytes in one character. */
@@ -110,7 +112,7 @@ async function attack(stack: { url: string; anonKey: string }, token: string, ch
           continue;
         }
         if (made.status !== 201 || !made.id) {
-          refusal = `question ${i + 1}: ${made.status}`;
+          refusal = `question ${i + 1}: ${made.status} ${made.message ?? ''}`.trim();
           break;
         }
         questions++;
@@ -172,16 +174,22 @@ async function main() {
   try {
     const reader = await signUpBenchStudent(stack, { stream: 'electrical' });
     const attacker = await signUpBenchStudent(stack, { stream: 'electrical' });
+    const second = await signUpBenchStudent(stack, { stream: 'electrical' });
+    // Accounts of some days: a new account's smaller budget is not what holds here.
+    const db = new Client({ connectionString: stack.databaseUrl });
+    await db.connect();
+    await db.query(`update auth.users set created_at = now() - interval '7 days' where id = any($1::uuid[])`, [[attacker.userId, second.userId]]);
+    await db.end();
     const before = await timedReads(stack.url, stack.anonKey, reader.token);
 
     const plain = await attack(stack, attacker.token, 'x');
     const afterPlain = await timedReads(stack.url, stack.anonKey, reader.token);
-    // A second student then, with texts that cost six bytes a character in JSON.
-    const costly = await attack(stack, (await signUpBenchStudent(stack, { stream: 'electrical' })).token, COSTLIEST);
+    // A second student then, with texts of the characters that cost the most in JSON.
+    const costly = await attack(stack, second.token, COSTLIEST);
     const afterBoth = await timedReads(stack.url, stack.anonKey, reader.token);
     console.log(`  feed read before: ${mb(before.bytes)} MB in ${before.ms.toFixed(0)} ms (worst ${before.worstMs.toFixed(0)} ms)`);
-    for (const [what, writes, after] of [['plain texts', plain, afterPlain], ['then a second student, escaped texts', costly, afterBoth]] as const) {
-      console.log(`  ${what}: ${writes.questions} questions with ${writes.options} options taken in ${(writes.ms / 1000).toFixed(1)} s (${writes.refusal || 'no refusal'})`);
+    for (const [what, writes, after] of [['plain texts', plain, afterPlain], ['then a second student, costliest characters', costly, afterBoth]] as const) {
+      console.log(`  ${what}: ${writes.questions} questions with ${writes.options} options of ${JSON.stringify(writes.char)} taken in ${(writes.ms / 1000).toFixed(1)} s (${writes.refusal || 'no refusal'})`);
       console.log(
         `feed after one student's worst minute (${what}): ${mb(after.bytes)} MB (target < ${mb(TARGET_BYTES)} MB: ${after.bytes < TARGET_BYTES ? 'met' : 'MISSED'}), ` +
           `${after.ms.toFixed(0)} ms median, ${after.worstMs.toFixed(0)} ms worst (target < ${TARGET_MS} ms: ${after.worstMs < TARGET_MS ? 'met' : 'MISSED'})`,
