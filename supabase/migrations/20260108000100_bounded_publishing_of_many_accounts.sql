@@ -137,13 +137,10 @@ begin
     perform pg_advisory_xact_lock(hashtextextended('publishing from ' || v_address, 0));
   end if;
   perform pg_advisory_xact_lock(hashtextextended('publishing of ' || p_uid::text, 0));
-  if v_new then
-    perform pg_advisory_xact_lock(hashtextextended('publishing of new accounts', 0));
-  end if;
 
   delete from private.publishing_ledger
    where written_at <= v_since
-     and (student_id = p_uid or address = v_address or (v_new and new_account));
+     and (student_id = p_uid or address = v_address);
 
   select coalesce(sum(questions), 0), coalesce(sum(bytes), 0) into v_questions, v_spent
     from private.publishing_ledger
@@ -172,6 +169,10 @@ begin
   end if;
 
   if v_new then
+    -- Last, so that writes refused by their own account's or address's budget never wait for
+    -- every other new account's.
+    perform pg_advisory_xact_lock(hashtextextended('publishing of new accounts', 0));
+    delete from private.publishing_ledger where new_account and written_at <= v_since;
     select coalesce(sum(bytes), 0) into v_spent
       from private.publishing_ledger
      where new_account and written_at > v_since;
