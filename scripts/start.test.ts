@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { chmod, mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
@@ -52,6 +53,36 @@ test.each([
   } finally {
     await close(blocker);
     await rm(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('a backend port taken while the database is set up fails the start with one sentence', async () => {
+  const [backendPort, webPort] = [await freePort(), await freePort()];
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'lumero-start-backend-race-'));
+  await chmod(dir, 0o755);
+  const dataDir = path.join(dir, 'data');
+  let blocker: net.Server | undefined;
+  try {
+    const child = spawn(process.execPath, [TSX_CLI, path.join(PROJECT_ROOT, 'scripts', 'start.ts')], {
+      cwd: PROJECT_ROOT,
+      env: { ...process.env, LUMERO_WEB_PORT: String(webPort), LUMERO_BACKEND_PORT: String(backendPort), LUMERO_DATA_DIR: dataDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    let ended = false;
+    const exited = new Promise<number | null>((resolve) => child.on('exit', resolve)).finally(() => (ended = true));
+    // The data directory appears once the port was found free and the database is being made;
+    // the gateway takes the port only after the database and PostgREST run.
+    while (!existsSync(dataDir) && !ended) await new Promise((resolve) => setTimeout(resolve, 10));
+    blocker = await listen(backendPort);
+
+    expect(await exited).toBe(1);
+    expect(output.trim()).toBe(`The backend port 127.0.0.1:${backendPort} was taken during the set-up. Set LUMERO_BACKEND_PORT to another port.`);
+  } finally {
+    if (blocker) await close(blocker);
+    await rm(dir, { recursive: true, force: true });
   }
 });
 
