@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
-import { chmod, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { chmod, mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -23,16 +24,20 @@ function listen(port = 0): Promise<net.Server> {
 const portOf = (server: net.Server) => (server.address() as net.AddressInfo).port;
 const close = (server: net.Server) => new Promise((resolve) => server.close(resolve));
 
-test('a taken web port fails the start at once, before the backend and the build, naming the setting that changes it', async () => {
+test.each([
+  ['web', 'LUMERO_WEB_PORT', 8081],
+  ['backend', 'LUMERO_BACKEND_PORT', 54322],
+] as const)('a taken %s port fails the start at once, before anything is set up, naming the setting that changes it', async (what, setting, example) => {
   const blocker = await listen();
   const spare = await listen();
-  const backendPort = portOf(spare);
+  const [taken, free] = [portOf(blocker), portOf(spare)];
   await close(spare);
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'lumero-start-web-port-'));
+  const ports = what === 'web' ? { LUMERO_WEB_PORT: taken, LUMERO_BACKEND_PORT: free } : { LUMERO_WEB_PORT: free, LUMERO_BACKEND_PORT: taken };
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), `lumero-start-${what}-port-`));
   try {
     const child = spawn(process.execPath, [TSX_CLI, path.join(PROJECT_ROOT, 'scripts', 'start.ts')], {
       cwd: PROJECT_ROOT,
-      env: { ...process.env, LUMERO_WEB_PORT: String(portOf(blocker)), LUMERO_BACKEND_PORT: String(backendPort), LUMERO_DATA_DIR: dataDir },
+      env: { ...process.env, LUMERO_WEB_PORT: String(ports.LUMERO_WEB_PORT), LUMERO_BACKEND_PORT: String(ports.LUMERO_BACKEND_PORT), LUMERO_DATA_DIR: dataDir },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -41,14 +46,43 @@ test('a taken web port fails the start at once, before the backend and the build
     const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
 
     expect(code).toBe(1);
-    expect(output.trim()).toBe(
-      `The web port 127.0.0.1:${portOf(blocker)} is already in use. Set LUMERO_WEB_PORT to another port (for example LUMERO_WEB_PORT=8081 npm start).`,
-    );
-    // Nothing was started: the backend's port is still free.
-    await close(await listen(backendPort));
+    expect(output.trim()).toBe(`The ${what} port 127.0.0.1:${taken} is already in use. Set ${setting} to another port (for example ${setting}=${example} npm start).`);
+    // Nothing was started: no database was made, and the other port is free again.
+    expect(await readdir(dataDir)).toEqual([]);
+    await close(await listen(free));
   } finally {
     await close(blocker);
     await rm(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('a backend port taken while the database is set up fails the start with one sentence', async () => {
+  const [backendPort, webPort] = [await freePort(), await freePort()];
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'lumero-start-backend-race-'));
+  await chmod(dir, 0o755);
+  const dataDir = path.join(dir, 'data');
+  let blocker: net.Server | undefined;
+  try {
+    const child = spawn(process.execPath, [TSX_CLI, path.join(PROJECT_ROOT, 'scripts', 'start.ts')], {
+      cwd: PROJECT_ROOT,
+      env: { ...process.env, LUMERO_WEB_PORT: String(webPort), LUMERO_BACKEND_PORT: String(backendPort), LUMERO_DATA_DIR: dataDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    let ended = false;
+    const exited = new Promise<number | null>((resolve) => child.on('exit', resolve)).finally(() => (ended = true));
+    // The data directory appears once the port was found free and the database is being made;
+    // the gateway takes the port only after the database and PostgREST run.
+    while (!existsSync(dataDir) && !ended) await new Promise((resolve) => setTimeout(resolve, 10));
+    blocker = await listen(backendPort);
+
+    expect(await exited).toBe(1);
+    expect(output.trim()).toBe(`The backend port 127.0.0.1:${backendPort} was taken during the set-up. Set LUMERO_BACKEND_PORT to another port.`);
+  } finally {
+    if (blocker) await close(blocker);
+    await rm(dir, { recursive: true, force: true });
   }
 });
 

@@ -25,21 +25,39 @@ function lanAddress(): string | undefined {
 /** A failure the start explains in one line, without a stack trace. */
 export class StartError extends Error {}
 
-/**
- * Takes the web port before anything else starts, and keeps it until the app is served on it:
- * a taken port then fails the start at once, instead of after the backend and the build.
- */
-export function holdWebPort(port: number, host = WEB_HOST): Promise<{ release: () => Promise<void> }> {
+type PortHold = { release: () => Promise<void> };
+
+/** Listens on the port, or fails with one sentence that names the setting to change. */
+function holdPort(port: number, host: string, what: string, setting: string, example: number): Promise<PortHold> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.once('error', (error: NodeJS.ErrnoException) => {
       const why = error.code === 'EADDRINUSE' ? 'is already in use' : `cannot be used (${error.code ?? error.message})`;
-      reject(new StartError(`The web port ${host}:${port} ${why}. Set LUMERO_WEB_PORT to another port (for example LUMERO_WEB_PORT=8081 npm start).`));
+      reject(new StartError(`The ${what} port ${host}:${port} ${why}. Set ${setting} to another port (for example ${setting}=${example} npm start).`));
     });
     server.listen(port, host, () =>
       resolve({ release: () => new Promise<void>((done) => server.close(() => done())) }),
     );
   });
+}
+
+/**
+ * Takes the web port before anything else starts, and keeps it until the app is served on it:
+ * a taken port then fails the start at once, instead of after the backend and the build.
+ */
+export function holdWebPort(port: number, host = WEB_HOST): Promise<PortHold> {
+  return holdPort(port, host, 'web', 'LUMERO_WEB_PORT', 8081);
+}
+
+/**
+ * Tries the backend's port before the database is set up, so that a taken one fails the start at
+ * once. The gateway takes the port itself once the database and PostgREST run, so the port is
+ * let go at once.
+ */
+export async function checkBackendPort(port: number, host: string): Promise<void> {
+  // A port of 0 is chosen by the stack itself and is free by definition.
+  if (port === 0) return;
+  await (await holdPort(port, host, 'backend', 'LUMERO_BACKEND_PORT', 54322)).release();
 }
 
 function progressLine(log: (line: string) => void): { tick: (seconds: number) => void; done: (text: string) => void } {
@@ -59,6 +77,14 @@ function progressLine(log: (line: string) => void): { tick: (seconds: number) =>
       log(text);
     },
   };
+}
+
+/** Whether the error, or one it was raised for, is a port that another program holds. */
+function portInUse(error: unknown): boolean {
+  for (let e = error; e instanceof Error; e = e.cause) {
+    if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE') return true;
+  }
+  return false;
 }
 
 export type StartConfig = {
@@ -105,6 +131,12 @@ export async function startApp(
 ): Promise<Started & { stop: () => Promise<void> }> {
   const { log = (line) => console.log(line), prepare = prepareWebBuild, stopping = () => false } = options;
   const webPortHold = await holdWebPort(config.webPort);
+  // A phone reaches the backend over the local network, so then it must listen beyond loopback.
+  const backendHost = config.phone ? '0.0.0.0' : process.env.LUMERO_BACKEND_HOST || WEB_HOST;
+  await checkBackendPort(config.backendPort, backendHost).catch(async (error: unknown) => {
+    await webPortHold.release();
+    throw error;
+  });
   let stack: Stack | undefined;
   let web: Started['web'] | undefined;
   let stopped: Promise<void> | undefined;
@@ -117,13 +149,15 @@ export async function startApp(
   const interrupted = () => new StartError('The start was interrupted.');
 
   try {
-    // A phone reaches the backend over the local network, so then it must listen beyond loopback.
     stack = await startStack({
       dataDir: config.dataDir,
       port: config.backendPort,
       seed: true,
       host: config.phone ? '0.0.0.0' : undefined,
       siteUrl: config.siteUrl,
+    }).catch((error: unknown) => {
+      if (!portInUse(error)) throw error;
+      throw new StartError(`The backend port ${backendHost}:${config.backendPort} was taken during the set-up. Set LUMERO_BACKEND_PORT to another port.`);
     });
     if (stopping()) throw interrupted();
     log(`Backend:  ${stack.url}`);

@@ -88,7 +88,7 @@ async function paintBeforeScriptsInPages(dir: string): Promise<void> {
 
 /** What goes into the web bundle: the app's folders and the files that configure the build. */
 export const BUILD_INPUT_DIRS = ['routes', 'core', 'ui', 'screens', 'assets', 'public'];
-export const BUILD_INPUT_FILES = ['app.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json', 'package.json', 'package-lock.json'];
+export const BUILD_INPUT_FILES = ['app.json', 'app.config.js', 'babel.config.js', 'metro.config.js', 'tsconfig.json', 'package.json', 'package-lock.json'];
 
 async function listFiles(root: string, dir: string, into: string[]): Promise<void> {
   const entries = await fs.readdir(path.join(root, dir), { withFileTypes: true }).catch(() => []);

@@ -8,6 +8,9 @@ import { AboutScreen } from './AboutScreen';
 
 afterEach(() => jest.restoreAllMocks());
 
+// A build holds the app's configuration (app.json) as the constants' `expoConfig`; Jest's stand-in has none.
+jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: require('../../app.json').expo } }));
+
 jest.mock('../../core/storage', () => ({ storage: require('../auth/testing/memoryStorage').createMemoryStorage() }));
 
 test.each([
@@ -29,4 +32,10 @@ test('a page that cannot be opened changes nothing', async () => {
   await act(async () => {});
   await userEvent.setup().press(screen.getByTestId('about-privacy'));
   expect(screen.getByTestId('about-screen')).toBeTruthy();
+});
+
+test('shows the version of the app configuration, which the build carries', async () => {
+  renderInApp(<AboutScreen onBack={jest.fn()} />);
+  await act(async () => {});
+  expect(screen.getByTestId('about-version')).toHaveTextContent('Version 3.0.0');
 });

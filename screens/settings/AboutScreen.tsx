@@ -1,4 +1,5 @@
 import { Feather } from '@expo/vector-icons';
+import Constants from 'expo-constants';
 import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -40,6 +41,9 @@ const LEGAL: { label: string; path: string; testID: string }[] = [
   { label: 'Community Guidelines', path: '/community-guidelines', testID: 'about-guidelines' },
 ];
 
+/** The version of app.json, which the build carries (the phone's app and the web export alike). */
+const APP_VERSION = Constants.expoConfig?.version;
+
 export function legalAddress(path: string): string {
   return `${PUBLIC_WEB_BASE_URL}${path}`;
 }
@@ -57,9 +61,11 @@ export function AboutScreen({ onBack }: AboutScreenProps) {
               <Image source={require('../../assets/images/icon.png')} style={styles.icon} contentFit="cover" transition={200} />
             </View>
             <ThemedText style={styles.name}>Lumero</ThemedText>
-            <ThemedText type="small" themeColor="subtext">
-              Version 3.0.0
-            </ThemedText>
+            {APP_VERSION ? (
+              <ThemedText type="small" themeColor="subtext" testID="about-version">
+                Version {APP_VERSION}
+              </ThemedText>
+            ) : null}
             <ThemedText type="small" themeColor="textSecondary" style={styles.centred}>
               Interactive University Question Feed & Peer Collaboration
             </ThemedText>
