@@ -60,8 +60,69 @@ test.describe('the first paint comes from the page', () => {
       await page.reload();
       await expect(page.getByTestId(c.screen)).toBeVisible();
       await expect(page.getByTestId('start-screens')).toHaveCount(0);
+      // The page's own colour was the start screen's; the app's screens draw theirs.
+      await expect(page.locator('html')).not.toHaveAttribute('data-lumero-start');
       const after = await Promise.all(c.texts.map((text) => box(page, text)));
       c.texts.forEach((text, i) => expect(near(before[i], after[i]), `"${text}" stays where the page drew it: ${JSON.stringify([before[i], after[i]])}`).toBe(true));
+    });
+  }
+});
+
+/** The colour of one point of what the page shows, read from a screenshot. */
+async function colourAt(page: Page, x: number, y: number): Promise<string> {
+  const shot = (await page.screenshot()).toString('base64');
+  const reader = await page.context().newPage();
+  try {
+    return await reader.evaluate(
+      async ([data, px, py]) => {
+        const picture = new Image();
+        picture.src = `data:image/png;base64,${data}`;
+        await picture.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = picture.width;
+        canvas.height = picture.height;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(picture, 0, 0);
+        const [r, g, b] = context.getImageData(px, py, 1, 1).data;
+        return '#' + [r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase();
+      },
+      [shot, x, y] as const,
+    );
+  } finally {
+    await reader.close();
+  }
+}
+
+/** The pages served as far as the end of their head: what the browser can paint before it has parsed the body. */
+async function serveHeadsOnly(page: Page) {
+  await page.route(
+    (url) => url.pathname === '/' || url.pathname.endsWith('.html'),
+    async (route) => {
+      const response = await route.fetch();
+      const html = await response.text();
+      await route.fulfill({ response, body: html.slice(0, html.indexOf('</head>')) + '</head><body></body></html>' });
+    },
+  );
+}
+
+const FIRST_FRAMES = [
+  { name: 'dark chosen on a light device', store: { has_completed_onboarding: 'true', theme_preference: 'dark' }, device: 'light', colour: '#040D0B' },
+  { name: 'the device palette followed on a dark device', store: { has_completed_onboarding: 'true', theme_preference: 'system' }, device: 'dark', colour: '#040D0B' },
+  { name: 'light chosen on a dark device', store: { has_completed_onboarding: 'true', theme_preference: 'light' }, device: 'dark', colour: '#F8FAFC' },
+  { name: 'a new visitor on a dark device: the onboarding', store: null, device: 'dark', colour: '#121212' },
+] as const;
+
+test.describe('the first frame is in the palette of the screen that follows it', () => {
+  for (const c of FIRST_FRAMES) {
+    test(c.name, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: c.device });
+      if (c.store) await seedStore(page, c.store);
+      await serveHeadsOnly(page);
+      await page.goto('/');
+      const { width, height } = page.viewportSize()!;
+      for (const [x, y] of [[width / 2, height / 2], [4, 4], [width - 4, height - 4]]) {
+        expect(await colourAt(page, Math.round(x), Math.round(y)), `the page's colour at ${x},${y}`).toBe(c.colour);
+      }
     });
   }
 });

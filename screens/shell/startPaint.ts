@@ -7,6 +7,7 @@
 import { WEB_DOCUMENT_DIRECTORY } from '../../core/fileLayer.web';
 import { STORAGE_FILE_NAME } from '../../core/storage';
 import { ONBOARDING_FLAG_KEY, THEME_PREFERENCE_KEY } from '../../core/storageKeys';
+import { AuthColors, Colors } from '../../ui/theme';
 
 export type StartVariant = 'onboarding' | 'login-light' | 'login-dark' | 'app-light' | 'app-dark';
 
@@ -44,9 +45,25 @@ export const START_PAINT_SCRIPT = [
   '})();',
 ].join('');
 
-/** Every start screen hidden but the one the script chose. */
+/** The page's own colour under each start screen, and the palette of the browser's own parts. */
+const START_CANVAS: Record<StartVariant, { background: string; scheme: 'light' | 'dark' }> = {
+  onboarding: { background: AuthColors.onboardingBackground, scheme: 'dark' },
+  'login-light': { background: Colors.light.background, scheme: 'light' },
+  'login-dark': { background: Colors.dark.background, scheme: 'dark' },
+  'app-light': { background: Colors.light.background, scheme: 'light' },
+  'app-dark': { background: Colors.dark.background, scheme: 'dark' },
+};
+
+/**
+ * Every start screen hidden but the one the script chose; and the page itself in that screen's
+ * colour. The browser may paint a frame before it has parsed the body (a long page, a slow
+ * device): that frame then shows the page's colour, which would otherwise be white.
+ */
 export const START_PAINT_CSS =
   START_VARIANTS.map((variant) => `#${startElementId(variant)}`).join(',') +
   '{display:none!important}' +
   START_VARIANTS.map((variant) => `html[${START_ATTRIBUTE}="${variant}"] #${startElementId(variant)}`).join(',') +
-  '{display:flex!important}';
+  '{display:flex!important}' +
+  START_VARIANTS.map(
+    (variant) => `html[${START_ATTRIBUTE}="${variant}"]{background-color:${START_CANVAS[variant].background};color-scheme:${START_CANVAS[variant].scheme}}`,
+  ).join('');
