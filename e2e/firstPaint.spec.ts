@@ -126,3 +126,42 @@ test.describe('the first frame is in the palette of the screen that follows it',
     });
   }
 });
+
+test('at the take-over the bar\'s centre button keeps its picture in every frame', async ({ page }) => {
+  await seedStore(page, signedInStore(await createStudent()));
+  // Every frame, from the page's first on: does the real centre button exist yet, and how
+  // opaque is the most visible picture drawn at its middle?
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    const frames: { real: boolean; picture: number }[] = [];
+    (window as unknown as { centreFrames: typeof frames }).centreFrames = frames;
+    const opacity = (element: Element | null): number => {
+      let value = 1;
+      for (let e = element; e; e = e.parentElement) value *= Number(getComputedStyle(e).opacity);
+      return value;
+    };
+    const paintsPicture = (element: Element) =>
+      element instanceof HTMLImageElement ? element.complete && element.naturalWidth > 0 && getComputedStyle(element).visibility !== 'hidden' : /url\(/.test(getComputedStyle(element).backgroundImage);
+    const sample = () => {
+      const real = document.querySelector('[data-testid="nav-practice"]');
+      const box = (real ?? document.querySelector('[data-testid="start-screens"]'))?.getBoundingClientRect();
+      if (box) {
+        const x = real ? box.left + box.width / 2 : window.innerWidth / 2;
+        const y = real ? box.top + box.height / 2 : window.innerHeight - 56;
+        const pictures = document.elementsFromPoint(x, y).filter(paintsPicture);
+        frames.push({ real: !!real, picture: Math.max(0, ...pictures.map(opacity)) });
+      }
+      if (frames.filter((f) => f.real).length < 40) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('practice-screen')).toBeVisible();
+  const frames = await page.waitForFunction(() => {
+    const all = (window as unknown as { centreFrames: { real: boolean; picture: number }[] }).centreFrames;
+    return all.filter((f) => f.real).length >= 40 && all;
+  });
+  const seen = (await frames.jsonValue()) as { real: boolean; picture: number }[];
+  const real = seen.filter((f) => f.real);
+  expect(real.map((f) => f.picture), 'the picture\'s opacity in each frame since the real button came').toEqual(real.map(() => 1));
+});
