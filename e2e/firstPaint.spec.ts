@@ -23,6 +23,17 @@ async function holdScripts(page: Page): Promise<{ release: () => Promise<void> }
   };
 }
 
+/** Holds the app's scripts back, unanswered, until `release`: the page is what it drew until then. */
+async function delayScripts(page: Page): Promise<{ release: () => void }> {
+  let release = () => undefined as void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/**', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return { release };
+}
+
 type Box = { x: number; y: number; width: number; height: number };
 const box = async (page: Page, text: string): Promise<Box> => {
   const found = await page.getByText(text, { exact: true }).filter({ visible: true }).first().boundingBox();
@@ -164,4 +175,66 @@ test('at the take-over the bar\'s centre button keeps its picture in every frame
   const seen = (await frames.jsonValue()) as { real: boolean; picture: number }[];
   const real = seen.filter((f) => f.real);
   expect(real.map((f) => f.picture), 'the picture\'s opacity in each frame since the real button came').toEqual(real.map(() => 1));
+});
+
+test.describe('what is done on the drawn screen takes effect once the app runs', () => {
+  test.use({ hasTouch: true });
+
+  const tapText = async (page: Page, within: string, text: string) => {
+    const found = await page.getByTestId(within).getByText(text, { exact: true }).boundingBox();
+    if (!found) throw new Error(`"${text}" is not laid out`);
+    await page.touchscreen.tap(found.x + found.width / 2, found.y + found.height / 2);
+  };
+  /** The drawn field with this placeholder. */
+  const drawnField = (page: Page, within: string, placeholder: string) => page.getByTestId(within).getByPlaceholder(placeholder);
+
+  test('a tap on the drawn "Skip" skips the onboarding', async ({ page }) => {
+    const scripts = await delayScripts(page);
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    await expect(page.getByTestId('start-onboarding')).toBeVisible();
+    await tapText(page, 'start-onboarding', 'Skip');
+    scripts.release();
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await expect(page.getByTestId('onboarding-screen')).toHaveCount(0);
+  });
+
+  test('an address and password typed into the drawn fields and a tap on the drawn "Log In" sign in', async ({ page }) => {
+    const student = await createStudent();
+    await seedStore(page, { has_completed_onboarding: 'true' });
+    const scripts = await delayScripts(page);
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    await expect(page.getByTestId('start-login-light')).toBeVisible();
+    await drawnField(page, 'start-login-light', 'Enter your email').tap();
+    await page.keyboard.type(student.email);
+    await drawnField(page, 'start-login-light', 'Enter your password').tap();
+    await page.keyboard.type(student.password);
+    await tapText(page, 'start-login-light', 'Log In');
+    scripts.release();
+    await expect(page.getByTestId('practice-screen')).toBeVisible();
+  });
+
+  test('a drawn field keeps its text and the focus: typing goes on in the real field', async ({ page }) => {
+    await seedStore(page, { has_completed_onboarding: 'true', theme_preference: 'dark' });
+    const scripts = await delayScripts(page);
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    await drawnField(page, 'start-login-dark', 'Enter your email').tap();
+    await page.keyboard.type('early@');
+    scripts.release();
+    const real = page.getByTestId('login-email-input');
+    await expect(real).toHaveValue('early@');
+    await expect(real).toBeFocused();
+    await page.keyboard.type('example.com');
+    await expect(real).toHaveValue('early@example.com');
+    await expect(page.getByTestId('login-email-password-input')).toHaveValue('');
+  });
+
+  test('a tap on the drawn bar opens its tab', async ({ page }) => {
+    await seedStore(page, signedInStore(await createStudent()));
+    const scripts = await delayScripts(page);
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    await expect(page.getByTestId('start-practice-light')).toBeVisible();
+    await tapText(page, 'start-practice-light', 'Profile');
+    scripts.release();
+    await expect(page.getByTestId('profile-open-settings')).toBeVisible();
+  });
 });

@@ -8,6 +8,7 @@ import { WEB_DOCUMENT_DIRECTORY } from '../../core/fileLayer.web';
 import { STORAGE_FILE_NAME } from '../../core/storage';
 import { ONBOARDING_FLAG_KEY, THEME_PREFERENCE_KEY } from '../../core/storageKeys';
 import { AuthColors, Colors } from '../../ui/theme';
+import { START_INPUT_GLOBAL } from './startInput';
 
 export type StartVariant = 'onboarding' | 'login-light' | 'login-dark' | 'app-light' | 'app-dark';
 
@@ -42,6 +43,18 @@ export const START_PAINT_SCRIPT = [
   '}',
   '}catch(e){}',
   `document.documentElement.setAttribute(${JSON.stringify(START_ATTRIBUTE)},v);`,
+  // What is done on the drawn screen, for the real one (see `startInput`): the last tap's point,
+  // what each drawn field holds and which of them has the focus, each field by its centre.
+  "var r={variant:v,press:null,fields:{},focus:null};",
+  `window[${JSON.stringify(START_INPUT_GLOBAL)}]=r;`,
+  'var drawn=function(t){for(;t&&t.getAttribute;t=t.parentNode){var id=t.getAttribute("id");if(id&&id.indexOf("lumero-start-")===0)return true;}return false;};',
+  'var centre=function(t){var b=t.getBoundingClientRect();return{x:b.left+b.width/2,y:b.top+b.height/2};};',
+  'var on=function(type,f){document.addEventListener(type,function(e){if(!r.taken&&drawn(e.target))f(e.target,e);},true);};',
+  "on('click',function(t,e){r.press={x:e.clientX,y:e.clientY};});",
+  "on('input',function(t){var c=centre(t);c.value=t.value;r.fields[c.x+','+c.y]=c;});",
+  "on('focusin',function(t){r.focus=t.tagName==='INPUT'?centre(t):null;});",
+  // A field taken out of the page with the drawn screen keeps its record: the real one gets the focus.
+  "on('focusout',function(t){setTimeout(function(){if(t.isConnected&&document.activeElement!==t)r.focus=null;},0);});",
   '})();',
 ].join('');
 

@@ -181,9 +181,15 @@ export function FieldLook({ icon, placeholder, secret = false }: { icon: IconNam
       <View style={styles.iconLook}>
         <Feather name={icon} size={18} color={theme.subtext} />
       </View>
-      <ThemedText numberOfLines={1} style={[styles.input, styles.placeholderLook, { color: theme.muted }]}>
-        {placeholder}
-      </ThemedText>
+      {/* A field of the page itself: what is typed into it before the app runs is carried into the real field. */}
+      <TextInput
+        style={[styles.input, { color: theme.text }]}
+        placeholder={placeholder}
+        placeholderTextColor={theme.muted}
+        autoCapitalize="none"
+        autoCorrect={false}
+        secureTextEntry={secret}
+      />
       {secret ? (
         <View style={styles.iconLook}>
           <Feather name="eye" size={18} color={theme.subtext} />
@@ -249,7 +255,6 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 14, marginTop: 6, textAlign: 'center' },
   field: { flexDirection: 'row', alignItems: 'center', gap: 10, height: 52, borderRadius: 12, borderWidth: 1, paddingHorizontal: 14 },
   input: { flex: 1, fontSize: 15, height: '100%' },
-  placeholderLook: { height: 'auto', lineHeight: undefined },
   iconLook: { width: 18, height: 18 },
   submit: { borderRadius: 12, overflow: 'hidden', marginTop: 6 },
   busy: { opacity: 0.75 },
