@@ -8,7 +8,7 @@ import { ActivityIndicator, Image as NativeImage, type KeyboardTypeOptions, Pres
 import { type AlertState, CustomAlert } from '../../../ui/CustomAlert';
 import { FixedColors, MeaningColors, useTheme, useThemePreference } from '../../../ui/theme';
 import { ThemedText } from '../../../ui/Themed';
-import { touchSlop } from '../../../ui/touchArea';
+import { touchAreaStyle, touchSlop } from '../../../ui/touchArea';
 
 type IconName = React.ComponentProps<typeof Feather>['name'];
 
@@ -75,6 +75,7 @@ export function AuthField({ testID, icon, value, onChangeText, placeholder, keyb
           accessibilityRole="button"
           accessibilityLabel={secret.shown ? 'Hide password' : 'Show password'}
           hitSlop={touchSlop(18)}
+          style={touchAreaStyle(18)}
           onPress={secret.onToggle}
         >
           <Feather name={secret.shown ? 'eye-off' : 'eye'} size={18} color={theme.subtext} />
