@@ -3,7 +3,8 @@
  * and what the session gate keeps showing until it has decided. All of them are in the page,
  * hidden, and the page's head script shows the one the gate is going to choose (see
  * `startPaint`); the gate then puts the real screen, which looks the same, in its place.
- * Nothing here is a control: what cannot work before the code runs is only drawn.
+ * Nothing here is a control but the log-in screen's fields, which take typing before the code
+ * runs; what is tapped or typed is handed to the real screen once it is there (see `startInput`).
  */
 import React, { useEffect } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
