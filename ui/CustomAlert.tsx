@@ -4,7 +4,7 @@ import { BackHandler, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { FixedColors, MeaningColors, type ThemeColors, useTheme, withAlpha } from './theme';
 import { ThemedText } from './Themed';
-import { touchSlop } from './touchArea';
+import { touchAreaStyle, touchSlop } from './touchArea';
 
 export type AlertType = 'info' | 'success' | 'warning' | 'error' | 'confirm';
 
@@ -140,6 +140,7 @@ function ShownAlert({ title, message, type, confirmText = 'OK', cancelText, onCo
                 accessibilityRole="button"
                 accessibilityLabel="Close"
                 hitSlop={touchSlop(16)}
+                style={touchAreaStyle(16)}
                 onPress={dismiss}
               >
                 <Feather name="x" size={16} color={theme.text} />

@@ -1,10 +1,12 @@
-/** The smallest touch area a control gets, in points, whatever size it is drawn at. */
-export const MIN_TOUCH_AREA = 44;
-
 /**
- * The reach beyond each edge that gives a control drawn `drawn` points across a touch area of at
- * least `MIN_TOUCH_AREA`, leaving its drawing as it is.
+ * A small control's touch area: `hitSlop={touchSlop(drawn)}` and `style={touchAreaStyle(drawn)}`
+ * together give it at least `MIN_TOUCH_AREA` points whatever it draws. On the phone the slop does
+ * it and the style adds nothing (see `touchArea.web.ts` for the web build).
  */
-export function touchSlop(drawn: number): number {
-  return Math.max(0, Math.ceil((MIN_TOUCH_AREA - drawn) / 2));
+import type { ViewStyle } from 'react-native';
+
+export { MIN_TOUCH_AREA, touchSlop } from './touchReach';
+
+export function touchAreaStyle(_width: number, _height?: number): ViewStyle | undefined {
+  return undefined;
 }

@@ -5,7 +5,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import React from 'react';
-import { Image as NativeImage, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image as NativeImage, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FixedColors, useTheme } from '../../ui/theme';
@@ -83,10 +83,22 @@ export function BottomNavigation({ activeTab, onTabChange }: BottomNavigationPro
           pressed && styles.centerPressed,
         ]}
       >
-        <Image source={centerIcon} style={styles.centerImage} contentFit="contain" transition={150} />
+        <CenterIcon />
       </Pressable>
     </View>
   );
+}
+
+/**
+ * The centre button's picture. On the web it is drawn as the start page draws it, from the
+ * picture the page has already shown: the button then looks the same from its first frame, where
+ * a fade-in would leave a plain white disc in the place of the page's button for a few frames.
+ */
+function CenterIcon() {
+  if (Platform.OS === 'web') {
+    return <NativeImage source={centerIcon} defaultSource={centerIcon} style={styles.centerImage} resizeMode="contain" />;
+  }
+  return <Image source={centerIcon} style={styles.centerImage} contentFit="contain" transition={150} />;
 }
 
 /**
@@ -111,7 +123,7 @@ export function BottomNavigationLook() {
         {item('Profile', 'person-outline')}
       </View>
       <View style={[styles.center, { borderWidth: 2, borderColor: theme.primary }]}>
-        <NativeImage source={centerIcon} defaultSource={centerIcon} style={styles.centerImage} resizeMode="contain" />
+        <CenterIcon />
       </View>
     </View>
   );

@@ -18,6 +18,7 @@ import { RegisterScreen } from '../auth/RegisterScreen';
 import { AppTabs } from './AppTabs';
 import { checkAppAndAuthState, createAuthStateListener, type GateContext, type GatePatch, startLinkIntake } from './gateFlow';
 import { chooseGateScreen, type GateState, initialGateState } from './gateState';
+import { carryStartInput } from './startInput';
 import { StartScreens } from './StartScreens';
 
 export function TabLayoutContent() {
@@ -65,7 +66,13 @@ export function TabLayoutContent() {
     [update],
   );
 
-  switch (chooseGateScreen(state)) {
+  const screen = chooseGateScreen(state);
+  // Once, when the first real screen replaces the drawn one (later calls find the record taken).
+  useEffect(() => {
+    void carryStartInput(screen);
+  }, [screen]);
+
+  switch (screen) {
     case 'splash':
       return <StartScreens />;
     case 'onboarding':

@@ -3,9 +3,10 @@
  * and what the session gate keeps showing until it has decided. All of them are in the page,
  * hidden, and the page's head script shows the one the gate is going to choose (see
  * `startPaint`); the gate then puts the real screen, which looks the same, in its place.
- * Nothing here is a control: what cannot work before the code runs is only drawn.
+ * Nothing here is a control but the log-in screen's fields, which take typing before the code
+ * runs; what is tapped or typed is handed to the real screen once it is there (see `startInput`).
  */
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 
 import { FixedSchemeProvider } from '../../ui/theme';
@@ -13,7 +14,7 @@ import { LoginPoster } from '../auth/LoginScreen';
 import { OnboardingPoster } from '../auth/OnboardingScreen';
 import { PracticeSkeleton } from '../practice/feed/PracticeSkeleton';
 import { BottomNavigationLook } from './BottomNavigation';
-import { startElementId } from './startPaint';
+import { START_ATTRIBUTE, startElementId } from './startPaint';
 
 // The practice feed's skeleton pulses from this opacity, so the start skeleton is its first frame.
 const SKELETON_START_OPACITY = new Animated.Value(0.35);
@@ -28,6 +29,11 @@ function PracticeStart() {
 }
 
 export function StartScreens() {
+  // The page keeps the start screen's colour only while one shows: the app's screens draw
+  // their own, in whichever palette is chosen later.
+  useEffect(() => () => {
+    if (Platform.OS === 'web') document.documentElement.removeAttribute(START_ATTRIBUTE);
+  }, []);
   // On the phone the splash screen covers the start; only the web paints from its pages.
   if (Platform.OS !== 'web') return null;
   return (

@@ -17,7 +17,10 @@ function choose(file: Record<string, string> | string | null | 'throws', deviceD
     },
     matchMedia: (query: string) => ({ matches: deviceDark && query === '(prefers-color-scheme: dark)' }),
   };
-  const document = { documentElement: { setAttribute: (name: string, value: string) => name === START_ATTRIBUTE && (chosen = value) } };
+  const document = {
+    documentElement: { setAttribute: (name: string, value: string) => name === START_ATTRIBUTE && (chosen = value) },
+    addEventListener: () => undefined,
+  };
   new Function('window', 'document', START_PAINT_SCRIPT)(window, document);
   return chosen;
 }

@@ -7,6 +7,8 @@
 import { WEB_DOCUMENT_DIRECTORY } from '../../core/fileLayer.web';
 import { STORAGE_FILE_NAME } from '../../core/storage';
 import { ONBOARDING_FLAG_KEY, THEME_PREFERENCE_KEY } from '../../core/storageKeys';
+import { AuthColors, Colors } from '../../ui/theme';
+import { START_INPUT_GLOBAL } from './startInput';
 
 export type StartVariant = 'onboarding' | 'login-light' | 'login-dark' | 'app-light' | 'app-dark';
 
@@ -41,12 +43,40 @@ export const START_PAINT_SCRIPT = [
   '}',
   '}catch(e){}',
   `document.documentElement.setAttribute(${JSON.stringify(START_ATTRIBUTE)},v);`,
+  // What is done on the drawn screen, for the real one (see `startInput`): the last tap's point,
+  // what each drawn field holds and which of them has the focus, each field by its centre.
+  "var r={variant:v,press:null,fields:{},focus:null};",
+  `window[${JSON.stringify(START_INPUT_GLOBAL)}]=r;`,
+  'var drawn=function(t){for(;t&&t.getAttribute;t=t.parentNode){var id=t.getAttribute("id");if(id&&id.indexOf("lumero-start-")===0)return true;}return false;};',
+  'var centre=function(t){var b=t.getBoundingClientRect();return{x:b.left+b.width/2,y:b.top+b.height/2};};',
+  'var on=function(type,f){document.addEventListener(type,function(e){if(!r.taken&&drawn(e.target))f(e.target,e);},true);};',
+  "on('click',function(t,e){r.press={x:e.clientX,y:e.clientY};});",
+  "on('input',function(t){var c=centre(t);c.value=t.value;r.fields[c.x+','+c.y]=c;});",
+  "on('focusin',function(t){r.focus=t.tagName==='INPUT'?centre(t):null;});",
+  // A field taken out of the page with the drawn screen keeps its record: the real one gets the focus.
+  "on('focusout',function(t){setTimeout(function(){if(t.isConnected&&document.activeElement!==t)r.focus=null;},0);});",
   '})();',
 ].join('');
 
-/** Every start screen hidden but the one the script chose. */
+/** The page's own colour under each start screen, and the palette of the browser's own parts. */
+const START_CANVAS: Record<StartVariant, { background: string; scheme: 'light' | 'dark' }> = {
+  onboarding: { background: AuthColors.onboardingBackground, scheme: 'dark' },
+  'login-light': { background: Colors.light.background, scheme: 'light' },
+  'login-dark': { background: Colors.dark.background, scheme: 'dark' },
+  'app-light': { background: Colors.light.background, scheme: 'light' },
+  'app-dark': { background: Colors.dark.background, scheme: 'dark' },
+};
+
+/**
+ * Every start screen hidden but the one the script chose; and the page itself in that screen's
+ * colour. The browser may paint a frame before it has parsed the body (a long page, a slow
+ * device): that frame then shows the page's colour, which would otherwise be white.
+ */
 export const START_PAINT_CSS =
   START_VARIANTS.map((variant) => `#${startElementId(variant)}`).join(',') +
   '{display:none!important}' +
   START_VARIANTS.map((variant) => `html[${START_ATTRIBUTE}="${variant}"] #${startElementId(variant)}`).join(',') +
-  '{display:flex!important}';
+  '{display:flex!important}' +
+  START_VARIANTS.map(
+    (variant) => `html[${START_ATTRIBUTE}="${variant}"]{background-color:${START_CANVAS[variant].background};color-scheme:${START_CANVAS[variant].scheme}}`,
+  ).join('');

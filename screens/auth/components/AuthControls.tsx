@@ -8,7 +8,7 @@ import { ActivityIndicator, Image as NativeImage, type KeyboardTypeOptions, Pres
 import { type AlertState, CustomAlert } from '../../../ui/CustomAlert';
 import { FixedColors, MeaningColors, useTheme, useThemePreference } from '../../../ui/theme';
 import { ThemedText } from '../../../ui/Themed';
-import { touchSlop } from '../../../ui/touchArea';
+import { touchAreaStyle, touchSlop } from '../../../ui/touchArea';
 
 type IconName = React.ComponentProps<typeof Feather>['name'];
 
@@ -75,6 +75,7 @@ export function AuthField({ testID, icon, value, onChangeText, placeholder, keyb
           accessibilityRole="button"
           accessibilityLabel={secret.shown ? 'Hide password' : 'Show password'}
           hitSlop={touchSlop(18)}
+          style={touchAreaStyle(18)}
           onPress={secret.onToggle}
         >
           <Feather name={secret.shown ? 'eye-off' : 'eye'} size={18} color={theme.subtext} />
@@ -181,9 +182,15 @@ export function FieldLook({ icon, placeholder, secret = false }: { icon: IconNam
       <View style={styles.iconLook}>
         <Feather name={icon} size={18} color={theme.subtext} />
       </View>
-      <ThemedText numberOfLines={1} style={[styles.input, styles.placeholderLook, { color: theme.muted }]}>
-        {placeholder}
-      </ThemedText>
+      {/* A field of the page itself: what is typed into it before the app runs is carried into the real field. */}
+      <TextInput
+        style={[styles.input, { color: theme.text }]}
+        placeholder={placeholder}
+        placeholderTextColor={theme.muted}
+        autoCapitalize="none"
+        autoCorrect={false}
+        secureTextEntry={secret}
+      />
       {secret ? (
         <View style={styles.iconLook}>
           <Feather name="eye" size={18} color={theme.subtext} />
@@ -249,7 +256,6 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 14, marginTop: 6, textAlign: 'center' },
   field: { flexDirection: 'row', alignItems: 'center', gap: 10, height: 52, borderRadius: 12, borderWidth: 1, paddingHorizontal: 14 },
   input: { flex: 1, fontSize: 15, height: '100%' },
-  placeholderLook: { height: 'auto', lineHeight: undefined },
   iconLook: { width: 18, height: 18 },
   submit: { borderRadius: 12, overflow: 'hidden', marginTop: 6 },
   busy: { opacity: 0.75 },

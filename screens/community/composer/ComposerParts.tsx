@@ -8,7 +8,7 @@ import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react
 import type { ChoiceDraft } from '../../../core/data/publishing';
 import { FixedColors, MeaningColors, useTheme } from '../../../ui/theme';
 import { ThemedText } from '../../../ui/Themed';
-import { touchSlop } from '../../../ui/touchArea';
+import { touchAreaStyle, touchSlop } from '../../../ui/touchArea';
 import { letterOf, MAX_CHOICES, MIN_CHOICES, TOOLBAR_SNIPPETS } from './composerLogic';
 
 const GREEN = MeaningColors.success;
@@ -111,7 +111,7 @@ export function ChoiceRows({
               style={[styles.choiceInput, { color: theme.text, backgroundColor: theme.inputBackground, borderColor: choice.isCorrect ? GREEN : theme.border }]}
             />
             {choices.length > MIN_CHOICES ? (
-              <Pressable testID={`composer-choice-${letter}-remove`} accessibilityRole="button" accessibilityLabel={`Remove option ${letter}`} hitSlop={touchSlop(18)} onPress={() => onRemove(index)}>
+              <Pressable testID={`composer-choice-${letter}-remove`} accessibilityRole="button" accessibilityLabel={`Remove option ${letter}`} hitSlop={touchSlop(18)} style={touchAreaStyle(18)} onPress={() => onRemove(index)}>
                 <Feather name="trash-2" size={18} color={MeaningColors.destructive} />
               </Pressable>
             ) : null}

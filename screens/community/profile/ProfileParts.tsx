@@ -10,7 +10,7 @@ import { getDepartmentLabel } from '../../../core/departments';
 import { openLink } from '../../../ui/openLink';
 import { ProfileColors, useTheme } from '../../../ui/theme';
 import { ThemedText } from '../../../ui/Themed';
-import { touchSlop } from '../../../ui/touchArea';
+import { touchAreaStyle, touchSlop } from '../../../ui/touchArea';
 import { bareHandle, difficultyTag, firstCharacter, shortDate, telegramLink } from './profileText';
 
 export function Avatar({
@@ -92,7 +92,7 @@ export function QuestionCard({
           {item.source_year ? <ThemedText type="small" themeColor="subtext">{`  ${item.source_year}`}</ThemedText> : null}
         </ThemedText>
         {onMore ? (
-          <Pressable testID={`${testID}-more`} accessibilityRole="button" accessibilityLabel="Question actions" hitSlop={touchSlop(18)} onPress={onMore}>
+          <Pressable testID={`${testID}-more`} accessibilityRole="button" accessibilityLabel="Question actions" hitSlop={touchSlop(18)} style={touchAreaStyle(18)} onPress={onMore}>
             <Feather name="more-horizontal" size={18} color={theme.subtext} />
           </Pressable>
         ) : null}

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ProfileColors, useTheme } from '../../../ui/theme';
 import { ThemedText, ThemedView } from '../../../ui/Themed';
-import { touchSlop } from '../../../ui/touchArea';
+import { touchAreaStyle, touchSlop } from '../../../ui/touchArea';
 import { Avatar, CountColumn, QuestionCard, StudentRow, TelegramPill } from '../profile/ProfileParts';
 import { fullName, yearLine } from '../profile/profileText';
 import { type PublicTab,usePublicProfile } from './usePublicProfile';
@@ -27,7 +27,7 @@ export function PublicProfile({ userId, currentStudentId, onBack, onNavigateToUs
 
   const topBar = (title: string) => (
     <View style={[styles.topBar, { borderBottomColor: theme.border }]}>
-      <Pressable testID="back-button" accessibilityRole="button" accessibilityLabel="Back" hitSlop={touchSlop(22)} onPress={onBack} style={styles.side}>
+      <Pressable testID="back-button" accessibilityRole="button" accessibilityLabel="Back" hitSlop={touchSlop(22)} onPress={onBack} style={[styles.side, touchAreaStyle(22)]}>
         <Feather name="arrow-left" size={22} color={theme.text} />
       </Pressable>
       <ThemedText type="smallBold" numberOfLines={1} style={styles.title} testID="user-profile-title">
