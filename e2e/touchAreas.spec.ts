@@ -88,6 +88,30 @@ const CASES: Case[] = [
     },
   },
   {
+    name: "the profile's search button",
+    open: async (page) => {
+      await signedIn(page);
+      await page.getByTestId('nav-profile').tap();
+      return page.getByTestId('profile-open-search');
+    },
+    side: 'below',
+    effect: async (page) => {
+      await expect(page.getByTestId('search-users-input')).toBeVisible();
+    },
+  },
+  {
+    name: "the profile's settings button",
+    open: async (page) => {
+      await signedIn(page);
+      await page.getByTestId('nav-profile').tap();
+      return page.getByTestId('profile-open-settings');
+    },
+    side: 'below',
+    effect: async (page) => {
+      await expect(page.getByTestId('settings-screen')).toBeVisible();
+    },
+  },
+  {
     name: "the public profile's back arrow",
     open: async (page) => {
       const tag = Date.now().toString(36);

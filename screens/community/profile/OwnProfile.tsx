@@ -13,7 +13,7 @@ import { PUBLIC_WEB_BASE_URL } from '../../../core/settings';
 import { supabase } from '../../../core/supabase';
 import { ProfileColors, useTheme } from '../../../ui/theme';
 import { ThemedText, ThemedView } from '../../../ui/Themed';
-import { touchSlop } from '../../../ui/touchArea';
+import { touchAreaStyle, touchSlop } from '../../../ui/touchArea';
 import { SubjectManagementModal } from '../../practice/SubjectManagementModal';
 import { Avatar, CountColumn, QuestionCard, TelegramPill } from './ProfileParts';
 import { ActionSheet, DeleteConfirmation, Toast } from './ProfileSheets';
@@ -130,10 +130,10 @@ export function OwnProfile({ onEditProfile, onOpenSettings, onOpenCreatePost, on
             {title}
           </ThemedText>
           <View style={[styles.side, styles.icons]}>
-            <Pressable testID="profile-open-search" accessibilityRole="button" accessibilityLabel="Search students" hitSlop={touchSlop(20)} onPress={() => setSearchOpen(true)}>
+            <Pressable testID="profile-open-search" accessibilityRole="button" accessibilityLabel="Search students" hitSlop={touchSlop(20)} style={touchAreaStyle(20)} onPress={() => setSearchOpen(true)}>
               <Feather name="search" size={20} color={theme.text} />
             </Pressable>
-            <Pressable testID="profile-open-settings" accessibilityRole="button" accessibilityLabel="Settings" hitSlop={touchSlop(20)} onPress={onOpenSettings}>
+            <Pressable testID="profile-open-settings" accessibilityRole="button" accessibilityLabel="Settings" hitSlop={touchSlop(20)} style={touchAreaStyle(20)} onPress={onOpenSettings}>
               <Feather name="settings" size={20} color={theme.text} />
             </Pressable>
           </View>
