@@ -48,15 +48,24 @@ function textSheets(): Sheets {
 
 type Shadow = { root: ShadowRoot; content: HTMLDivElement; css: string };
 
-/** Each typesetting's content built once under the rules; a text drawn again gets a copy. */
-const built = new WeakMap<TypesetNode[], DocumentFragment>();
+/**
+ * The content of the texts drawn last, built once under the rules; a text drawn again soon (a
+ * card redrawn, the same formula in the next row) gets a copy. Only a few are kept: the
+ * typesetting cache keeps a long review's worth of texts as data, and a built copy of each would
+ * keep every node of that review alive after its cards left the view.
+ */
+const BUILT_LIMIT = 64;
+const built = new Map<TypesetNode[], DocumentFragment>();
 
 function contentOf(nodes: TypesetNode[]): DocumentFragment {
   let fragment = built.get(nodes);
-  if (!fragment) {
+  if (fragment) {
+    built.delete(nodes);
+  } else {
     fragment = buildSafeContent(document, nodes);
-    built.set(nodes, fragment);
+    if (built.size >= BUILT_LIMIT) built.delete(built.keys().next().value as TypesetNode[]);
   }
+  built.set(nodes, fragment);
   return fragment.cloneNode(true) as DocumentFragment;
 }
 
