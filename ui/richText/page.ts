@@ -150,9 +150,6 @@ export function inDocumentStyle(): string {
     '.katex{font-size:1.05em;color:inherit}',
     '.katex-display{margin:6px 0;overflow-x:auto;overflow-y:hidden}',
     'img{display:block;max-width:100%;height:auto;border-radius:8px;margin:8px 0}',
-    // A picture still on its way when the text had to settle keeps a box of its own, so its
-    // arrival moves nothing below it.
-    'img.reserved{width:100%;height:180px;object-fit:contain}',
     'code{background:rgba(128,128,128,0.15);border-radius:4px;padding:2px 4px;' +
       'font-family:ui-monospace,monospace;font-size:0.95em}',
     'pre{margin:6px 0;overflow-x:auto}',
