@@ -155,6 +155,11 @@ async function pictureArrivesNow(page: Page, release: () => void, choice: Locato
   return { pastTheGuard: () => page.clock.setSystemTime(at + PAST_THE_GUARD_MS) };
 }
 
+/** An answer is drawn in the frame after its tap: two frames on, a tap that made none made none. */
+async function afterTwoFrames(page: Page) {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+}
+
 async function answersOf(studentId: string): Promise<string[]> {
   const rows = await must<{ choice_id: string }[]>('answers', serviceClient().from('answers').select('choice_id').eq('student_id', studentId));
   return rows.map((a) => a.choice_id);
@@ -166,7 +171,8 @@ for (const { name, late } of CASES) {
     const { stream, questionId, wrongId } = await figureQuestion(tag);
     const student = await createStudent({ stream });
     await seedStore(page, signedInStore(student));
-    await page.clock.install();
+    // The page's clock is ours to stop when the late picture arrives (see pictureArrivesNow).
+    if (late) await page.clock.install();
     const release = await holdPictures(page, late);
 
     await page.goto('/');
@@ -181,6 +187,8 @@ for (const { name, late } of CASES) {
       const arrival = await pictureArrivesNow(page, release, scalene, aimed);
       // A tap in the moment after the move was aimed at what was there before: not an answer.
       await equilateral.click();
+      await afterTwoFrames(page);
+      await expect(card.getByTestId(/^choice-\d+-mark-/)).toHaveCount(0);
       await arrival.pastTheGuard();
       await scalene.click();
     }
@@ -198,7 +206,8 @@ for (const { name, late } of CASES) {
     const { stream, questionId, wrongId } = await figureQuestion(tag);
     const student = await createStudent({ stream });
     await seedStore(page, signedInStore(student));
-    await page.clock.install();
+    // The page's clock is ours to stop when the late picture arrives (see pictureArrivesNow).
+    if (late) await page.clock.install();
     // The practice tab shows the question first, its picture at once; in the exam the same
     // question comes with an address of its own, so that no copy already in the page serves it.
     const release = await holdPictures(page, late, { prompt: `${tag}.png` });
@@ -225,8 +234,7 @@ for (const { name, late } of CASES) {
     } else {
       const arrival = await pictureArrivesNow(page, release, scalene, aimed);
       await scalene.click();
-      // A pick is drawn in the frame after the tap: two frames on, none was made.
-      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      await afterTwoFrames(page);
       await expect(page.getByTestId('exam-answered-count')).toContainText('0/1 answered');
       await arrival.pastTheGuard();
       await scalene.click();
