@@ -1,7 +1,7 @@
 /**
  * Choices with markup (bold, code, maths) are typeset in a root of their own inside the choice
  * button; they start where a plain choice of the same card starts, on the practice card and in
- * the review of mistakes, on a wide and a narrow phone.
+ * the review of mistakes and the offline pack player, on a wide and a narrow phone.
  */
 import type { Locator, Page } from '@playwright/test';
 
@@ -116,6 +116,38 @@ for (const viewport of [
       const mistake = page.getByTestId(`mistake-card-${questionId}`);
       await expect(mistake).toBeVisible();
       await expectLinedUp(page, mistake.getByTestId(new RegExp(`^mistake-choice-${questionId}-\\d+-`)), 'review-of-mistakes.png');
+    });
+
+    test('plain and typeset choices start at the same place in an offline pack', async ({ page }) => {
+      const student = await createStudent();
+      // A pack as a download stores it, holding the one question.
+      const pack = {
+        id: `pack_${Date.now()}`,
+        title: 'All Subjects Mixed (1 Qs)',
+        subject: 'all',
+        questionCount: 1,
+        downloadedAt: new Date().toISOString().slice(0, 10),
+        sizeKb: 1,
+        questions: [
+          {
+            id: 'aligned-question',
+            subject: 'Algebra',
+            topic: 'Squares',
+            questionText: 'Which one is right?',
+            explanation: 'The plain one.',
+            imageUrl: null,
+            choices: CHOICES.map((choice_text, i) => ({ id: `aligned-choice-${i}`, choice_text, is_correct: i === 0, image_url: null })),
+          },
+        ],
+      };
+      await seedStore(page, { ...signedInStore(student), lumero_offline_packs_meta: JSON.stringify([pack]) });
+      await page.goto('/');
+      await page.getByTestId('nav-home').click();
+      await page.getByTestId('home-open-performance').click();
+      await page.getByTestId('performance-open-offline-practice').click();
+      await page.getByTestId('pack-practice-0').click();
+      await expect(page.getByTestId('player-choices')).toHaveCSS('opacity', '1');
+      await expectLinedUp(page, page.getByTestId(/^player-choice-\d+$/), 'pack-player.png');
     });
   });
 }
