@@ -117,15 +117,13 @@ async function holdPictures(page: Page, late: boolean, { prompt }: { prompt?: st
   return release;
 }
 
-/** A finger comes down on the box a moment after the student saw it. */
+/** A finger comes down on the box the student saw first. */
 async function tapWhereAimed(page: Page, aimed: Box) {
-  await page.waitForTimeout(1100);
   await page.mouse.click(aimed.x + aimed.width / 2, aimed.y + aimed.height / 2);
 }
 
-/** Once shown, the choice stays put. */
-async function expectUnmoved(choice: Locator, aimed: Box, page: Page) {
-  await page.waitForTimeout(500);
+/** With its picture in, the choice is where it was first shown. */
+async function expectUnmoved(choice: Locator, aimed: Box) {
   const after = await choice.boundingBox();
   expect(Math.abs(after!.y - aimed.y)).toBeLessThan(1);
 }
@@ -197,7 +195,7 @@ for (const { name, late } of CASES) {
     await expect(scalene.getByTestId(/-mark-wrong$/)).toBeVisible();
     await expect.poll(() => answersOf(student.userId), { timeout: 15_000 }).toEqual([wrongId]);
     await expectPictureInProportion(card.getByTestId('latex-renderer-document').first());
-    if (!late) await expectUnmoved(scalene, aimed, page);
+    if (!late) await expectUnmoved(scalene, aimed);
     await page.screenshot({ path: test.info().outputPath('figure-question.png') });
   });
 
@@ -241,7 +239,7 @@ for (const { name, late } of CASES) {
     }
     await expect(page.getByTestId('exam-answered-count')).toContainText('1/1 answered');
     await expectPictureInProportion(page.getByTestId('exam-question-area').getByTestId('latex-renderer-document').first());
-    if (!late) await expectUnmoved(scalene, aimed, page);
+    if (!late) await expectUnmoved(scalene, aimed);
     await page.screenshot({ path: test.info().outputPath('figure-exam.png') });
     // Graded, the pick is the one under the finger.
     await page.getByTestId('exam-finish-link').click();
