@@ -7,7 +7,10 @@
  *
  * Also reported: while the whole review is scrolled through quickly, how long a card that has
  * come into view stays without its typeset texts (the worst and the median of the cards seen),
- * and how many frames the document holds at most.
+ * and how many frames the document holds at most. Once the whole review has been scrolled and
+ * the garbage collected, the page's DOM nodes (its frames' included) are counted: a review that
+ * keeps only the cards near the view should hold about what one screen needs, whatever was
+ * typeset on the way.
  */
 import os from 'node:os';
 import path from 'node:path';
@@ -27,6 +30,8 @@ const PLAIN = 'Bench Plain';
 const RATES = [1, 4] as const;
 
 const REVIEW_TARGET: Target = { ratio: 1.5, why: 'typeset maths costs the first review card at most half again the plain one' };
+/** The design of one frame per text held 7.6 K nodes here; the texts typeset on the way must not stay as nodes. */
+const NODES_TARGET = 15_000;
 
 function texts(kind: 'maths' | 'plain', i: number) {
   if (kind === 'maths') {
@@ -144,6 +149,18 @@ const SCROLL_PROBE = `(async function () {
 
 type Scrolled = { worst: number; median: number; cards: number; frames: number };
 
+/** The page's live DOM nodes after a full garbage collection, as Chromium counts them (frames in the page's process included). */
+async function liveNodes(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const counters = (await cdp.send('Memory.getDOMCounters')) as { nodes: number };
+    return counters.nodes;
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+}
+
 async function startAndSubmit(page: Page, url: string, subject: string): Promise<number> {
   await page.goto(url);
   await page.getByTestId('nav-home').waitFor({ state: 'visible', timeout: 90_000 });
@@ -177,6 +194,7 @@ async function main() {
         defer(() => browser.close().catch(() => undefined));
         const times: Record<string, number[]> = {};
         let scrolled: Scrolled | null = null;
+        const nodes: Record<string, number> = {};
         for (let run = 0; run < RUNS + 1; run++) {
           for (const rate of RATES) {
             for (const kind of ['maths', 'plain'] as const) {
@@ -188,7 +206,11 @@ async function main() {
                 await cdp.send('Emulation.setCPUThrottlingRate', { rate });
                 try {
                   const took = await startAndSubmit(page, url, kind === 'maths' ? MATHS : PLAIN);
-                  if (kind === 'maths' && rate === 1 && run === RUNS) scrolled = (await page.evaluate(SCROLL_PROBE)) as Scrolled;
+                  if (rate === 1 && run === RUNS) {
+                    const seen = (await page.evaluate(SCROLL_PROBE)) as Scrolled;
+                    if (kind === 'maths') scrolled = seen;
+                    nodes[kind] = await liveNodes(page);
+                  }
                   return took;
                 } catch (error) {
                   await page.screenshot({ path: path.join(os.tmpdir(), 'lumero-bench-review-failure.png') }).catch(() => undefined);
@@ -214,6 +236,12 @@ async function main() {
         if (s) {
           console.log(
             `scrolling the whole review a screen every 50 ms (1× CPU): a card in view waits for its typeset texts at worst ${s.worst.toFixed(0)} ms, median ${s.median.toFixed(0)} ms (${s.cards} cards seen; at most ${s.frames} frames in the document)`,
+          );
+        }
+        if (nodes.maths !== undefined && nodes.plain !== undefined) {
+          const verdict = nodes.maths <= NODES_TARGET ? 'meets the target' : 'misses the target';
+          console.log(
+            `exam of 100 with maths: DOM nodes the page holds once the whole review was scrolled: ${nodes.maths} (the same review in plain text: ${nodes.plain}) — target ≤ ${NODES_TARGET} (cards that left the view keep no typeset nodes): ${verdict}`,
           );
         }
       });

@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { LatexRenderer } from './LatexRenderer';
-import { SETTLE_LIMIT_MS, SettledTexts } from './richText/RichText';
+import { MOVED_TAP_GUARD_MS, SETTLE_LIMIT_MS, SettledTexts, type TextShifts, useTextShifts } from './richText/RichText';
 
 type WebViewProps = {
   source: { html: string };
@@ -172,6 +172,41 @@ describe('a group of texts that tells when they have their final height', () => 
       expect(onSettled).not.toHaveBeenCalled();
       act(() => jest.advanceTimersByTime(1));
       expect(onSettled).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('a group whose texts move what is below them once shown', () => {
+  test('is unsteady for a moment after a page changed its height, never for the heights before it was shown', () => {
+    jest.useFakeTimers();
+    try {
+      const seen: { shifts: TextShifts | null } = { shifts: null };
+      function Card() {
+        const shifts = useTextShifts();
+        seen.shifts = shifts;
+        return (
+          <SettledTexts onSettled={() => undefined} shifts={shifts}>
+            <LatexRenderer content="Which triangle? ![figure](https://figures.example/t.png)" />
+          </SettledTexts>
+        );
+      }
+      render(<Card />);
+      const steady = () => seen.shifts!.steady();
+      // The page's first height settles the group: nobody could aim at what was not shown yet.
+      send('40');
+      expect(steady()).toBe(true);
+      act(() => jest.advanceTimersByTime(100));
+      send('40');
+      expect(steady()).toBe(true);
+      // The picture arrives: the choices below moved.
+      send('245');
+      expect(steady()).toBe(false);
+      act(() => jest.advanceTimersByTime(MOVED_TAP_GUARD_MS - 1));
+      expect(steady()).toBe(false);
+      act(() => jest.advanceTimersByTime(1));
+      expect(steady()).toBe(true);
     } finally {
       jest.useRealTimers();
     }

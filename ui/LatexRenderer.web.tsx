@@ -48,15 +48,24 @@ function textSheets(): Sheets {
 
 type Shadow = { root: ShadowRoot; content: HTMLDivElement; css: string };
 
-/** Each typesetting's content built once under the rules; a text drawn again gets a copy. */
-const built = new WeakMap<TypesetNode[], DocumentFragment>();
+/**
+ * The content of the texts drawn last, built once under the rules; a text drawn again soon (a
+ * card redrawn, the same formula in the next row) gets a copy. Only a few are kept: the
+ * typesetting cache keeps a long review's worth of texts as data, and a built copy of each would
+ * keep every node of that review alive after its cards left the view.
+ */
+const BUILT_LIMIT = 64;
+const built = new Map<TypesetNode[], DocumentFragment>();
 
 function contentOf(nodes: TypesetNode[]): DocumentFragment {
   let fragment = built.get(nodes);
-  if (!fragment) {
+  if (fragment) {
+    built.delete(nodes);
+  } else {
     fragment = buildSafeContent(document, nodes);
-    built.set(nodes, fragment);
+    if (built.size >= BUILT_LIMIT) built.delete(built.keys().next().value as TypesetNode[]);
   }
+  built.set(nodes, fragment);
   return fragment.cloneNode(true) as DocumentFragment;
 }
 
@@ -78,13 +87,30 @@ function openShadow(host: HTMLDivElement, previous: Shadow | null): Shadow {
   return { root, content, css };
 }
 
-function DocumentPage({ text, textColor, fontSize, height, onSettled, holdPictures }: LatexPageViewProps) {
+function DocumentPage({ text, textColor, fontSize, height, onSettled, onResized, holdPictures }: LatexPageViewProps) {
   const hostRef = useRef<HTMLDivElement | null>(null);
   const shadowRef = useRef<Shadow | null>(null);
   const onSettledRef = useRef(onSettled);
+  const onResizedRef = useRef(onResized);
   useEffect(() => {
     onSettledRef.current = onSettled;
-  }, [onSettled]);
+    onResizedRef.current = onResized;
+  }, [onSettled, onResized]);
+
+  // Every change of the box's height once drawn (its typesetting, a picture that arrived) moves
+  // what is below it. Observed here, where layout is known before the frame is painted.
+  useEffect(() => {
+    const host = hostRef.current;
+    if (!host || typeof ResizeObserver === 'undefined') return;
+    let last: number | null = null;
+    const observer = new ResizeObserver(() => {
+      const now = host.getBoundingClientRect().height;
+      if (last !== null && Math.abs(now - last) >= 0.5) onResizedRef.current?.();
+      last = now;
+    });
+    observer.observe(host);
+    return () => observer.disconnect();
+  }, []);
   const wrapped = wrapBareMaths(text);
   // A text typeset before (a card scrolled back, the same formula elsewhere) is drawn at once.
   const [shown, setShown] = useState<{ text: string; nodes: TypesetNode[] } | null>(() => {
@@ -115,7 +141,8 @@ function DocumentPage({ text, textColor, fontSize, height, onSettled, holdPictur
     host.setAttribute('data-typeset', 'true');
 
     // Settled once every picture has arrived or failed; a text someone waits on stops waiting
-    // after a while and keeps a box for each picture still on its way.
+    // after a while. A picture that comes later takes its own height then, and the choices
+    // below refuse taps for a moment after they moved (see useTextShifts).
     const waiting = Array.from(shadow.content.querySelectorAll('img')).filter((image) => !image.complete);
     let left = waiting.length;
     let timer: ReturnType<typeof setTimeout> | null = null;
@@ -134,10 +161,7 @@ function DocumentPage({ text, textColor, fontSize, height, onSettled, holdPictur
     }
     if (left === 0) settle();
     else if (holdPictures) {
-      timer = setTimeout(() => {
-        for (const image of waiting) if (!image.complete) image.classList.add('reserved');
-        settle();
-      }, PICTURE_WAIT_MS);
+      timer = setTimeout(settle, PICTURE_WAIT_MS);
     }
     return () => {
       if (timer) clearTimeout(timer);

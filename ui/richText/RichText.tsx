@@ -31,11 +31,43 @@ export type LatexPageViewProps = {
   onMessage: (data: unknown) => void;
   /** Called once the text has its final height: typeset, its pictures arrived or failed. */
   onSettled?: () => void;
-  /** Someone waits for this text to settle: pictures that take too long get a box of their own. */
+  /** Someone waits for this text to settle: it waits a while for its pictures. */
   holdPictures?: boolean;
+  /** Called when the text's box changes height once drawn, moving whatever is below it. */
+  onResized?: () => void;
 };
 
-type SettleGroup = { register: () => () => void };
+type SettleGroup = { register: () => () => void; moved: () => void; finish: () => void };
+
+/** How long after a text moved the choices below it take no tap: a finger may have aimed at where they were. */
+export const MOVED_TAP_GUARD_MS = 500;
+
+/** When the texts of a group last moved what is below them; see `useTextShifts`. */
+export type TextShifts = {
+  /** Notes that a text of the group changed its height now. */
+  note: () => void;
+  /** Whether nothing moved within the last `MOVED_TAP_GUARD_MS`: a tap now lands where it was aimed. */
+  steady: () => boolean;
+};
+
+/**
+ * For a screen whose choices sit below rich texts: pass it to `SettledTexts`, and take a tap on a
+ * choice as an answer only while `steady()`. A picture that arrives after its text settled takes
+ * its own height and moves the choices; a tap in the moment after lands where the finger aimed,
+ * not where the choice is now.
+ */
+export function useTextShifts(): TextShifts {
+  const last = useRef(Number.NEGATIVE_INFINITY);
+  return useMemo<TextShifts>(
+    () => ({
+      note: () => {
+        last.current = Date.now();
+      },
+      steady: () => Date.now() - last.current >= MOVED_TAP_GUARD_MS,
+    }),
+    [],
+  );
+}
 
 const SettleContext = createContext<SettleGroup | null>(null);
 
@@ -47,21 +79,47 @@ export const SETTLE_LIMIT_MS = 3000;
  * what a finger would aim at (its choices) until nothing above it can still move. Plain texts are
  * settled at once; a group settles at the latest after `limitMs`, and only once.
  */
-export function SettledTexts({ children, onSettled, limitMs = SETTLE_LIMIT_MS }: { children: React.ReactNode; onSettled: () => void; limitMs?: number }) {
+export function SettledTexts({
+  children,
+  onSettled,
+  shifts,
+  limitMs = SETTLE_LIMIT_MS,
+}: {
+  children: React.ReactNode;
+  onSettled: () => void;
+  /** Told whenever a text inside changes its height once drawn. */
+  shifts?: TextShifts;
+  limitMs?: number;
+}) {
   const pending = useRef(0);
   const done = useRef(false);
   const mounted = useRef(false);
   const onSettledRef = useRef(onSettled);
+  const shiftsRef = useRef(shifts);
   useEffect(() => {
     onSettledRef.current = onSettled;
-  }, [onSettled]);
+    shiftsRef.current = shifts;
+  }, [onSettled, shifts]);
+  // Moves count once the choices have been painted where they are: the texts' own first heights
+  // come before anyone could aim at them.
+  const watching = useRef(false);
   const group = useMemo<SettleGroup>(() => {
     const finish = () => {
       if (done.current) return;
       done.current = true;
       onSettledRef.current();
+      // The frame after the one that shows the settled texts: that one has been painted.
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          watching.current = true;
+        }),
+      );
     };
     return {
+      finish,
+      moved: () => {
+        if (watching.current) shiftsRef.current?.note();
+      },
       register: () => {
         pending.current += 1;
         let open = true;
@@ -79,18 +137,10 @@ export function SettledTexts({ children, onSettled, limitMs = SETTLE_LIMIT_MS }:
   useLayoutEffect(() => {
     // The texts inside registered in their own effects, which run before this one.
     mounted.current = true;
-    const timer = setTimeout(() => {
-      if (!done.current) {
-        done.current = true;
-        onSettledRef.current();
-      }
-    }, limitMs);
-    if (pending.current === 0 && !done.current) {
-      done.current = true;
-      onSettledRef.current();
-    }
+    const timer = setTimeout(group.finish, limitMs);
+    if (pending.current === 0) group.finish();
     return () => clearTimeout(timer);
-  }, [limitMs]);
+  }, [limitMs, group]);
   return <SettleContext.Provider value={group}>{children}</SettleContext.Provider>;
 }
 
@@ -107,11 +157,19 @@ function LatexWebView({
 }: { text: string; textColor: string; fontSize: number; style: LatexRendererProps['style']; PageView: LatexPageView }) {
   // Lives across text changes, so a new text keeps the old height until its page reports.
   const [height, setHeight] = useState(() => initialPageHeight(fontSize));
-  const onMessage = useCallback((data: unknown) => {
-    const next = readHeightMessage(data);
-    if (next !== null) setHeight(next);
-  }, []);
   const group = useContext(SettleContext);
+  const shown = useRef(height);
+  const onMessage = useCallback(
+    (data: unknown) => {
+      const next = readHeightMessage(data);
+      if (next === null) return;
+      if (next !== shown.current) group?.moved();
+      shown.current = next;
+      setHeight(next);
+    },
+    [group],
+  );
+  const onResized = useCallback(() => group?.moved(), [group]);
   const settled = useRef(false);
   const release = useRef<(() => void) | null>(null);
   const onSettled = useCallback(() => {
@@ -141,6 +199,7 @@ function LatexWebView({
         height={height}
         onMessage={onMessage}
         onSettled={onSettled}
+        onResized={onResized}
         holdPictures={group !== null}
       />
     </View>

@@ -142,13 +142,14 @@ export function inDocumentStyle(): string {
     ':host{display:block}',
     // contain:paint also clips what is positioned, so no content can be drawn outside its text's box.
     '.content{margin:0;padding:0;display:flow-root;overflow:hidden;contain:paint;line-height:1.5;' +
-      'overflow-wrap:break-word;word-wrap:break-word;word-break:break-word;-webkit-tap-highlight-color:transparent}',
+      'overflow-wrap:break-word;word-wrap:break-word;word-break:break-word;-webkit-tap-highlight-color:transparent;' +
+      // The host's inherited text styles reach into its shadow root (a button centres its text):
+      // the text keeps its page's look wherever it is held.
+      'text-align:start;text-indent:0;letter-spacing:normal;word-spacing:normal;white-space:normal;' +
+      'text-transform:none;font-style:normal;font-weight:400;font-variant:normal;text-shadow:none}',
     '.katex{font-size:1.05em;color:inherit}',
     '.katex-display{margin:6px 0;overflow-x:auto;overflow-y:hidden}',
     'img{display:block;max-width:100%;height:auto;border-radius:8px;margin:8px 0}',
-    // A picture still on its way when the text had to settle keeps a box of its own, so its
-    // arrival moves nothing below it.
-    'img.reserved{width:100%;height:180px;object-fit:contain}',
     'code{background:rgba(128,128,128,0.15);border-radius:4px;padding:2px 4px;' +
       'font-family:ui-monospace,monospace;font-size:0.95em}',
     'pre{margin:6px 0;overflow-x:auto}',

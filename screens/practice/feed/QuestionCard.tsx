@@ -4,7 +4,7 @@ import React, { memo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LatexRenderer } from '../../../ui/LatexRenderer';
-import { SettledTexts } from '../../../ui/richText/RichText';
+import { SettledTexts, useTextShifts } from '../../../ui/richText/RichText';
 import { FixedColors, MeaningColors, useTheme, withAlpha } from '../../../ui/theme';
 import { ChoiceButton } from './ChoiceButton';
 import { FloatingAmbience } from './FloatingAmbience';
@@ -57,6 +57,8 @@ function QuestionCardView(props: QuestionCardProps) {
   // The choices are shown, and take taps, only once the texts above and in them have their final
   // height (typeset, pictures in), so that what is under the finger does not move.
   const [textsSettled, setTextsSettled] = useState(false);
+  // A choice that has just moved (a picture above it arrived) takes no tap: the finger aimed elsewhere.
+  const shifts = useTextShifts();
 
   return (
     <View
@@ -92,7 +94,7 @@ function QuestionCardView(props: QuestionCardProps) {
           </View>
         </View>
 
-        <SettledTexts onSettled={() => setTextsSettled(true)}>
+        <SettledTexts onSettled={() => setTextsSettled(true)} shifts={shifts}>
           <LatexRenderer content={question.questionText} fontSize={12} textColor={theme.text} />
 
           {question.imageUrl ? (
@@ -117,7 +119,9 @@ function QuestionCardView(props: QuestionCardProps) {
                 index={index}
                 selectedChoiceId={selectedChoiceId}
                 onControlTouch={markControl}
-                onPress={() => onAnswer(question, choice)}
+                onPress={() => {
+                  if (shifts.steady()) onAnswer(question, choice);
+                }}
                 onOpenImage={onOpenImage}
               />
             ))}

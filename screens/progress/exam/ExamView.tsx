@@ -4,7 +4,7 @@ import React from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { LatexRenderer } from '../../../ui/LatexRenderer';
-import { SettledTexts, useSettledFor } from '../../../ui/richText/RichText';
+import { SettledTexts, useSettledFor, useTextShifts } from '../../../ui/richText/RichText';
 import { ProgressColors, useTheme } from '../../../ui/theme';
 import { ThemedText } from '../../../ui/Themed';
 import { type ExamQuestion,formatClock, optionLabel } from './examModel';
@@ -115,6 +115,8 @@ export function ExamView(props: Props) {
   const picked = question ? answers[question.id] : undefined;
   // The choices show, and take taps, once the question's texts have their final height.
   const texts = useSettledFor(question?.id ?? '');
+  // A choice that has just moved (a picture above it arrived) takes no tap: the finger aimed elsewhere.
+  const shifts = useTextShifts();
 
   return (
     <View style={styles.fill} testID="exam-view">
@@ -204,7 +206,7 @@ export function ExamView(props: Props) {
             <ThemedText themeColor="primary" style={styles.small} numberOfLines={2}>
               {`${question.subject} · ${question.topic}`}
             </ThemedText>
-            <SettledTexts key={question.id} onSettled={texts.onSettled}>
+            <SettledTexts key={question.id} onSettled={texts.onSettled} shifts={shifts}>
               <LatexRenderer content={question.questionText} fontSize={12} textColor={theme.text} />
               {question.imageUrl ? (
                 <Image testID="exam-question-image" source={{ uri: question.imageUrl }} contentFit="contain" style={styles.image} />
@@ -221,7 +223,9 @@ export function ExamView(props: Props) {
                     testID={`exam-choice-${index}`}
                     accessibilityRole="radio"
                     accessibilityState={{ checked: chosen }}
-                    onPress={() => props.onAnswer(question.id, choice.id)}
+                    onPress={() => {
+                      if (shifts.steady()) props.onAnswer(question.id, choice.id);
+                    }}
                     style={[
                       styles.choice,
                       chosen

@@ -4,7 +4,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { LatexRenderer } from '../../../ui/LatexRenderer';
-import { SettledTexts, useSettledFor } from '../../../ui/richText/RichText';
+import { SettledTexts, useSettledFor, useTextShifts } from '../../../ui/richText/RichText';
 import { ProgressColors, useTheme } from '../../../ui/theme';
 import { ThemedText } from '../../../ui/Themed';
 import { type ExamChoice,optionLabel } from '../exam/examModel';
@@ -26,6 +26,8 @@ export function PackPlayer({ player, onLeave, onAnswer, onNext }: Props) {
   const isLast = index === total - 1;
   // The choices show, and take taps, once the question's texts have their final height.
   const texts = useSettledFor(question.id);
+  // A choice that has just moved (a picture above it arrived) takes no tap: the finger aimed elsewhere.
+  const shifts = useTextShifts();
   return (
     <View style={styles.fill} testID="pack-player">
       <TopBar
@@ -52,7 +54,7 @@ export function PackPlayer({ player, onLeave, onAnswer, onNext }: Props) {
           <ThemedText themeColor="primary" style={styles.small} numberOfLines={2}>
             {`${question.subject} · ${question.topic}`}
           </ThemedText>
-          <SettledTexts key={question.id} onSettled={texts.onSettled}>
+          <SettledTexts key={question.id} onSettled={texts.onSettled} shifts={shifts}>
             <LatexRenderer content={question.questionText} fontSize={12} textColor={theme.text} />
             {question.imageUrl ? (
               <Image testID="player-image" source={{ uri: question.imageUrl }} contentFit="contain" style={styles.image} />
@@ -72,7 +74,9 @@ export function PackPlayer({ player, onLeave, onAnswer, onNext }: Props) {
                   accessibilityRole="button"
                   accessibilityState={{ disabled: answered, selected: choice.id === selectedChoiceId }}
                   disabled={answered}
-                  onPress={() => onAnswer(choice)}
+                  onPress={() => {
+                    if (shifts.steady()) onAnswer(choice);
+                  }}
                   style={[
                     styles.choice,
                     right
