@@ -4,12 +4,12 @@
  * statement ends at its time limit, and several accounts each keeping as many slow reads running
  * as they may still leave a free connection to a student who has next to nothing running.
  */
-import http from 'node:http';
 import { EventEmitter } from 'node:events';
+import http from 'node:http';
 
-import { searchStudents } from '../core/data/studentSearch';
 import type { AppClient } from '../core/data/client';
-import { createRestQueue, UPSTREAM_PER_ACCOUNT, UPSTREAM_RESERVE, UPSTREAM_RUNNING } from './restQueue';
+import { searchStudents } from '../core/data/studentSearch';
+import { createRestQueue, QUEUE_LIMITS, UPSTREAM_HEAVY, UPSTREAM_PER_ACCOUNT } from './restQueue';
 import { anonKey, backendUrl, closeTestConnections, signUpStudent, sql } from './testing/clients';
 
 const SLEEP = 'lumero_test_cost_sleep';
@@ -128,7 +128,7 @@ test("several accounts' slow reads leave a connection to a student with nothing 
       const [{ n }] = await sql<{ n: number }>(
         `select count(*)::int as n from pg_stat_activity where query like '%${SLEEP}%' and state = 'active' and pid <> pg_backend_pid()`,
       );
-      if (n >= UPSTREAM_RUNNING - UPSTREAM_RESERVE || firstHeavyAnswer !== Infinity) break;
+      if (n >= accounts.length + UPSTREAM_HEAVY || firstHeavyAnswer !== Infinity) break;
       await new Promise((r) => setTimeout(r, 20));
     }
     const { status } = await send(address(), '/subjects?select=id&limit=5', victim).answer;
@@ -143,24 +143,43 @@ test("several accounts' slow reads leave a connection to a student with nothing 
 
 describe('the data API queue', () => {
   const client = () => new EventEmitter();
+  const granted = async (taken: Promise<unknown>[]) => {
+    const settled = await Promise.all(taken.map((t) => Promise.race([t, new Promise((r) => setImmediate(() => r('waiting')))])));
+    return settled.filter((t) => t !== 'waiting').length;
+  };
 
-  test('callers holding many places together keep the reserve free for one holding few', async () => {
+  test('accounts that keep many requests going hold the heavy share beside their first, and a student with nothing running gets in at once', async () => {
     const queue = createRestQueue();
     const heavy = Array.from({ length: 10 }, (_, i) => `sub:heavy-${i}`);
     // Sent together, so their requests arrive in turns.
     const taken = Array.from({ length: 16 }, () => heavy.map((account, i) => queue.take(account, `10.0.0.${i}`, client()))).flat();
-    const settled = await Promise.all(taken.map((t) => Promise.race([t, new Promise((r) => setImmediate(() => r('waiting')))])));
-    expect(settled.filter((t) => t !== 'waiting')).toHaveLength(UPSTREAM_RUNNING - UPSTREAM_RESERVE);
-    // The light caller is let in at once, twice.
-    const light = [await queue.take('sub:light', '10.0.1.1', client()), await queue.take('sub:light', '10.0.1.1', client())];
-    expect(light.every((t) => typeof t === 'object')).toBe(true);
-    expect(queue.running()).toBe(UPSTREAM_RUNNING - UPSTREAM_RESERVE + 2);
+    expect(await granted(taken)).toBe(heavy.length + UPSTREAM_HEAVY);
+    expect(queue.running().heavy).toBe(UPSTREAM_HEAVY);
+    expect(typeof (await queue.take('sub:light', '10.0.1.1', client()))).toBe('object');
   });
 
-  test('a freed place goes to the waiting caller holding least, not to the one that asked first', async () => {
-    const queue = createRestQueue({ running: 2, reserve: 0, light: 0 });
+  test('an account whose requests held the pool for long lately is heavy with nothing running', async () => {
+    let clock = 0;
+    const queue = createRestQueue({ ...QUEUE_LIMITS, running: 4, heavy: 1 }, () => clock);
+    const long = (await queue.take('sub:slow', '10.0.0.1', client())) as { done: () => void };
+    clock += QUEUE_LIMITS.heavyMs * 1.5;
+    long.done();
+    // Another account takes the one heavy place.
+    await queue.take('sub:busy', '10.0.0.2', client());
+    await queue.take('sub:busy', '10.0.0.2', client());
+    expect(await granted([queue.take('sub:slow', '10.0.0.1', client())])).toBe(0);
+    expect(await granted([queue.take('sub:fresh', '10.0.0.3', client())])).toBe(1);
+    // Its use fades: a minute later it is light again.
+    clock += 60_000;
+    expect(await granted([queue.take('sub:slow', '10.0.0.1', client())])).toBe(1);
+  });
+
+  test('a freed place goes to the waiting account that used the pool least, not to the one that asked first', async () => {
+    let clock = 0;
+    const queue = createRestQueue({ ...QUEUE_LIMITS, running: 2, light: 100, heavyMs: Infinity }, () => clock);
     const first = (await queue.take('sub:a', '10.0.0.1', client())) as { done: () => void };
     await queue.take('sub:a', '10.0.0.1', client());
+    clock += 1000;
     const order: string[] = [];
     void queue.take('sub:a', '10.0.0.1', client()).then(() => order.push('a'));
     void queue.take('sub:b', '10.0.0.2', client()).then(() => order.push('b'));
@@ -170,13 +189,13 @@ describe('the data API queue', () => {
   });
 
   test("an account's own bound holds wherever it sends from, and a client that leaves gives up its wait", async () => {
-    const queue = createRestQueue();
+    const queue = createRestQueue({ ...QUEUE_LIMITS, heavy: QUEUE_LIMITS.running });
     const mine = Array.from({ length: UPSTREAM_PER_ACCOUNT }, (_, i) => queue.take('sub:one', `10.0.0.${i}`, client()));
     await Promise.all(mine);
     const leaving = client();
     const waited = queue.take('sub:one', '10.0.9.9', leaving);
     leaving.emit('close');
     expect(await waited).toBeUndefined();
-    expect(queue.running()).toBe(UPSTREAM_PER_ACCOUNT);
+    expect(queue.running().all).toBe(UPSTREAM_PER_ACCOUNT);
   });
 });

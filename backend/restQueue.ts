@@ -4,19 +4,31 @@ import type { EventEmitter } from 'node:events';
  * Who gets the data API's connections when more requests want them than it has.
  *
  * PostgREST runs at most its pool's worth of statements at once and serves the rest in the
- * order they came, so a few accounts sending slow reads would hold every connection and every
- * other student's read would wait behind theirs. The gateway therefore keeps the queue itself:
- * it lets no more requests through than the pool takes, gives a freed place first to the caller
- * with the fewest requests running, and keeps a reserve of places that only callers with next
- * to nothing running may take, so callers that keep many running hold at most the rest of the
- * pool between them however many of them there are.
+ * order they came, so a few accounts sending slow reads would hold every connection, and every
+ * other student's read would wait behind theirs and share the cores with them. The gateway
+ * therefore keeps the queue itself. It lets no more requests through than the pool takes and
+ * gives a freed place first to the account that has used the pool least lately (the time its
+ * requests held a connection, fading over some ten seconds). A request of an account that has
+ * used much of it lately, or already has one running, is let in as heavy, and heavy requests
+ * together hold at most UPSTREAM_HEAVY places: the rest is kept for everybody else, so however
+ * many accounts keep slow reads going, a student reading one thing at a time finds a connection
+ * at once, and the database's cores are not all theirs.
  */
 
 /** Statements PostgREST runs at once (its pool, `PGRST_DB_POOL`). */
 export const UPSTREAM_RUNNING = 40;
-/** Places of the pool kept for callers with fewer than UPSTREAM_LIGHT requests running. */
-export const UPSTREAM_RESERVE = 8;
-export const UPSTREAM_LIGHT = 2;
+/** Places heavy accounts may hold together. */
+export const UPSTREAM_HEAVY = 16;
+/**
+ * An account with this many requests running, or this much time in the pool lately, is heavy:
+ * one read at a time is light however slow the pool is, and a student whose app starts with
+ * ten reads of a fifth of a second each stays below the time, while an account that keeps one
+ * connection busy without a pause passes it within five seconds.
+ */
+export const UPSTREAM_LIGHT = 1;
+export const UPSTREAM_HEAVY_MS = 4_000;
+/** How quickly time in the pool is forgotten: the mean life of a millisecond of it. */
+export const UPSTREAM_MEMORY_MS = 10_000;
 /** Sockets to the data API, and how many of them one client address may hold at once. */
 export const UPSTREAM_SOCKETS = 128;
 export const UPSTREAM_PER_CLIENT = 16;
@@ -33,6 +45,20 @@ export const UPSTREAM_WAITING_PER_ACCOUNT = 256;
 /** What a granted request gives back: its place in the pool once PostgREST has answered, the rest once the answer is out. */
 export type Turn = { poolDone: () => void; done: () => void };
 
+export type QueueLimits = { running: number; heavy: number; light: number; heavyMs: number; memoryMs: number };
+
+type Account = {
+  /** Requests running (in the pool or sending their answer) and waiting. */
+  running: number;
+  waiting: number;
+  inPool: number;
+  /** Time in the pool of requests that left it, faded to `at`. */
+  used: number;
+  at: number;
+  /** Sum of the start times of its requests in the pool, for the time they have held it so far. */
+  started: number;
+};
+
 type Waiting = { account: string; address: string; go: (turn: Turn) => void };
 
 export type RestQueue = {
@@ -41,39 +67,85 @@ export type RestQueue = {
    * while it waited (`client` closed), 'full' when the account already has too many waiting.
    */
   take: (account: string, address: string, client: Pick<EventEmitter, 'once' | 'off'>) => Promise<Turn | undefined | 'full'>;
-  /** Requests holding a place in the pool now. */
-  running: () => number;
+  /** Requests holding a place in the pool now, and those of heavy accounts among them. */
+  running: () => { all: number; heavy: number };
 };
 
-export function createRestQueue(limits = { running: UPSTREAM_RUNNING, reserve: UPSTREAM_RESERVE, light: UPSTREAM_LIGHT }): RestQueue {
-  const byAccount = new Map<string, number>();
+export const QUEUE_LIMITS: QueueLimits = {
+  running: UPSTREAM_RUNNING,
+  heavy: UPSTREAM_HEAVY,
+  light: UPSTREAM_LIGHT,
+  heavyMs: UPSTREAM_HEAVY_MS,
+  memoryMs: UPSTREAM_MEMORY_MS,
+};
+
+export function createRestQueue(limits: QueueLimits = QUEUE_LIMITS, now: () => number = () => performance.now()): RestQueue {
+  const accounts = new Map<string, Account>();
   const byAddress = new Map<string, number>();
-  const waitingByAccount = new Map<string, number>();
   const waiting: Waiting[] = [];
   let inPool = 0;
 
-  const count = (table: Map<string, number>, key: string, by: number) => {
-    const next = (table.get(key) ?? 0) + by;
-    if (next <= 0) table.delete(key);
-    else table.set(key, next);
+  const accountOf = (key: string): Account => {
+    let entry = accounts.get(key);
+    if (!entry) accounts.set(key, (entry = { running: 0, waiting: 0, inPool: 0, used: 0, at: now(), started: 0 }));
+    return entry;
   };
-  /** How much a caller already holds: its account's requests or its address's, whichever is more. */
-  const load = (account: string, address: string) => Math.max(byAccount.get(account) ?? 0, byAddress.get(address) ?? 0);
-  const mayRun = (account: string, address: string) =>
-    (byAccount.get(account) ?? 0) < UPSTREAM_PER_ACCOUNT &&
+  const forget = (key: string, entry: Account) => {
+    // One that never held the pool for long is not worth keeping; the others go in a sweep.
+    if (entry.running === 0 && entry.waiting === 0 && usage(entry) < limits.heavyMs / 1000) accounts.delete(key);
+  };
+  const fade = (entry: Account, t: number) => {
+    entry.used *= Math.exp(-(t - entry.at) / limits.memoryMs);
+    entry.at = t;
+  };
+  /** The account's time in the pool lately, its running requests' time so far included. */
+  const usage = (entry: Account) => {
+    const t = now();
+    fade(entry, t);
+    return entry.used + entry.inPool * t - entry.started;
+  };
+  const isHeavy = (entry: Account, used = usage(entry)) => entry.running >= limits.light || used >= limits.heavyMs;
+  /** Requests in the pool that were let in as heavy. */
+  let heavyInPool = 0;
+  /** Whether a request of the account may take a place now. */
+  const mayRun = (entry: Account, address: string, used?: number) =>
+    entry.running < UPSTREAM_PER_ACCOUNT &&
     (byAddress.get(address) ?? 0) < UPSTREAM_PER_CLIENT &&
-    (inPool < limits.running - limits.reserve || (inPool < limits.running && load(account, address) < limits.light));
+    inPool < limits.running &&
+    (heavyInPool < limits.heavy || !isHeavy(entry, used));
 
-  function start(account: string, address: string): Turn {
-    count(byAccount, account, 1);
-    count(byAddress, address, 1);
+  let sweptAt = now();
+  /** Drops accounts gone idle whose use has faded to nothing that could make them heavy. */
+  function sweep() {
+    const t = now();
+    if (t - sweptAt < limits.memoryMs) return;
+    sweptAt = t;
+    for (const [key, entry] of accounts) if (entry.running === 0 && entry.waiting === 0 && usage(entry) < limits.heavyMs / 1000) accounts.delete(key);
+  }
+
+  function start(key: string, address: string): Turn {
+    sweep();
+    const entry = accountOf(key);
+    const heavy = isHeavy(entry);
+    if (heavy) heavyInPool++;
+    const startedAt = now();
+    entry.running++;
+    entry.inPool++;
+    entry.started += startedAt;
+    byAddress.set(address, (byAddress.get(address) ?? 0) + 1);
     inPool++;
     let leftPool = false;
     let finished = false;
     const poolDone = () => {
       if (leftPool) return;
       leftPool = true;
+      const t = now();
+      fade(entry, t);
+      entry.used += t - startedAt;
+      entry.inPool--;
+      entry.started -= startedAt;
       inPool--;
+      if (heavy) heavyInPool--;
       admit();
     };
     return {
@@ -81,51 +153,59 @@ export function createRestQueue(limits = { running: UPSTREAM_RUNNING, reserve: U
       done: () => {
         if (finished) return;
         finished = true;
-        count(byAccount, account, -1);
-        count(byAddress, address, -1);
+        entry.running--;
+        const left = (byAddress.get(address) ?? 1) - 1;
+        if (left <= 0) byAddress.delete(address);
+        else byAddress.set(address, left);
         if (leftPool) admit();
         else poolDone();
+        forget(key, entry);
       },
     };
   }
 
-  /** Lets waiting requests in while there is room, the caller holding least first, in order of arrival among equals. */
+  /** Lets waiting requests in while there is room, the account that used the pool least lately first, in order of arrival among equals. */
   function admit() {
-    for (;;) {
+    while (waiting.length > 0 && inPool < limits.running) {
+      const used = new Map<Account, number>();
       let best = -1;
-      let bestLoad = Infinity;
+      let least = Infinity;
       for (let i = 0; i < waiting.length; i++) {
         const { account, address } = waiting[i];
-        const held = load(account, address);
-        if (held < bestLoad && mayRun(account, address)) {
+        const entry = accountOf(account);
+        let u = used.get(entry);
+        if (u === undefined) used.set(entry, (u = usage(entry)));
+        if (u < least && mayRun(entry, address, u)) {
           best = i;
-          bestLoad = held;
+          least = u;
         }
       }
       if (best === -1) return;
       const [next] = waiting.splice(best, 1);
-      count(waitingByAccount, next.account, -1);
+      accountOf(next.account).waiting--;
       // Counted before the next one is weighed.
       next.go(start(next.account, next.address));
     }
   }
 
   return {
-    running: () => inPool,
+    running: () => ({ all: inPool, heavy: heavyInPool }),
     take(account, address, client) {
+      const entry = accountOf(account);
       // Whoever waits is held by a bound of their own (waiting requests are let in the moment
       // there is room for them), so one with room goes ahead of them.
-      if (mayRun(account, address)) return Promise.resolve(start(account, address));
-      if ((waitingByAccount.get(account) ?? 0) >= UPSTREAM_WAITING_PER_ACCOUNT) return Promise.resolve('full');
+      if (mayRun(entry, address)) return Promise.resolve(start(account, address));
+      if (entry.waiting >= UPSTREAM_WAITING_PER_ACCOUNT) return Promise.resolve('full');
       return new Promise((resolve) => {
         const leave = () => {
-          const at = waiting.indexOf(entry);
+          const at = waiting.indexOf(mine);
           if (at === -1) return;
           waiting.splice(at, 1);
-          count(waitingByAccount, account, -1);
+          entry.waiting--;
+          forget(account, entry);
           resolve(undefined);
         };
-        const entry: Waiting = {
+        const mine: Waiting = {
           account,
           address,
           go: (turn) => {
@@ -133,8 +213,8 @@ export function createRestQueue(limits = { running: UPSTREAM_RUNNING, reserve: U
             resolve(turn);
           },
         };
-        waiting.push(entry);
-        count(waitingByAccount, account, 1);
+        waiting.push(mine);
+        entry.waiting++;
         client.once('close', leave);
       });
     },
