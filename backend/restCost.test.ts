@@ -76,8 +76,9 @@ describe('filters by regular expression', () => {
     ['negated', `question_text=not.match.${pattern}`, 'filter'],
     ['with a modifier', `question_text=imatch(any).{${pattern},x}`, 'filter'],
     ['on an embed', `select=id,choices(id)&choices.choice_text=match.${pattern}`, 'filter'],
-    ['in an or tree', `or=(id.is.null,question_text.match.${pattern})`, 'logic tree'],
-    ['negated in a nested tree', `and=(id.not.is.null,or(explanation.not.imatch.${pattern}))`, 'logic tree'],
+    // In a tree the pattern is quoted, or its parentheses would end the tree.
+    ['in an or tree', `or=(id.is.null,question_text.match.%22${pattern}%22)`, 'logic tree'],
+    ['negated in a nested tree', `and=(id.not.is.null,or(id.is.null,question_text.not.imatch.%22${pattern}%22))`, 'logic tree'],
   ])('are refused as the data API refuses a filter it cannot read: %s', async (_, query, what) => {
     const { status, body } = await send(address(), `/questions?${query}`, token).answer;
     expect(status).toBe(400);

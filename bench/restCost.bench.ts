@@ -28,7 +28,7 @@ const many = (n: number, part: string) => Array.from({ length: n }, () => part).
 /** The attacks, each a read path after /rest/v1 given the attacker's own question. */
 const ATTACKS: Record<string, (ownQuestion: string) => string> = {
   'back-referencing regex': (id) => `/questions?select=id&id=eq.${id}&question_text=match.${encodeURIComponent('(.*)(.*)(.*)(.*)\\4\\3\\2\\1b')}`,
-  'back-referencing regex in an or tree': (id) => `/questions?select=id&id=eq.${id}&or=(id.is.null,question_text.imatch.${encodeURIComponent('(.*)(.*)(.*)(.*)\\4\\3\\2\\1b')})`,
+  'back-referencing regex in an or tree': (id) => `/questions?select=id&id=eq.${id}&or=(id.is.null,question_text.imatch.${encodeURIComponent('"(.*)(.*)(.*)(.*)\\4\\3\\2\\1b"')})`,
   'embed back and forth, 8 deep': () => `/questions?select=id,choices(id,questions(id,choices(id,questions(id,choices(id,questions(id,choices(*)))))))`,
   'ilike list as long as a URL': () => `/questions?select=id&or=(${Array.from({ length: 600 }, (_, i) => `question_text.ilike.*q${i}*`).join(',')})`,
   'ilike full of wildcards': () => `/questions?select=id&question_text=ilike.${many(1500, '*_')}b*`,
