@@ -2,7 +2,7 @@
  * What one account may cost everybody else: the length of what it writes, and the time its
  * reads may take.
  */
-import { anonKey, backendUrl, closeTestConnections, serviceClient } from '../../backend/testing/clients';
+import { anonKey, closeTestConnections, serviceClient } from '../../backend/testing/clients';
 import { type Course, makeCourse, makeQuestion, makeStudent, type Question, runTag, type Student } from './fixtures';
 
 const tag = runTag();
