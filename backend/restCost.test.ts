@@ -74,10 +74,12 @@ describe('filters by regular expression', () => {
     ['a column filter', `question_text=match.${pattern}`, 'filter'],
     ['case ignored', `question_text=imatch.${pattern}`, 'filter'],
     ['negated', `question_text=not.match.${pattern}`, 'filter'],
+    ['percent-encoded', `question_text=%6Datch.${pattern}`, 'filter'],
     ['with a modifier', `question_text=imatch(any).{${pattern},x}`, 'filter'],
     ['on an embed', `select=id,choices(id)&choices.choice_text=match.${pattern}`, 'filter'],
     // In a tree the pattern is quoted, or its parentheses would end the tree.
     ['in an or tree', `or=(id.is.null,question_text.match.%22${pattern}%22)`, 'logic tree'],
+    ['on a quoted column in a tree', `or=(%22question_text%22.match.%22${pattern}%22)`, 'logic tree'],
     ['negated in a nested tree', `and=(id.not.is.null,or(id.is.null,question_text.not.imatch.%22${pattern}%22))`, 'logic tree'],
   ])('are refused as the data API refuses a filter it cannot read: %s', async (_, query, what) => {
     const { status, body } = await send(address(), `/questions?${query}`, token).answer;

@@ -11,9 +11,9 @@
 const NOT_FILTERS = new Set(['select', 'columns', 'order', 'limit', 'offset', 'on_conflict']);
 
 /** `match.`, `imatch.`, `not.match.`, `match(any).` at the start of a filter's operator. */
-const REGEX_OPERATOR = /^(?:not\.)?i?match(?:\((?:any|all)\))?\./;
-/** The same after a column inside a logic tree: `(col.match.` or `,col.not.imatch.` */
-const REGEX_IN_TREE = /[(,][^(),."]+\.(?:not\.)?i?match(?:\((?:any|all)\))?\./;
+const REGEX_OPERATOR = /^\s*(?:not\.)?i?match(?:\((?:any|all)\))?\./i;
+/** The same after a column (quoted or not) inside a logic tree: `(col.match.` or `,"col".not.imatch.` */
+const REGEX_IN_TREE = /[(,][^(),.]*\.(?:not\.)?i?match(?:\((?:any|all)\))?\./i;
 /** Double-quoted values of a logic tree, which may hold anything. */
 const QUOTED = /"(?:[^"\\]|\\.)*"/g;
 
@@ -32,7 +32,8 @@ function decoded(text: string): string {
  * served: 400 with the data API's own error for a filter it cannot read. Undefined when none.
  */
 export function refusedFilter(search: string): Refusal | undefined {
-  if (!search.includes('match')) return undefined;
+  // The data API decodes the query first: an operator may come percent-encoded.
+  if (!/match|%/i.test(search)) return undefined;
   for (const pair of search.replace(/^\?/, '').split('&')) {
     const at = pair.indexOf('=');
     if (at === -1) continue;
