@@ -14,6 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startStack } from '../backend/stack';
+import { LEADERBOARD_STUDENT_COLUMNS } from '../core/data/leaderboard';
 import { feedReadPath } from '../testing/backend';
 import { cleanUpOnAbort, once, signUpBenchStudent } from './support';
 
@@ -75,7 +76,7 @@ async function main() {
     const studentReads = [
       await feedReadPath(),
       '/subjects?select=id,name,stream&stream=eq.electrical&order=name.asc',
-      '/students?select=id,first_name,last_name,stream,avatar_url&stream=eq.electrical&order=id.asc&offset=0&limit=1000',
+      `/students?select=${encodeURIComponent(LEADERBOARD_STUDENT_COLUMNS)}&stream=eq.electrical&order=id.asc&offset=0&limit=1000`,
     ];
     let turn = 0;
     const studentRead = async () => {
@@ -128,8 +129,8 @@ async function main() {
         }),
       ),
     );
-    // Once the attack holds what it can.
-    await new Promise((r) => setTimeout(r, 3000));
+    // From the attack's first request on: its first seconds, before the gateway knows the
+    // accounts for heavy, count too.
     const during: (Answer & { which: number })[] = [];
     while (Date.now() < end) during.push(await studentRead());
     await attack;
@@ -141,7 +142,7 @@ async function main() {
     for (const [kind, seen] of outcomes) console.log(`    ${kind}: ${[...seen].map(([s, n]) => `${n}× ${s}`).join(', ')}`);
     studentReads.forEach((p, i) => {
       const times = ok.filter((r) => r.which === i).map((r) => r.ms);
-      console.log(`  student's ${p.slice(0, 40)}…: p95 ${p95(times).toFixed(0)} ms over ${times.length}`);
+      console.log(`  student's ${p.slice(0, 40)}…: ${times.length ? `p95 ${p95(times).toFixed(0)} ms` : 'none answered'} over ${times.length}`);
     });
     const figure = ok.length ? p95(ok.map((r) => r.ms)) : Infinity;
     const met = figure < TARGET_P95_MS && failed === 0;
