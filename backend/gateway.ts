@@ -153,7 +153,8 @@ export async function startGateway(
   /**
    * The body is read whole (bounded in size and time) before the request takes a socket to the
    * data API, so a client sending slowly holds nothing there; one client address holds at most
-   * UPSTREAM_PER_CLIENT of those sockets at once.
+   * UPSTREAM_PER_CLIENT of those sockets at once, and which request takes a free place of
+   * PostgREST's pool is the queue's choice (restQueue.ts).
    */
   async function proxyRest(req: IncomingMessage, res: ServerResponse, rest: string, apikey: string): Promise<void> {
     let body: Buffer | undefined;
