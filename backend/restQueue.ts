@@ -10,9 +10,9 @@ import type { EventEmitter } from 'node:events';
  * gives a freed place first to the account that has used the pool least lately (the time its
  * requests held a connection, fading over some ten seconds). A request of an account that has
  * used much of it lately, or already has one running, is let in as heavy, and heavy requests
- * together hold at most UPSTREAM_HEAVY places: the rest is kept for everybody else, so however
- * many accounts keep slow reads going, a student reading one thing at a time finds a connection
- * at once, and the database's cores are not all theirs.
+ * together hold at most UPSTREAM_HEAVY places: the rest is kept for everybody else, so accounts
+ * that keep slow reads going leave a student reading one thing at a time a connection at once,
+ * and the database's cores are not all theirs.
  */
 
 /** Statements PostgREST runs at once (its pool, `PGRST_DB_POOL`). */
@@ -20,10 +20,10 @@ export const UPSTREAM_RUNNING = 40;
 /** Places heavy accounts may hold together. */
 export const UPSTREAM_HEAVY = 16;
 /**
- * An account with this many requests running, or this much time in the pool lately, is heavy:
- * one read at a time is light however slow the pool is, and a student whose app starts with
- * ten reads of a fifth of a second each stays below the time, while an account that keeps one
- * connection busy without a pause passes it within five seconds.
+ * An account with this many requests running already, or this much time in the pool lately, is
+ * heavy: a student whose app starts with ten reads of a fifth of a second each stays well below
+ * the time, an account that keeps one connection busy without a pause passes it within about
+ * five seconds.
  */
 export const UPSTREAM_LIGHT = 1;
 export const UPSTREAM_HEAVY_MS = 4_000;
