@@ -5,7 +5,8 @@
  * their options, a filter list as long as a URL may be, LIKE patterns full of wildcards, an exact
  * count over an order on unindexed texts. The student, on an address of its own, reads as the
  * app does (the practice feed's read as the app sends it, the department's subjects, the
- * leaderboard's students), one read after another, before and during the attack.
+ * leaderboard's students), one read after another, before and during the attack, then for the
+ * attack's last seconds ten at once as the app starts.
  * Target: the student's reads under 500 ms at p95 during the attack, none failed.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -16,6 +17,7 @@ import path from 'node:path';
 import { startStack } from '../backend/stack';
 import { LEADERBOARD_STUDENT_COLUMNS } from '../core/data/leaderboard';
 import { feedReadPath } from '../testing/backend';
+import { median } from './stats';
 import { cleanUpOnAbort, once, signUpBenchStudent } from './support';
 
 const ACCOUNTS = 10;
@@ -23,6 +25,8 @@ const PER_ACCOUNT = 16;
 const ATTACK_MS = Number(process.env.LUMERO_BENCH_ATTACK_MS ?? 30_000);
 const BASELINE_READS = 60;
 const TARGET_P95_MS = 500;
+/** The last seconds of the attack, in which the student's app starts over and over. */
+const BURSTS_MS = 8_000;
 
 const many = (n: number, part: string) => Array.from({ length: n }, () => part).join('');
 
@@ -132,11 +136,22 @@ async function main() {
     // From the attack's first request on: its first seconds, before the gateway knows the
     // accounts for heavy, count too.
     const during: (Answer & { which: number })[] = [];
-    while (Date.now() < end) during.push(await studentRead());
+    while (Date.now() < end - BURSTS_MS) during.push(await studentRead());
+    // Then the app's start as it sends it: ten reads together, a few times.
+    const bursts: number[] = [];
+    while (Date.now() < end - 1000) {
+      const started = performance.now();
+      const answers = await Promise.all(Array.from({ length: 10 }, () => studentRead()));
+      bursts.push(performance.now() - started);
+      if (answers.some((a) => a.status !== 200)) bursts.push(Infinity);
+    }
     await attack;
 
     const ok = during.filter((r) => r.status === 200);
     const failed = during.length - ok.length;
+    if (bursts.length) {
+      console.log(`  the app's start (ten reads at once) during the attack: median ${median(bursts).toFixed(0)} ms, worst ${Math.max(...bursts).toFixed(0)} ms over ${bursts.length} starts`);
+    }
     console.log(`  student alone: p95 ${p95(baseline).toFixed(0)} ms over ${baseline.length} reads`);
     console.log('  attack answers:');
     for (const [kind, seen] of outcomes) console.log(`    ${kind}: ${[...seen].map(([s, n]) => `${n}× ${s}`).join(', ')}`);
