@@ -64,8 +64,8 @@ async function timedRead(from: string, token: string): Promise<number> {
 
 test('one account\'s slow reads from six addresses leave the data API to another student', async () => {
   const [attacker, victim] = await Promise.all([tokenOf('many-addresses'), tokenOf('bystander')]);
-  // More than PostgREST's whole pool, within each address's own share.
-  const sent = addresses(6).flatMap((from) => Array.from({ length: 8 }, () => send(from, `/rpc/${SLEEP}?seconds=5`, attacker)));
+  // More than PostgREST's whole pool, within each address's own share, each within a student's statement limit.
+  const sent = addresses(6).flatMap((from) => Array.from({ length: 8 }, () => send(from, `/rpc/${SLEEP}?seconds=1.9`, attacker)));
   try {
     await new Promise((r) => setTimeout(r, 700));
     const [from] = addresses(1);
@@ -79,13 +79,13 @@ test('an account with too many requests waiting is refused at once with the plat
   const token = await tokenOf('flood');
   const total = UPSTREAM_PER_ACCOUNT + UPSTREAM_WAITING_PER_ACCOUNT + 12;
   const from = addresses(6);
-  const sent = Array.from({ length: total }, (_, i) => send(from[i % from.length], `/rpc/${SLEEP}?seconds=3`, token));
+  const sent = Array.from({ length: total }, (_, i) => send(from[i % from.length], `/rpc/${SLEEP}?seconds=1.5`, token));
   const early: { status: number; body: string }[] = [];
   sent.forEach((s) => void s.answer.then((a) => early.push(a)));
   try {
-    // Well before the first read ends.
-    await new Promise((r) => setTimeout(r, 2000));
-    expect(early.map((r) => r.status)).toEqual(Array(12).fill(429));
+    // The first answers: the refused ones, before any read ends.
+    while (early.length < 12) await new Promise((r) => setTimeout(r, 20));
+    expect(early.slice(0, 12).map((r) => r.status)).toEqual(Array(12).fill(429));
     expect(JSON.parse(early[0].body)).toEqual({ code: 'over_request_rate_limit', details: null, hint: null, message: 'Request rate limit reached' });
     // The first of them ran.
     expect((await sent[0].answer).status).toBe(200);

@@ -12,24 +12,15 @@ import { bearerToken, BodyTimeout, BodyTooLarge, readBody, refuseEarly, sendJson
 import { verifyJwt } from './jwt';
 import { oneLine } from './log';
 import { startRealtime } from './realtime';
+import { refusedFilter } from './restFilters';
+import { createRestQueue, UPSTREAM_SOCKETS } from './restQueue';
 import { handleStorage, storagePathIsOpen } from './storage';
 
 /** Request URLs longer than this get 414, as on the hosted platform. */
 export const MAX_URL_LENGTH = 16 * 1024;
 /** Largest body the data API takes; the app's biggest write (an answer batch) is a small part of it. */
 export const MAX_REST_BODY = 2 * 1024 * 1024;
-/** Sockets to the data API, and how many of them one client address may hold at once. */
-export const UPSTREAM_SOCKETS = 128;
-export const UPSTREAM_PER_CLIENT = 16;
-/**
- * Requests to the data API one account (a token's `sub`; an anonymous caller counts per address)
- * may have running at once: a quarter of PostgREST's pool, so one account spread over many
- * addresses still leaves the pool to the others, and still above the ten reads the app sends
- * together at its start. The service role is the project's own and is not bound.
- */
-export const UPSTREAM_PER_ACCOUNT = 10;
-/** Requests of one account waiting for a turn beyond which more are refused with 429. */
-export const UPSTREAM_WAITING_PER_ACCOUNT = 256;
+export { UPSTREAM_PER_ACCOUNT, UPSTREAM_PER_CLIENT, UPSTREAM_SOCKETS, UPSTREAM_WAITING_PER_ACCOUNT } from './restQueue';
 /** A client that takes no part of an answer for this long is cut off, so it cannot hold a socket. */
 export const RESPONSE_STALL_MS = 30_000;
 
@@ -125,55 +116,7 @@ export async function startGateway(
 ): Promise<Gateway> {
   const upstream = new URL(opts.postgrestUrl);
   const agent = new http.Agent({ keepAlive: true, maxSockets: UPSTREAM_SOCKETS, keepAliveMsecs: 10_000 });
-  /** Requests to the data API in flight per client address, and those waiting for a turn. */
-  const inFlight = new Map<string, { running: number; waiting: (() => void)[] }>();
-  /** The same per account. */
-  const accountsInFlight = new Map<string, { running: number; waiting: (() => void)[] }>();
-
-  /**
-   * A place among the `cap` requests of `key` that may run at once, waiting in turn when all
-   * are taken: undefined when the client went away while waiting, 'full' when `maxWaiting`
-   * requests of the key already wait.
-   */
-  async function turn(
-    table: Map<string, { running: number; waiting: (() => void)[] }>,
-    key: string,
-    cap: number,
-    res: ServerResponse,
-    maxWaiting = Infinity,
-  ): Promise<(() => void) | undefined | 'full'> {
-    let entry = table.get(key);
-    if (!entry) table.set(key, (entry = { running: 0, waiting: [] }));
-    const slot = entry;
-    if (slot.running >= cap) {
-      if (slot.waiting.length >= maxWaiting) return 'full';
-      const gone = await new Promise<boolean>((resolve) => {
-        const go = () => {
-          res.off('close', leave);
-          resolve(false);
-        };
-        const leave = () => {
-          const at = slot.waiting.indexOf(go);
-          if (at !== -1) slot.waiting.splice(at, 1);
-          resolve(true);
-        };
-        slot.waiting.push(go);
-        res.once('close', leave);
-      });
-      if (gone) return undefined;
-    } else {
-      slot.running++;
-    }
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      const next = slot.waiting.shift();
-      // The freed place passes straight to the next waiting request of the same client.
-      if (next) next();
-      else if (--slot.running === 0) table.delete(key);
-    };
-  }
+  const queue = createRestQueue();
 
   const tokenAccounts = new Map<string, string | null>();
   /** Whose turn a request takes: the verified token's `sub`, the client address without one, none for the service role. */
@@ -210,7 +153,8 @@ export async function startGateway(
   /**
    * The body is read whole (bounded in size and time) before the request takes a socket to the
    * data API, so a client sending slowly holds nothing there; one client address holds at most
-   * UPSTREAM_PER_CLIENT of those sockets at once.
+   * UPSTREAM_PER_CLIENT of those sockets at once, and which request takes a free place of
+   * PostgREST's pool is the queue's choice (restQueue.ts).
    */
   async function proxyRest(req: IncomingMessage, res: ServerResponse, rest: string, apikey: string): Promise<void> {
     let body: Buffer | undefined;
@@ -226,22 +170,13 @@ export async function startGateway(
     }
     if (res.destroyed) return;
     const client = req.socket.remoteAddress ?? 'unknown';
-    // The account's place first: waiting for it holds nothing that another student needs.
     const account = accountOf(req, client);
-    const accountTurn = account === null ? () => undefined : await turn(accountsInFlight, account, UPSTREAM_PER_ACCOUNT, res, UPSTREAM_WAITING_PER_ACCOUNT);
-    if (accountTurn === 'full') {
+    const turn = account === null ? { poolDone: () => undefined, done: () => undefined } : await queue.take(account, client, res);
+    if (turn === 'full') {
       return sendJson(res, 429, { code: 'over_request_rate_limit', details: null, hint: null, message: 'Request rate limit reached' });
     }
-    if (!accountTurn) return;
-    const addressTurn = await turn(inFlight, client, UPSTREAM_PER_CLIENT, res);
-    if (addressTurn === 'full' || !addressTurn) {
-      accountTurn();
-      return;
-    }
-    const release = () => {
-      addressTurn();
-      accountTurn();
-    };
+    if (!turn) return;
+    const release = turn.done;
     const headers: http.OutgoingHttpHeaders = {};
     for (const [name, value] of Object.entries(req.headers)) {
       if (!HOP_BY_HOP.has(name) && name !== 'content-length' && value !== undefined) headers[name] = value;
@@ -257,6 +192,8 @@ export async function startGateway(
       // PostgREST echoes the URL in Content-Location, so its headers can be as long as the URL.
       { hostname: upstream.hostname, port: upstream.port, method: req.method, path: rest, headers, agent, maxHeaderSize: 256 * 1024 },
       (upstreamRes) => {
+        // PostgREST answers once its statement is over: its connection is free for the next.
+        turn.poolDone();
         const out: http.OutgoingHttpHeaders = {};
         for (const [name, value] of Object.entries(upstreamRes.headers)) {
           if (!HOP_BY_HOP.has(name) && value !== undefined) out[name] = value;
@@ -362,6 +299,8 @@ export async function startGateway(
         search = `?${rawUrl.slice(queryAt + 1).split('&').filter((p) => !/^apikey(=|$)/.test(p)).join('&')}`;
         if (search === '?') search = '';
       }
+      const refused = refusedFilter(search);
+      if (refused) return refuseEarly(req, res, refused.status, refused.body);
       return proxyRest(req, res, sub + search, key);
     }
     if (name === 'auth') return handleAuth(ctx, req, res, sub, query);

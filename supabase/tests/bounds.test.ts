@@ -2,7 +2,7 @@
  * What one account may cost everybody else: the length of what it writes, and the time its
  * reads may take.
  */
-import { anonKey, backendUrl, closeTestConnections, serviceClient } from '../../backend/testing/clients';
+import { anonKey, closeTestConnections, serviceClient } from '../../backend/testing/clients';
 import { type Course, makeCourse, makeQuestion, makeStudent, type Question, runTag, type Student } from './fixtures';
 
 const tag = runTag();
@@ -68,7 +68,9 @@ describe('statement time limits of the API roles', () => {
     const { data: session } = await author.client.auth.getSession();
     const headers = { apikey: anonKey(), authorization: `Bearer ${session.session!.access_token}` };
     const started = Date.now();
-    const slow = fetch(`${backendUrl()}/rest/v1/questions?select=id&id=eq.${own.data!.id}&question_text=${runaway}`, {
+    // Straight to the data API: the gateway refuses such a filter before it reaches the
+    // database, and the limit is the database's own, for whatever read still runs long.
+    const slow = fetch(`${process.env.LUMERO_TEST_POSTGREST_URL}/questions?select=id&id=eq.${own.data!.id}&question_text=${runaway}`, {
       headers,
       signal: AbortSignal.timeout(30_000),
     });

@@ -1,0 +1,13 @@
+-- A signed-in student's statements end after 2 s instead of 8.
+--
+-- The app's slowest statement is the practice feed's read: the newest 1,000
+-- approved questions with their embeds, 0.15-0.25 s for the whole request
+-- alone on a 5,000-question bank with long texts (6.6 MB); with 200 students
+-- reading it at once through every PostgREST connection none was cut at 2 s.
+-- Eight seconds let each costly read an account could think of (an embed that
+-- goes back and forth between questions and their options, a filter list as
+-- long as a URL may be) hold a connection and a core some forty times longer
+-- than any read of the app. The end is the database's "canceling statement
+-- due to statement timeout" (57014), which the data API answers with a 500.
+-- The anonymous role keeps its 3 s: with no policy anywhere it reads nothing.
+alter role authenticated set statement_timeout = '2s';
