@@ -3,7 +3,8 @@ import { existsSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
-import { type Child,freePort, sleep, startChild } from './processes';
+import { type Child, freePort, sleep, startChild } from './processes';
+import { UPSTREAM_RUNNING } from './restQueue';
 
 /** Hosted default: at most this many rows per response. */
 export const DB_MAX_ROWS = 1000;
@@ -51,7 +52,7 @@ export async function startPostgrest(opts: { dbUri: string; jwtSecret: string; p
     PGRST_DB_MAX_ROWS: String(DB_MAX_ROWS),
     // Twice what one client address, and four times what one account, may hold at once through
     // the gateway, so neither ever holds every connection.
-    PGRST_DB_POOL: '40',
+    PGRST_DB_POOL: String(UPSTREAM_RUNNING),
     PGRST_DB_CHANNEL_ENABLED: 'true',
     PGRST_JWT_SECRET: opts.jwtSecret,
     PGRST_SERVER_HOST: '127.0.0.1',
