@@ -109,6 +109,47 @@ test('an address over its share of connections is reset at once; other addresses
   }
 });
 
+/** Sends one request on `socket` and resolves with the answer's head, or 'closed' if the socket closes first. */
+function exchange(socket: net.Socket, request: string, block = 0): Promise<string> {
+  return new Promise((resolve) => {
+    let head = '';
+    const onData = (chunk: Buffer) => {
+      head += chunk.toString('latin1');
+      if (!head.includes('\r\n\r\n')) return;
+      socket.off('data', onData);
+      socket.off('close', onClose);
+      resolve(head);
+    };
+    const onClose = () => resolve('closed');
+    socket.on('data', onData);
+    socket.once('close', onClose);
+    socket.write(request);
+    // The gateway shares this process: holding it up stands for a gateway loaded enough that
+    // the request is read only after the time it told the client has passed.
+    const until = Date.now() + block;
+    while (Date.now() < until);
+  });
+}
+
+test('a keep-alive connection reused within the time the gateway tells is answered, even when the gateway reads the request late', async () => {
+  const gateway = await gatewayWith({});
+  const { socket } = await connect(gateway.url, newClient());
+  const request = 'GET /health HTTP/1.1\r\nhost: lumero\r\n\r\n';
+  try {
+    const first = await exchange(socket, request);
+    const told = /^keep-alive: timeout=(\d+)/im.exec(first);
+    expect(told).not.toBeNull();
+    // A client reuses the connection shortly before the told time, as Node's agent may.
+    await new Promise((r) => setTimeout(r, Number(told![1]) * 1000 - 300));
+    // Sent and held up after the loop's timers have run, so that its next turn sees the told
+    // time passed before it reads what arrived.
+    await new Promise((r) => setImmediate(r));
+    expect(await exchange(socket, request, 1500)).toMatch(/^HTTP\/1\.1 200/);
+  } finally {
+    socket.destroy();
+  }
+});
+
 describe('a gateway with few descriptors', () => {
   const LIMIT = 400;
   let child: ChildProcess | undefined;

@@ -99,6 +99,18 @@ export const CONNECTION_LIMITS: ConnectionLimits = {
   headersTimeoutMs: 10_000,
 };
 
+/**
+ * How long an idle keep-alive connection may be reused, as the Keep-Alive header tells clients
+ * (Node's agent stops reusing a second before it, undici one or two).
+ */
+export const KEEP_ALIVE_TOLD_MS = 5_000;
+/**
+ * How long one is actually kept: a client whose timer ran late, or whose request reaches a
+ * loaded gateway after the told time, still finds it open. Closing it as the client reuses it
+ * fails that request with "other side closed".
+ */
+export const KEEP_ALIVE_HELD_MS = 15_000;
+
 /** How often silent connections are looked for: Node's own 30 s would let them pile up. */
 const CONNECTIONS_CHECK_MS = 1000;
 
@@ -374,7 +386,7 @@ export async function startGateway(
   let connections = 0;
   const server = http.createServer({
     maxHeaderSize: 256 * 1024,
-    keepAliveTimeout: 5_000,
+    keepAliveTimeout: KEEP_ALIVE_HELD_MS,
     // Headers must come quickly, looked for every second; a whole request (an upload of the
     // largest object on a slow line included) within two minutes. Bodies have their own,
     // shorter bounds per service.
@@ -382,6 +394,8 @@ export async function startGateway(
     requestTimeout: 120_000,
     connectionsCheckingInterval: CONNECTIONS_CHECK_MS,
   }, (req, res) => {
+    // Our own Keep-Alive header takes the place of Node's, which would tell the held time.
+    if (res.shouldKeepAlive) res.setHeader('keep-alive', `timeout=${KEEP_ALIVE_TOLD_MS / 1000}`);
     handle(req, res).catch((err) => {
       ctx.log(`gateway: unexpected failure: ${oneLine(err)}`);
       if (!res.headersSent) sendJson(res, 500, { message: 'Internal Server Error' });
