@@ -10,9 +10,11 @@ import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 
+import WebSocket from 'ws';
+
 import { type Db, openDb } from './db';
 import { type ConnectionLimits, type Gateway, startGateway } from './gateway';
-import { anonKey, serviceRoleKey } from './testing/clients';
+import { anonKey, closeTestConnections, serviceRoleKey, signUpStudent } from './testing/clients';
 import { testGatewayContext } from './testing/gatewayContext';
 
 let db: Db;
@@ -29,6 +31,7 @@ async function gatewayWith(connections: Partial<ConnectionLimits>): Promise<Gate
 afterAll(async () => {
   for (const g of gateways) await g.close();
   await db?.close();
+  await closeTestConnections();
 });
 
 let nextHost = 10;
@@ -148,6 +151,111 @@ test('a keep-alive connection reused within the time the gateway tells is answer
   } finally {
     socket.destroy();
   }
+});
+
+/**
+ * Holds `perAddress` connections from each of `addresses` new addresses, each opened again as
+ * soon as it closes (timed out, reset, refused), so the attack keeps its strength; resolves
+ * once it has seen as many closes as it holds connections. `stop` ends it.
+ */
+async function flood(addresses: number, perAddress: number, open: (from: string, onClose: () => void) => { destroy: () => void }) {
+  let stopped = false;
+  const held = new Set<{ destroy: () => void }>();
+  let tried = 0;
+  let allTried: () => void = () => undefined;
+  const started = new Promise<void>((r) => (allTried = r));
+  const keep = (from: string) => {
+    if (stopped) return;
+    const one = open(from, () => {
+      held.delete(one);
+      if (++tried === addresses * perAddress) allTried();
+      setTimeout(() => keep(from), 5);
+    });
+    held.add(one);
+  };
+  for (let a = 0; a < addresses; a++) {
+    const from = newClient();
+    for (let i = 0; i < perAddress; i++) keep(from);
+  }
+  // As many closes as the attack holds connections: the gateway is full and refusing it.
+  await started;
+  return {
+    stop() {
+      stopped = true;
+      held.forEach((h) => h.destroy());
+    },
+  };
+}
+
+const idleConnection = (url: string) => (from: string, onClose: () => void) => {
+  const { hostname, port } = new URL(url);
+  const socket = net.connect({ host: hostname, port: Number(port), localAddress: from });
+  socket.on('error', () => undefined);
+  socket.once('close', onClose);
+  return socket;
+};
+
+const anonymousSocket = (url: string) => (from: string, onClose: () => void) => {
+  const ws = new WebSocket(`${url.replace(/^http/, 'ws')}/realtime/v1/websocket?apikey=${anonKey()}&vsn=1.0.0`, { localAddress: from });
+  ws.on('error', () => undefined);
+  ws.once('close', onClose);
+  return { destroy: () => ws.terminate() };
+};
+
+describe('many addresses, each holding fewer connections than a crowded gateway refuses', () => {
+  // A budget of 300 connections: twelve addresses holding 40 each would take all of it.
+  const small = { descriptors: 400 };
+
+  test.each([
+    ['idle connections', idleConnection],
+    ['anonymous realtime sockets', anonymousSocket],
+  ])('%s leave another student reads on new connections', async (_label, kind) => {
+    const gateway = await gatewayWith(small);
+    const attack = await flood(12, 40, kind(gateway.url));
+    try {
+      const student = newClient();
+      for (let i = 0; i < 5; i++) await expect(timedRead(gateway.url, student, 5000)).resolves.toBeGreaterThan(0);
+    } finally {
+      attack.stop();
+    }
+  }, 60_000);
+
+  test('under anonymous realtime sockets, a student who signs in on a socket keeps it', async () => {
+    const gateway = await gatewayWith(small);
+    const student = await signUpStudent('flood-rt');
+    const token = (await student.client.auth.getSession()).data.session!.access_token;
+    const attack = await flood(12, 40, anonymousSocket(gateway.url));
+    const ws = new WebSocket(`${gateway.url.replace(/^http/, 'ws')}/realtime/v1/websocket?apikey=${anonKey()}&vsn=1.0.0`, { localAddress: newClient() });
+    const frames: { event: string; ref: string | null; payload: { status?: string } }[] = [];
+    ws.on('message', (data) => frames.push(JSON.parse(data.toString())));
+    const closed = new Promise<void>((r) => ws.once('close', () => r()));
+    const replied = (ref: string) => new Promise<{ status?: string }>((resolve, reject) => {
+      const check = () => {
+        const frame = frames.find((f) => f.event === 'phx_reply' && f.ref === ref);
+        if (frame) return resolve(frame.payload);
+        if (ws.readyState >= ws.CLOSING) return reject(new Error('the socket closed'));
+        setTimeout(check, 20);
+      };
+      check();
+    });
+    try {
+      await new Promise<void>((resolve, reject) => {
+        ws.once('open', () => resolve());
+        ws.once('error', reject);
+      });
+      ws.send(JSON.stringify({ topic: 'realtime:mine', event: 'phx_join', ref: '1', join_ref: '1', payload: { access_token: token, config: { postgres_changes: [] } } }));
+      expect((await replied('1')).status).toBe('ok');
+      // The attack's sockets keep coming, a whole share of them over again; the student's is still answered.
+      const attempts = await flood(12, 40, anonymousSocket(gateway.url));
+      attempts.stop();
+      ws.send(JSON.stringify({ topic: 'phoenix', event: 'heartbeat', ref: '2', payload: {} }));
+      expect((await replied('2')).status).toBe('ok');
+      expect(await within(closed, 0)).toBe('still open');
+    } finally {
+      ws.terminate();
+      attack.stop();
+    }
+  }, 60_000);
 });
 
 describe('a gateway with few descriptors', () => {

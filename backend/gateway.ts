@@ -87,6 +87,18 @@ export type ConnectionLimits = {
   whenCrowded: number;
   /** A connection must send a request's headers within this time of opening (or of starting that request). */
   headersTimeoutMs: number;
+  /**
+   * The last descriptors of the budget, kept for addresses holding fewer than `fewConnections`:
+   * a student's phone or browser (a few keep-alive connections and a realtime socket) always
+   * finds one, however many addresses an attacker spreads its connections over.
+   */
+  lightReserve: number;
+  fewConnections: number;
+  /** The share of the budget realtime sockets may hold together, and the share of it anonymous ones may hold. */
+  realtimeShare: number;
+  anonymousRealtimeShare: number;
+  /** The process's descriptor limit, when not the one the process has (for tests). */
+  descriptors?: number;
 };
 
 export const CONNECTION_LIMITS: ConnectionLimits = {
@@ -97,6 +109,13 @@ export const CONNECTION_LIMITS: ConnectionLimits = {
   crowdedShare: 0.5,
   whenCrowded: 64,
   headersTimeoutMs: 10_000,
+  lightReserve: 1024,
+  fewConnections: 8,
+  // Hosted projects cap realtime connections apart from the data API, which keeps answering.
+  realtimeShare: 0.25,
+  // The app opens a socket only once signed in and joins with the student's token at once:
+  // a socket stays anonymous for a round trip.
+  anonymousRealtimeShare: 0.25,
 };
 
 /**
@@ -202,7 +221,17 @@ export async function startGateway(
     if (account === null) return null;
     return account || `address:${client}`;
   }
-  const realtime = startRealtime(ctx);
+  const limits: ConnectionLimits = { ...CONNECTION_LIMITS, ...opts.connections };
+  // Every connection is a descriptor: past the budget, accepting another would leave none for
+  // the data API's sockets or the database, and at the process's limit every address is refused.
+  const descriptors = limits.descriptors ?? descriptorLimit();
+  const budget = Math.max(16, descriptors - Math.min(limits.reserve, Math.floor(descriptors / 4)));
+  const realtimeSockets = Math.max(1, Math.floor(budget * limits.realtimeShare));
+  const realtime = startRealtime(ctx, {
+    sockets: realtimeSockets,
+    anonymous: Math.max(1, Math.floor(realtimeSockets * limits.anonymousRealtimeShare)),
+    lightReserve: Math.floor(realtimeSockets / 8),
+  });
   const validKeys = new Map<string, boolean>();
 
   /** API keys are the anon and service-role JWTs of this project's secret. */
@@ -378,12 +407,28 @@ export async function startGateway(
     return sendJson(res, 404, { message: 'no Route matched with those values' });
   }
 
-  const limits: ConnectionLimits = { ...CONNECTION_LIMITS, ...opts.connections };
-  // Every connection is a descriptor: past the budget, accepting another would leave none for
-  // the data API's sockets or the database, and at the process's limit every address is refused.
-  const budget = Math.max(16, descriptorLimit() - Math.min(limits.reserve, Math.floor(descriptorLimit() / 4)));
-  const connectionsByClient = new Map<string, number>();
+  const lightReserve = Math.min(limits.lightReserve, Math.floor(budget / 8));
+  /**
+   * Each client connection, by address. `fresh` has not yet sent a request, `busy` is in one,
+   * `idle` waits for its next since `since`, `upgraded` is a realtime socket.
+   */
+  type Held = { socket: Socket; state: 'fresh' | 'busy' | 'idle' | 'upgraded'; since: number };
+  const connectionsByClient = new Map<string, Set<Held>>();
+  const heldSockets = new WeakMap<Socket, Held>();
   let connections = 0;
+  /**
+   * A connection that may be closed to make room: one that has sent nothing yet, or one idle
+   * far past the time it was told it may be reused (so its client no longer reuses it); taken
+   * from the address holding the most.
+   */
+  function evictable(): Held | undefined {
+    const heavy = [...connectionsByClient.values()].filter((set) => set.size >= limits.fewConnections).sort((a, b) => b.size - a.size);
+    const stale = Date.now() - 2 * KEEP_ALIVE_TOLD_MS;
+    for (const set of heavy) {
+      for (const held of set) if (held.state === 'fresh' || (held.state === 'idle' && held.since < stale)) return held;
+    }
+    return undefined;
+  }
   const server = http.createServer({
     maxHeaderSize: 256 * 1024,
     keepAliveTimeout: KEEP_ALIVE_HELD_MS,
@@ -402,24 +447,49 @@ export async function startGateway(
       else res.destroy();
     });
   });
+  server.prependListener('request', (req: IncomingMessage, res: ServerResponse) => {
+    const held = heldSockets.get(req.socket);
+    if (!held) return;
+    held.state = 'busy';
+    res.once('close', () => {
+      if (held.state !== 'busy') return;
+      held.state = 'idle';
+      held.since = Date.now();
+    });
+  });
   // Before the HTTP layer sees the socket: an address over its share is reset at once, so it
   // holds neither a descriptor nor a parser.
   server.prependListener('connection', (socket: Socket) => {
     const client = socket.remoteAddress ?? 'unknown';
-    const mine = connectionsByClient.get(client) ?? 0;
+    const mine = connectionsByClient.get(client)?.size ?? 0;
+    const light = mine < limits.fewConnections;
     const crowded = connections >= budget * limits.crowdedShare && mine >= limits.whenCrowded;
-    if (mine >= limits.perClient || connections >= budget || crowded) {
+    // The reserve is for light addresses; at the budget one of them still gets in, in place of
+    // a connection of the heaviest address that nobody is using.
+    let admitted = mine < limits.perClient && !crowded && (connections < budget - lightReserve || (light && connections < budget));
+    if (!admitted && light && connections >= budget) {
+      const victim = evictable();
+      if (victim) {
+        victim.socket.on('error', () => undefined);
+        victim.socket.resetAndDestroy();
+        admitted = true;
+      }
+    }
+    if (!admitted) {
       socket.on('error', () => undefined);
       socket.resetAndDestroy();
       return;
     }
-    connectionsByClient.set(client, mine + 1);
+    let set = connectionsByClient.get(client);
+    if (!set) connectionsByClient.set(client, (set = new Set()));
+    const held: Held = { socket, state: 'fresh', since: Date.now() };
+    set.add(held);
+    heldSockets.set(socket, held);
     connections++;
     socket.once('close', () => {
       connections--;
-      const left = (connectionsByClient.get(client) ?? 1) - 1;
-      if (left <= 0) connectionsByClient.delete(client);
-      else connectionsByClient.set(client, left);
+      set.delete(held);
+      if (set.size === 0 && connectionsByClient.get(client) === set) connectionsByClient.delete(client);
     });
   });
   server.on('clientError', (err: NodeJS.ErrnoException, socket) => {
@@ -435,6 +505,8 @@ export async function startGateway(
   });
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
+    const held = heldSockets.get(req.socket);
+    if (held) held.state = 'upgraded';
     const pathname = (req.url ?? '').split('?')[0];
     if (pathname === '/realtime/v1/websocket' || pathname === '/realtime/v1/websocket/') {
       realtime.handleUpgrade(req, socket, head);

@@ -43,6 +43,15 @@ export const REALTIME_LIMITS = {
   bindingsPerChannel: 100,
   joinsPerSecond: 100,
 };
+/**
+ * What realtime sockets may hold together of the gateway's connections: `sockets` open at once
+ * from all addresses, of which `anonymous` have shown no user's token (yet); the last
+ * `lightReserve` of them are kept for addresses holding fewer than `fewSockets`. Unbounded
+ * when not given.
+ */
+export type RealtimeShare = { sockets: number; anonymous: number; lightReserve: number; fewSockets: number };
+const UNBOUNDED_SHARE: RealtimeShare = { sockets: Infinity, anonymous: Infinity, lightReserve: 0, fewSockets: 4 };
+const TOO_MANY_USERS = 'ConnectionRateLimitReached: Too many connected users';
 /** Claims groups whose view of a batch of changes is judged at the same time. */
 const AUTHORISATIONS_AT_ONCE = 4;
 /** How often open sockets are checked for sessions that ended (sign-out, a replayed refresh token). */
@@ -148,7 +157,8 @@ function quoteIdent(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
 
-export function startRealtime(ctx: GatewayContext): Realtime {
+export function startRealtime(ctx: GatewayContext, shareGiven: Partial<RealtimeShare> = {}): Realtime {
+  const share: RealtimeShare = { ...UNBOUNDED_SHARE, ...shareGiven };
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
   const connections = new Set<Connection>();
   const columnCache = new Map<string, { name: string; type: string }[]>();
@@ -164,6 +174,13 @@ export function startRealtime(ctx: GatewayContext): Realtime {
   let nextBindingId = 1;
   let queue: Promise<void> = Promise.resolve();
   const socketsByClient = new Map<string, number>();
+  let openSockets = 0;
+  /**
+   * Sockets under the API key's claims alone, longest so first. The app joins with the
+   * student's token as soon as its socket opens, so one of its sockets is here for a round
+   * trip; a socket that stays is the first to give way to a new one.
+   */
+  const anonymous = new Set<Connection>();
 
   /** Ends a socket whose user may no longer receive changes: each channel is told why, then the socket closes. */
   function endSocket(conn: Connection, message: string): void {
@@ -179,10 +196,16 @@ export function startRealtime(ctx: GatewayContext): Realtime {
     }
     conn.channels.clear();
     connections.delete(conn);
+    anonymous.delete(conn);
     conn.socket.close(1008, message.slice(0, 120));
   }
 
   function setClaims(conn: Connection, claims: JwtClaims): void {
+    if (claims.role === 'anon') {
+      if (!anonymous.has(conn) && connections.has(conn)) anonymous.add(conn);
+    } else {
+      anonymous.delete(conn);
+    }
     conn.claims = claims;
     conn.claimsKey = JSON.stringify(claims);
     clearTimeout(conn.expiry);
@@ -532,16 +555,28 @@ export function startRealtime(ctx: GatewayContext): Realtime {
       }
       const client = req.socket.remoteAddress ?? 'unknown';
       const open = socketsByClient.get(client) ?? 0;
-      if (open >= REALTIME_LIMITS.socketsPerClient) {
-        const body = '{"message":"ConnectionRateLimitReached: Too many connected users"}';
+      const refuse = () => {
+        const body = JSON.stringify({ message: TOO_MANY_USERS });
         socket.end(`HTTP/1.1 429 Too Many Requests\r\ncontent-type: application/json\r\ncontent-length: ${body.length}\r\nconnection: close\r\n\r\n${body}`);
-        return;
+      };
+      if (open >= REALTIME_LIMITS.socketsPerClient) return refuse();
+      const full = openSockets >= share.sockets || (openSockets >= share.sockets - share.lightReserve && open >= share.fewSockets);
+      // The socket anonymous longest gives way, to a new one that may be a student about to
+      // sign in on it; when none is anonymous, the share is full.
+      if (full || anonymous.size >= share.anonymous) {
+        const oldest = anonymous.values().next();
+        if (oldest.done) return refuse();
+        endSocket(oldest.value, TOO_MANY_USERS);
+        // Its descriptor is freed when its close completes; the share counts it until then.
+        oldest.value.socket.terminate();
       }
       socketsByClient.set(client, open + 1);
+      openSockets++;
       let counted = true;
       const uncount = () => {
         if (!counted) return;
         counted = false;
+        openSockets--;
         const left = (socketsByClient.get(client) ?? 1) - 1;
         if (left <= 0) socketsByClient.delete(client);
         else socketsByClient.set(client, left);
@@ -560,11 +595,12 @@ export function startRealtime(ctx: GatewayContext): Realtime {
             // one bad frame never ends the socket
           }
         });
-        const gone = () => {
+        function gone() {
           clearTimeout(conn.expiry);
           connections.delete(conn);
+          anonymous.delete(conn);
           uncount();
-        };
+        }
         ws.on('close', gone);
         ws.on('error', gone);
       });
@@ -576,6 +612,7 @@ export function startRealtime(ctx: GatewayContext): Realtime {
         conn.socket.terminate();
       }
       connections.clear();
+      anonymous.clear();
       wss.close();
       clearInterval(sweep);
       clearTimeout(retryTimer);
