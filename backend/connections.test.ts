@@ -203,7 +203,7 @@ const anonymousSocket = (url: string) => (from: string, onClose: () => void) => 
 };
 
 describe('many addresses, each holding fewer connections than a crowded gateway refuses', () => {
-  // A budget of 300 connections: twelve addresses holding 40 each would take all of it.
+  // A budget of 300 connections: eight addresses holding 45 each would take all of it.
   const small = { descriptors: 400 };
 
   test.each([
@@ -211,7 +211,7 @@ describe('many addresses, each holding fewer connections than a crowded gateway 
     ['anonymous realtime sockets', anonymousSocket],
   ])('%s leave another student reads on new connections', async (_label, kind) => {
     const gateway = await gatewayWith(small);
-    const attack = await flood(12, 40, kind(gateway.url));
+    const attack = await flood(8, 45, kind(gateway.url));
     try {
       const student = newClient();
       for (let i = 0; i < 5; i++) await expect(timedRead(gateway.url, student, 5000)).resolves.toBeGreaterThan(0);
@@ -224,7 +224,7 @@ describe('many addresses, each holding fewer connections than a crowded gateway 
     const gateway = await gatewayWith(small);
     const student = await signUpStudent('flood-rt');
     const token = (await student.client.auth.getSession()).data.session!.access_token;
-    const attack = await flood(12, 40, anonymousSocket(gateway.url));
+    const attack = await flood(8, 45, anonymousSocket(gateway.url));
     const ws = new WebSocket(`${gateway.url.replace(/^http/, 'ws')}/realtime/v1/websocket?apikey=${anonKey()}&vsn=1.0.0`, { localAddress: newClient() });
     const frames: { event: string; ref: string | null; payload: { status?: string } }[] = [];
     ws.on('message', (data) => frames.push(JSON.parse(data.toString())));
@@ -246,7 +246,7 @@ describe('many addresses, each holding fewer connections than a crowded gateway 
       ws.send(JSON.stringify({ topic: 'realtime:mine', event: 'phx_join', ref: '1', join_ref: '1', payload: { access_token: token, config: { postgres_changes: [] } } }));
       expect((await replied('1')).status).toBe('ok');
       // The attack's sockets keep coming, a whole share of them over again; the student's is still answered.
-      const attempts = await flood(12, 40, anonymousSocket(gateway.url));
+      const attempts = await flood(8, 45, anonymousSocket(gateway.url));
       attempts.stop();
       ws.send(JSON.stringify({ topic: 'phoenix', event: 'heartbeat', ref: '2', payload: {} }));
       expect((await replied('2')).status).toBe('ok');

@@ -11,7 +11,7 @@ import type { GatewayContext } from './context';
 import { bearerToken, BodyTimeout, BodyTooLarge, readBody, refuseEarly, sendJson, unrefTimer } from './http';
 import { verifyJwt } from './jwt';
 import { oneLine } from './log';
-import { startRealtime } from './realtime';
+import { refuseUpgrade, startRealtime } from './realtime';
 import { handleStorage, storagePathIsOpen } from './storage';
 
 /** Request URLs longer than this get 414, as on the hosted platform. */
@@ -94,9 +94,13 @@ export type ConnectionLimits = {
    */
   lightReserve: number;
   fewConnections: number;
-  /** The share of the budget realtime sockets may hold together, and the share of it anonymous ones may hold. */
+  /**
+   * The share of the budget realtime sockets may hold together, the share of it anonymous ones
+   * may hold, and how many anonymous ones one address may hold.
+   */
   realtimeShare: number;
   anonymousRealtimeShare: number;
+  anonymousRealtimePerClient: number;
   /** The process's descriptor limit, when not the one the process has (for tests). */
   descriptors?: number;
 };
@@ -115,7 +119,8 @@ export const CONNECTION_LIMITS: ConnectionLimits = {
   realtimeShare: 0.25,
   // The app opens a socket only once signed in and joins with the student's token at once:
   // a socket stays anonymous for a round trip.
-  anonymousRealtimeShare: 0.25,
+  anonymousRealtimeShare: 0.5,
+  anonymousRealtimePerClient: 4,
 };
 
 /**
@@ -129,6 +134,9 @@ export const KEEP_ALIVE_TOLD_MS = 5_000;
  * fails that request with "other side closed".
  */
 export const KEEP_ALIVE_HELD_MS = 15_000;
+
+/** How long (up to twice) an upgrade realtime refused waits for its answer, while descriptors are to spare. */
+const REFUSED_UPGRADE_WAIT_MS = 10_000;
 
 /** How often silent connections are looked for: Node's own 30 s would let them pile up. */
 const CONNECTIONS_CHECK_MS = 1000;
@@ -230,6 +238,7 @@ export async function startGateway(
   const realtime = startRealtime(ctx, {
     sockets: realtimeSockets,
     anonymous: Math.max(1, Math.floor(realtimeSockets * limits.anonymousRealtimeShare)),
+    anonymousPerClient: limits.anonymousRealtimePerClient,
     lightReserve: Math.floor(realtimeSockets / 8),
   });
   const validKeys = new Map<string, boolean>();
@@ -410,9 +419,10 @@ export async function startGateway(
   const lightReserve = Math.min(limits.lightReserve, Math.floor(budget / 8));
   /**
    * Each client connection, by address. `fresh` has not yet sent a request, `busy` is in one,
-   * `idle` waits for its next since `since`, `upgraded` is a realtime socket.
+   * `idle` waits for its next since `since`, `upgraded` is a realtime socket, `held back` an
+   * upgrade that realtime refused and that waits for its answer.
    */
-  type Held = { socket: Socket; state: 'fresh' | 'busy' | 'idle' | 'upgraded'; since: number };
+  type Held = { socket: Socket; state: 'fresh' | 'busy' | 'idle' | 'upgraded' | 'held back'; since: number };
   const connectionsByClient = new Map<string, Set<Held>>();
   const heldSockets = new WeakMap<Socket, Held>();
   let connections = 0;
@@ -425,7 +435,7 @@ export async function startGateway(
     const heavy = [...connectionsByClient.values()].filter((set) => set.size >= limits.fewConnections).sort((a, b) => b.size - a.size);
     const stale = Date.now() - 2 * KEEP_ALIVE_TOLD_MS;
     for (const set of heavy) {
-      for (const held of set) if (held.state === 'fresh' || (held.state === 'idle' && held.since < stale)) return held;
+      for (const held of set) if (held.state === 'fresh' || held.state === 'held back' || (held.state === 'idle' && held.since < stale)) return held;
     }
     return undefined;
   }
@@ -509,7 +519,18 @@ export async function startGateway(
     if (held) held.state = 'upgraded';
     const pathname = (req.url ?? '').split('?')[0];
     if (pathname === '/realtime/v1/websocket' || pathname === '/realtime/v1/websocket/') {
-      realtime.handleUpgrade(req, socket, head);
+      const opened = realtime.handleUpgrade(req, socket, head);
+      if (opened === 'full' || opened === 'address full') {
+        // A client refused at once opens its next socket at once: one that opens them as fast as
+        // it can keeps the queue of new connections full, and a student's waits behind it. The
+        // answer waits instead while descriptors are to spare, and a light address that needs
+        // the descriptor takes it.
+        if (!held || connections >= budget - lightReserve) return refuseUpgrade(socket);
+        held.state = 'held back';
+        // Spread, so that the answers (and the client's next sockets) do not come in one wave.
+        const answer = unrefTimer(() => refuseUpgrade(socket), REFUSED_UPGRADE_WAIT_MS * (1 + Math.random()));
+        socket.once('close', () => clearTimeout(answer));
+      }
     } else {
       socket.end('HTTP/1.1 404 Not Found\r\nconnection: close\r\n\r\n');
     }

@@ -34,6 +34,8 @@ type Connection = {
   expiry?: ReturnType<typeof setTimeout>;
   /** Join times of the last second, for the joins-per-second cap. */
   joins: number[];
+  /** Under the API key's claims alone: counted in the anonymous share. */
+  anonymous?: boolean;
 };
 
 /** Caps as a hosted project has them, so one client cannot slow everybody's deliveries. */
@@ -45,13 +47,19 @@ export const REALTIME_LIMITS = {
 };
 /**
  * What realtime sockets may hold together of the gateway's connections: `sockets` open at once
- * from all addresses, of which `anonymous` have shown no user's token (yet); the last
- * `lightReserve` of them are kept for addresses holding fewer than `fewSockets`. Unbounded
- * when not given.
+ * from all addresses, of which `anonymous` (and `anonymousPerClient` of one address) have shown
+ * no user's token (yet); the last `lightReserve` of them are kept for addresses holding fewer
+ * than `fewSockets`. Unbounded when not given.
  */
-export type RealtimeShare = { sockets: number; anonymous: number; lightReserve: number; fewSockets: number };
-const UNBOUNDED_SHARE: RealtimeShare = { sockets: Infinity, anonymous: Infinity, lightReserve: 0, fewSockets: 4 };
+export type RealtimeShare = { sockets: number; anonymous: number; anonymousPerClient: number; lightReserve: number; fewSockets: number };
+const UNBOUNDED_SHARE: RealtimeShare = { sockets: Infinity, anonymous: Infinity, anonymousPerClient: Infinity, lightReserve: 0, fewSockets: 4 };
 const TOO_MANY_USERS = 'ConnectionRateLimitReached: Too many connected users';
+
+/** The answer to an upgrade beyond the sockets realtime, or its address, may hold. */
+export function refuseUpgrade(socket: Duplex): void {
+  const body = JSON.stringify({ message: TOO_MANY_USERS });
+  socket.end(`HTTP/1.1 429 Too Many Requests\r\ncontent-type: application/json\r\ncontent-length: ${body.length}\r\nconnection: close\r\n\r\n${body}`);
+}
 /** Claims groups whose view of a batch of changes is judged at the same time. */
 const AUTHORISATIONS_AT_ONCE = 4;
 /** How often open sockets are checked for sessions that ended (sign-out, a replayed refresh token). */
@@ -69,7 +77,11 @@ type ChangeEvent = {
 };
 
 export type Realtime = {
-  handleUpgrade: (req: IncomingMessage, socket: Duplex, head: Buffer) => void;
+  /**
+   * `full` when realtime holds all the sockets it may, `address full` when the client's address
+   * does; the upgrade is then not answered, the caller refuses it (`refuseUpgrade`).
+   */
+  handleUpgrade: (req: IncomingMessage, socket: Duplex, head: Buffer) => 'open' | 'unauthorised' | 'full' | 'address full';
   close: () => Promise<void>;
 };
 
@@ -176,11 +188,21 @@ export function startRealtime(ctx: GatewayContext, shareGiven: Partial<RealtimeS
   const socketsByClient = new Map<string, number>();
   let openSockets = 0;
   /**
-   * Sockets under the API key's claims alone, longest so first. The app joins with the
-   * student's token as soon as its socket opens, so one of its sockets is here for a round
-   * trip; a socket that stays is the first to give way to a new one.
+   * Sockets under the API key's claims alone, in all and per address. The app joins with the
+   * student's token as soon as its socket opens, so one of its sockets counts here for a round
+   * trip only.
    */
-  const anonymous = new Set<Connection>();
+  let anonymousSockets = 0;
+  const anonymousByClient = new Map<string, number>();
+  function countAnonymous(conn: Connection, anonymous: boolean): void {
+    if (!!conn.anonymous === anonymous) return;
+    conn.anonymous = anonymous;
+    const step = anonymous ? 1 : -1;
+    anonymousSockets += step;
+    const left = (anonymousByClient.get(conn.client) ?? 0) + step;
+    if (left <= 0) anonymousByClient.delete(conn.client);
+    else anonymousByClient.set(conn.client, left);
+  }
 
   /** Ends a socket whose user may no longer receive changes: each channel is told why, then the socket closes. */
   function endSocket(conn: Connection, message: string): void {
@@ -196,16 +218,12 @@ export function startRealtime(ctx: GatewayContext, shareGiven: Partial<RealtimeS
     }
     conn.channels.clear();
     connections.delete(conn);
-    anonymous.delete(conn);
+    countAnonymous(conn, false);
     conn.socket.close(1008, message.slice(0, 120));
   }
 
   function setClaims(conn: Connection, claims: JwtClaims): void {
-    if (claims.role === 'anon') {
-      if (!anonymous.has(conn) && connections.has(conn)) anonymous.add(conn);
-    } else {
-      anonymous.delete(conn);
-    }
+    countAnonymous(conn, claims.role === 'anon' && connections.has(conn));
     conn.claims = claims;
     conn.claimsKey = JSON.stringify(claims);
     clearTimeout(conn.expiry);
@@ -551,24 +569,19 @@ export function startRealtime(ctx: GatewayContext, shareGiven: Partial<RealtimeS
       const keyClaims = claimsFor(apikey);
       if (!keyClaims) {
         socket.end('HTTP/1.1 401 Unauthorized\r\ncontent-type: application/json\r\nconnection: close\r\n\r\n{"message":"Invalid API key"}');
-        return;
+        return 'unauthorised';
       }
       const client = req.socket.remoteAddress ?? 'unknown';
       const open = socketsByClient.get(client) ?? 0;
-      const refuse = () => {
-        const body = JSON.stringify({ message: TOO_MANY_USERS });
-        socket.end(`HTTP/1.1 429 Too Many Requests\r\ncontent-type: application/json\r\ncontent-length: ${body.length}\r\nconnection: close\r\n\r\n${body}`);
-      };
-      if (open >= REALTIME_LIMITS.socketsPerClient) return refuse();
-      const full = openSockets >= share.sockets || (openSockets >= share.sockets - share.lightReserve && open >= share.fewSockets);
-      // The socket anonymous longest gives way, to a new one that may be a student about to
-      // sign in on it; when none is anonymous, the share is full.
-      if (full || anonymous.size >= share.anonymous) {
-        const oldest = anonymous.values().next();
-        if (oldest.done) return refuse();
-        endSocket(oldest.value, TOO_MANY_USERS);
-        // Its descriptor is freed when its close completes; the share counts it until then.
-        oldest.value.socket.terminate();
+      // Every socket starts under the API key's claims, so it takes an anonymous place too.
+      const addressFull = open >= REALTIME_LIMITS.socketsPerClient || (anonymousByClient.get(client) ?? 0) >= share.anonymousPerClient;
+      if (
+        addressFull ||
+        openSockets >= share.sockets ||
+        (openSockets >= share.sockets - share.lightReserve && open >= share.fewSockets) ||
+        anonymousSockets >= share.anonymous
+      ) {
+        return addressFull ? 'address full' : 'full';
       }
       socketsByClient.set(client, open + 1);
       openSockets++;
@@ -598,12 +611,13 @@ export function startRealtime(ctx: GatewayContext, shareGiven: Partial<RealtimeS
         function gone() {
           clearTimeout(conn.expiry);
           connections.delete(conn);
-          anonymous.delete(conn);
+          countAnonymous(conn, false);
           uncount();
         }
         ws.on('close', gone);
         ws.on('error', gone);
       });
+      return 'open';
     },
     async close() {
       closed = true;
@@ -612,7 +626,6 @@ export function startRealtime(ctx: GatewayContext, shareGiven: Partial<RealtimeS
         conn.socket.terminate();
       }
       connections.clear();
-      anonymous.clear();
       wss.close();
       clearInterval(sweep);
       clearTimeout(retryTimer);
