@@ -432,10 +432,20 @@ export async function startGateway(
    * from the address holding the most.
    */
   function evictable(): Held | undefined {
-    const heavy = [...connectionsByClient.values()].filter((set) => set.size >= limits.fewConnections).sort((a, b) => b.size - a.size);
     const stale = Date.now() - 2 * KEEP_ALIVE_TOLD_MS;
-    for (const set of heavy) {
+    const unused = (set: Set<Held>) => {
       for (const held of set) if (held.state === 'fresh' || held.state === 'held back' || (held.state === 'idle' && held.since < stale)) return held;
+      return undefined;
+    };
+    // The heaviest address nearly always has one; the others are looked through only when not.
+    let heaviest: Set<Held> | undefined;
+    for (const set of connectionsByClient.values()) if (set.size >= limits.fewConnections && set.size > (heaviest?.size ?? 0)) heaviest = set;
+    const first = heaviest && unused(heaviest);
+    if (first || !heaviest) return first;
+    const heavy = [...connectionsByClient.values()].filter((set) => set.size >= limits.fewConnections).sort((a, b) => b.size - a.size);
+    for (const set of heavy) {
+      const held = unused(set);
+      if (held) return held;
     }
     return undefined;
   }

@@ -44,20 +44,32 @@ function attacker(): void {
   const { hostname, port } = new URL(url);
   let open = 0;
   let closes = 0;
+  const heldBy = new Map<string, number>();
   const openOne = (from: string) => {
     const again = () => setTimeout(() => openOne(from), 5);
     if (kind === 'idle') {
+      // One connection of an address opening at a time, the next once it is open: the queue of
+      // new connections never overflows, so every connection the attack counts the gateway took.
       const socket = net.connect({ host: hostname, port: Number(port), localAddress: from });
       let counted = false;
       socket.on('error', () => undefined);
+      // Reading, so that the gateway's close (its headers time) is seen and answered by a new one.
+      socket.resume();
       socket.once('connect', () => {
         counted = true;
         open++;
+        const mine = (heldBy.get(from) ?? 0) + 1;
+        heldBy.set(from, mine);
+        if (mine < Number(perAddress)) openOne(from);
       });
       socket.once('close', () => {
-        if (counted) open--;
+        if (counted) {
+          open--;
+          heldBy.set(from, heldBy.get(from)! - 1);
+        }
         closes++;
-        again();
+        // Opened again at once when it was the one opening, or when none is opening.
+        if (!counted || heldBy.get(from)! === Number(perAddress) - 1) again();
       });
       return;
     }
@@ -80,7 +92,9 @@ function attacker(): void {
   };
   for (let a = Number(first); a < Number(first) + Number(count); a++) {
     const from = `127.${20 + Math.floor(a / 250)}.${a % 250}.${1 + (a % 200)}`;
-    for (let i = 0; i < Number(perAddress); i++) openOne(from);
+    if (kind === 'idle') openOne(from);
+    // Opened over the first seconds.
+    else for (let i = 0; i < Number(perAddress); i++) setTimeout(() => openOne(from), Math.random() * RAMP_MS * 0.5);
   }
   setInterval(() => process.stdout.write(`${JSON.stringify({ open, closes })}\n`), 1000);
 }
