@@ -10,9 +10,11 @@ import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 
+import WebSocket from 'ws';
+
 import { type Db, openDb } from './db';
 import { type ConnectionLimits, type Gateway, startGateway } from './gateway';
-import { anonKey, serviceRoleKey } from './testing/clients';
+import { anonKey, closeTestConnections, serviceRoleKey, signUpStudent } from './testing/clients';
 import { testGatewayContext } from './testing/gatewayContext';
 
 let db: Db;
@@ -29,6 +31,7 @@ async function gatewayWith(connections: Partial<ConnectionLimits>): Promise<Gate
 afterAll(async () => {
   for (const g of gateways) await g.close();
   await db?.close();
+  await closeTestConnections();
 });
 
 let nextHost = 10;
@@ -107,6 +110,152 @@ test('an address over its share of connections is reset at once; other addresses
   } finally {
     held.forEach((c) => c.socket.destroy());
   }
+});
+
+/** Sends one request on `socket` and resolves with the answer's head, or 'closed' if the socket closes first. */
+function exchange(socket: net.Socket, request: string, block = 0): Promise<string> {
+  return new Promise((resolve) => {
+    let head = '';
+    const onData = (chunk: Buffer) => {
+      head += chunk.toString('latin1');
+      if (!head.includes('\r\n\r\n')) return;
+      socket.off('data', onData);
+      socket.off('close', onClose);
+      resolve(head);
+    };
+    const onClose = () => resolve('closed');
+    socket.on('data', onData);
+    socket.once('close', onClose);
+    socket.write(request);
+    // The gateway shares this process: holding it up stands for a gateway loaded enough that
+    // the request is read only after the time it told the client has passed.
+    const until = Date.now() + block;
+    while (Date.now() < until);
+  });
+}
+
+test('a keep-alive connection reused within the time the gateway tells is answered, even when the gateway reads the request late', async () => {
+  const gateway = await gatewayWith({});
+  const { socket } = await connect(gateway.url, newClient());
+  const request = 'GET /health HTTP/1.1\r\nhost: lumero\r\n\r\n';
+  try {
+    const first = await exchange(socket, request);
+    const told = /^keep-alive: timeout=(\d+)/im.exec(first);
+    expect(told).not.toBeNull();
+    // A client reuses the connection shortly before the told time, as Node's agent may.
+    await new Promise((r) => setTimeout(r, Number(told![1]) * 1000 - 300));
+    // Sent and held up after the loop's timers have run, so that its next turn sees the told
+    // time passed before it reads what arrived.
+    await new Promise((r) => setImmediate(r));
+    expect(await exchange(socket, request, 1500)).toMatch(/^HTTP\/1\.1 200/);
+  } finally {
+    socket.destroy();
+  }
+});
+
+/**
+ * Holds `perAddress` connections from each of `addresses` new addresses, each opened again as
+ * soon as it closes (timed out, reset, refused), so the attack keeps its strength; resolves
+ * once it has seen as many closes as it holds connections. `stop` ends it.
+ */
+async function flood(addresses: number, perAddress: number, open: (from: string, onClose: () => void) => { destroy: () => void }) {
+  let stopped = false;
+  const held = new Set<{ destroy: () => void }>();
+  let tried = 0;
+  let allTried: () => void = () => undefined;
+  const started = new Promise<void>((r) => (allTried = r));
+  const keep = (from: string) => {
+    if (stopped) return;
+    const one = open(from, () => {
+      held.delete(one);
+      if (++tried === addresses * perAddress) allTried();
+      setTimeout(() => keep(from), 5);
+    });
+    held.add(one);
+  };
+  for (let a = 0; a < addresses; a++) {
+    const from = newClient();
+    for (let i = 0; i < perAddress; i++) keep(from);
+  }
+  // As many closes as the attack holds connections: the gateway is full and refusing it.
+  await started;
+  return {
+    stop() {
+      stopped = true;
+      held.forEach((h) => h.destroy());
+    },
+  };
+}
+
+const idleConnection = (url: string) => (from: string, onClose: () => void) => {
+  const { hostname, port } = new URL(url);
+  const socket = net.connect({ host: hostname, port: Number(port), localAddress: from });
+  socket.on('error', () => undefined);
+  socket.once('close', onClose);
+  return socket;
+};
+
+const anonymousSocket = (url: string) => (from: string, onClose: () => void) => {
+  const ws = new WebSocket(`${url.replace(/^http/, 'ws')}/realtime/v1/websocket?apikey=${anonKey()}&vsn=1.0.0`, { localAddress: from });
+  ws.on('error', () => undefined);
+  ws.once('close', onClose);
+  return { destroy: () => ws.terminate() };
+};
+
+describe('many addresses, each holding fewer connections than a crowded gateway refuses', () => {
+  // A budget of 300 connections: eight addresses holding 45 each would take all of it.
+  const small = { descriptors: 400 };
+
+  test.each([
+    ['idle connections', idleConnection],
+    ['anonymous realtime sockets', anonymousSocket],
+  ])('%s leave another student reads on new connections', async (_label, kind) => {
+    const gateway = await gatewayWith(small);
+    const attack = await flood(8, 45, kind(gateway.url));
+    try {
+      const student = newClient();
+      for (let i = 0; i < 5; i++) await expect(timedRead(gateway.url, student, 5000)).resolves.toBeGreaterThan(0);
+    } finally {
+      attack.stop();
+    }
+  }, 60_000);
+
+  test('under anonymous realtime sockets, a student who signs in on a socket keeps it', async () => {
+    const gateway = await gatewayWith(small);
+    const student = await signUpStudent('flood-rt');
+    const token = (await student.client.auth.getSession()).data.session!.access_token;
+    const attack = await flood(8, 45, anonymousSocket(gateway.url));
+    const ws = new WebSocket(`${gateway.url.replace(/^http/, 'ws')}/realtime/v1/websocket?apikey=${anonKey()}&vsn=1.0.0`, { localAddress: newClient() });
+    const frames: { event: string; ref: string | null; payload: { status?: string } }[] = [];
+    ws.on('message', (data) => frames.push(JSON.parse(data.toString())));
+    const closed = new Promise<void>((r) => ws.once('close', () => r()));
+    const replied = (ref: string) => new Promise<{ status?: string }>((resolve, reject) => {
+      const check = () => {
+        const frame = frames.find((f) => f.event === 'phx_reply' && f.ref === ref);
+        if (frame) return resolve(frame.payload);
+        if (ws.readyState >= ws.CLOSING) return reject(new Error('the socket closed'));
+        setTimeout(check, 20);
+      };
+      check();
+    });
+    try {
+      await new Promise<void>((resolve, reject) => {
+        ws.once('open', () => resolve());
+        ws.once('error', reject);
+      });
+      ws.send(JSON.stringify({ topic: 'realtime:mine', event: 'phx_join', ref: '1', join_ref: '1', payload: { access_token: token, config: { postgres_changes: [] } } }));
+      expect((await replied('1')).status).toBe('ok');
+      // The attack's sockets keep coming, a whole share of them over again; the student's is still answered.
+      const attempts = await flood(8, 45, anonymousSocket(gateway.url));
+      attempts.stop();
+      ws.send(JSON.stringify({ topic: 'phoenix', event: 'heartbeat', ref: '2', payload: {} }));
+      expect((await replied('2')).status).toBe('ok');
+      expect(await within(closed, 0)).toBe('still open');
+    } finally {
+      ws.terminate();
+      attack.stop();
+    }
+  }, 60_000);
 });
 
 describe('a gateway with few descriptors', () => {

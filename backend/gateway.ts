@@ -11,7 +11,7 @@ import type { GatewayContext } from './context';
 import { bearerToken, BodyTimeout, BodyTooLarge, readBody, refuseEarly, sendJson, unrefTimer } from './http';
 import { verifyJwt } from './jwt';
 import { oneLine } from './log';
-import { startRealtime } from './realtime';
+import { refuseUpgrade, startRealtime } from './realtime';
 import { refusedFilter } from './restFilters';
 import { createRestQueue, UPSTREAM_SOCKETS } from './restQueue';
 import { handleStorage, storagePathIsOpen } from './storage';
@@ -78,6 +78,22 @@ export type ConnectionLimits = {
   whenCrowded: number;
   /** A connection must send a request's headers within this time of opening (or of starting that request). */
   headersTimeoutMs: number;
+  /**
+   * The last descriptors of the budget, kept for addresses holding fewer than `fewConnections`:
+   * a student's phone or browser (a few keep-alive connections and a realtime socket) always
+   * finds one, however many addresses an attacker spreads its connections over.
+   */
+  lightReserve: number;
+  fewConnections: number;
+  /**
+   * The share of the budget realtime sockets may hold together, the share of it anonymous ones
+   * may hold, and how many anonymous ones one address may hold.
+   */
+  realtimeShare: number;
+  anonymousRealtimeShare: number;
+  anonymousRealtimePerClient: number;
+  /** The process's descriptor limit, when not the one the process has (for tests). */
+  descriptors?: number;
 };
 
 export const CONNECTION_LIMITS: ConnectionLimits = {
@@ -88,7 +104,30 @@ export const CONNECTION_LIMITS: ConnectionLimits = {
   crowdedShare: 0.5,
   whenCrowded: 64,
   headersTimeoutMs: 10_000,
+  lightReserve: 1024,
+  fewConnections: 8,
+  // Hosted projects cap realtime connections apart from the data API, which keeps answering.
+  realtimeShare: 0.25,
+  // The app opens a socket only once signed in and joins with the student's token at once:
+  // a socket stays anonymous for a round trip.
+  anonymousRealtimeShare: 0.5,
+  anonymousRealtimePerClient: 4,
 };
+
+/**
+ * How long an idle keep-alive connection may be reused, as the Keep-Alive header tells clients
+ * (Node's agent stops reusing a second before it, undici one or two).
+ */
+export const KEEP_ALIVE_TOLD_MS = 5_000;
+/**
+ * How long one is actually kept: a client whose timer ran late, or whose request reaches a
+ * loaded gateway after the told time, still finds it open. Closing it as the client reuses it
+ * fails that request with "other side closed".
+ */
+export const KEEP_ALIVE_HELD_MS = 15_000;
+
+/** How long (up to twice) an upgrade realtime refused waits for its answer, while descriptors are to spare. */
+const REFUSED_UPGRADE_WAIT_MS = 10_000;
 
 /** How often silent connections are looked for: Node's own 30 s would let them pile up. */
 const CONNECTIONS_CHECK_MS = 1000;
@@ -115,7 +154,9 @@ export async function startGateway(
   },
 ): Promise<Gateway> {
   const upstream = new URL(opts.postgrestUrl);
-  const agent = new http.Agent({ keepAlive: true, maxSockets: UPSTREAM_SOCKETS, keepAliveMsecs: 10_000 });
+  // PostgREST closes a connection idle for a minute; a free socket is dropped here well before
+  // that, so a request never goes out on one PostgREST is closing at that moment.
+  const agent = new http.Agent({ keepAlive: true, maxSockets: UPSTREAM_SOCKETS, keepAliveMsecs: 10_000, timeout: 30_000 });
   const queue = createRestQueue();
 
   const tokenAccounts = new Map<string, string | null>();
@@ -133,7 +174,18 @@ export async function startGateway(
     if (account === null) return null;
     return account || `address:${client}`;
   }
-  const realtime = startRealtime(ctx);
+  const limits: ConnectionLimits = { ...CONNECTION_LIMITS, ...opts.connections };
+  // Every connection is a descriptor: past the budget, accepting another would leave none for
+  // the data API's sockets or the database, and at the process's limit every address is refused.
+  const descriptors = limits.descriptors ?? descriptorLimit();
+  const budget = Math.max(16, descriptors - Math.min(limits.reserve, Math.floor(descriptors / 4)));
+  const realtimeSockets = Math.max(1, Math.floor(budget * limits.realtimeShare));
+  const realtime = startRealtime(ctx, {
+    sockets: realtimeSockets,
+    anonymous: Math.max(1, Math.floor(realtimeSockets * limits.anonymousRealtimeShare)),
+    anonymousPerClient: limits.anonymousRealtimePerClient,
+    lightReserve: Math.floor(realtimeSockets / 8),
+  });
   const validKeys = new Map<string, boolean>();
 
   /** API keys are the anon and service-role JWTs of this project's secret. */
@@ -308,15 +360,42 @@ export async function startGateway(
     return sendJson(res, 404, { message: 'no Route matched with those values' });
   }
 
-  const limits: ConnectionLimits = { ...CONNECTION_LIMITS, ...opts.connections };
-  // Every connection is a descriptor: past the budget, accepting another would leave none for
-  // the data API's sockets or the database, and at the process's limit every address is refused.
-  const budget = Math.max(16, descriptorLimit() - Math.min(limits.reserve, Math.floor(descriptorLimit() / 4)));
-  const connectionsByClient = new Map<string, number>();
+  const lightReserve = Math.min(limits.lightReserve, Math.floor(budget / 8));
+  /**
+   * Each client connection, by address. `fresh` has not yet sent a request, `busy` is in one,
+   * `idle` waits for its next since `since`, `upgraded` is a realtime socket, `held back` an
+   * upgrade that realtime refused and that waits for its answer.
+   */
+  type Held = { socket: Socket; state: 'fresh' | 'busy' | 'idle' | 'upgraded' | 'held back'; since: number };
+  const connectionsByClient = new Map<string, Set<Held>>();
+  const heldSockets = new WeakMap<Socket, Held>();
   let connections = 0;
+  /**
+   * A connection that may be closed to make room: one that has sent nothing yet, or one idle
+   * far past the time it was told it may be reused (so its client no longer reuses it); taken
+   * from the address holding the most.
+   */
+  function evictable(): Held | undefined {
+    const stale = Date.now() - 2 * KEEP_ALIVE_TOLD_MS;
+    const unused = (set: Set<Held>) => {
+      for (const held of set) if (held.state === 'fresh' || held.state === 'held back' || (held.state === 'idle' && held.since < stale)) return held;
+      return undefined;
+    };
+    // The heaviest address nearly always has one; the others are looked through only when not.
+    let heaviest: Set<Held> | undefined;
+    for (const set of connectionsByClient.values()) if (set.size >= limits.fewConnections && set.size > (heaviest?.size ?? 0)) heaviest = set;
+    const first = heaviest && unused(heaviest);
+    if (first || !heaviest) return first;
+    const heavy = [...connectionsByClient.values()].filter((set) => set.size >= limits.fewConnections).sort((a, b) => b.size - a.size);
+    for (const set of heavy) {
+      const held = unused(set);
+      if (held) return held;
+    }
+    return undefined;
+  }
   const server = http.createServer({
     maxHeaderSize: 256 * 1024,
-    keepAliveTimeout: 5_000,
+    keepAliveTimeout: KEEP_ALIVE_HELD_MS,
     // Headers must come quickly, looked for every second; a whole request (an upload of the
     // largest object on a slow line included) within two minutes. Bodies have their own,
     // shorter bounds per service.
@@ -324,30 +403,57 @@ export async function startGateway(
     requestTimeout: 120_000,
     connectionsCheckingInterval: CONNECTIONS_CHECK_MS,
   }, (req, res) => {
+    // Our own Keep-Alive header takes the place of Node's, which would tell the held time.
+    if (res.shouldKeepAlive) res.setHeader('keep-alive', `timeout=${KEEP_ALIVE_TOLD_MS / 1000}`);
     handle(req, res).catch((err) => {
       ctx.log(`gateway: unexpected failure: ${oneLine(err)}`);
       if (!res.headersSent) sendJson(res, 500, { message: 'Internal Server Error' });
       else res.destroy();
     });
   });
+  server.prependListener('request', (req: IncomingMessage, res: ServerResponse) => {
+    const held = heldSockets.get(req.socket);
+    if (!held) return;
+    held.state = 'busy';
+    res.once('close', () => {
+      if (held.state !== 'busy') return;
+      held.state = 'idle';
+      held.since = Date.now();
+    });
+  });
   // Before the HTTP layer sees the socket: an address over its share is reset at once, so it
   // holds neither a descriptor nor a parser.
   server.prependListener('connection', (socket: Socket) => {
     const client = socket.remoteAddress ?? 'unknown';
-    const mine = connectionsByClient.get(client) ?? 0;
+    const mine = connectionsByClient.get(client)?.size ?? 0;
+    const light = mine < limits.fewConnections;
     const crowded = connections >= budget * limits.crowdedShare && mine >= limits.whenCrowded;
-    if (mine >= limits.perClient || connections >= budget || crowded) {
+    // The reserve is for light addresses; at the budget one of them still gets in, in place of
+    // a connection of the heaviest address that nobody is using.
+    let admitted = mine < limits.perClient && !crowded && (connections < budget - lightReserve || (light && connections < budget));
+    if (!admitted && light && connections >= budget) {
+      const victim = evictable();
+      if (victim) {
+        victim.socket.on('error', () => undefined);
+        victim.socket.resetAndDestroy();
+        admitted = true;
+      }
+    }
+    if (!admitted) {
       socket.on('error', () => undefined);
       socket.resetAndDestroy();
       return;
     }
-    connectionsByClient.set(client, mine + 1);
+    let set = connectionsByClient.get(client);
+    if (!set) connectionsByClient.set(client, (set = new Set()));
+    const held: Held = { socket, state: 'fresh', since: Date.now() };
+    set.add(held);
+    heldSockets.set(socket, held);
     connections++;
     socket.once('close', () => {
       connections--;
-      const left = (connectionsByClient.get(client) ?? 1) - 1;
-      if (left <= 0) connectionsByClient.delete(client);
-      else connectionsByClient.set(client, left);
+      set.delete(held);
+      if (set.size === 0 && connectionsByClient.get(client) === set) connectionsByClient.delete(client);
     });
   });
   server.on('clientError', (err: NodeJS.ErrnoException, socket) => {
@@ -363,9 +469,22 @@ export async function startGateway(
   });
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
+    const held = heldSockets.get(req.socket);
+    if (held) held.state = 'upgraded';
     const pathname = (req.url ?? '').split('?')[0];
     if (pathname === '/realtime/v1/websocket' || pathname === '/realtime/v1/websocket/') {
-      realtime.handleUpgrade(req, socket, head);
+      const opened = realtime.handleUpgrade(req, socket, head);
+      if (opened === 'full' || opened === 'address full') {
+        // A client refused at once opens its next socket at once: one that opens them as fast as
+        // it can keeps the queue of new connections full, and a student's waits behind it. The
+        // answer waits instead while descriptors are to spare, and a light address that needs
+        // the descriptor takes it.
+        if (!held || connections >= budget - lightReserve) return refuseUpgrade(socket);
+        held.state = 'held back';
+        // Spread, so that the answers (and the client's next sockets) do not come in one wave.
+        const answer = unrefTimer(() => refuseUpgrade(socket), REFUSED_UPGRADE_WAIT_MS * (1 + Math.random()));
+        socket.once('close', () => clearTimeout(answer));
+      }
     } else {
       socket.end('HTTP/1.1 404 Not Found\r\nconnection: close\r\n\r\n');
     }

@@ -270,13 +270,34 @@ describe('caps and ends', () => {
   });
 
   test('a client address beyond its sockets is refused at the upgrade, others are not', async () => {
+    const student = await signUpStudent('rt-cap');
+    const token = (await student.client.auth.getSession()).data.session!.access_token;
     const sockets: WebSocket[] = [];
     try {
-      for (let i = 0; i < 100; i++) sockets.push((await rawSocket('127.0.0.6')).ws);
+      // Signed in, as the app's sockets are: one address holds few anonymous ones.
+      for (let i = 0; i < 100; i++) {
+        const socket = await rawSocket('127.0.0.6');
+        sockets.push(socket.ws);
+        expect((await socket.join('realtime:cap', { access_token: token, config: { postgres_changes: [] } })).payload.status).toBe('ok');
+      }
       await expect(rawSocket('127.0.0.6')).rejects.toThrow('refused with 429');
       sockets.push((await rawSocket('127.0.0.7')).ws);
     } finally {
       sockets.forEach((s) => s.terminate());
+    }
+  });
+
+  test('an address holds few sockets that show no user token; once one signs in, another may open', async () => {
+    const student = await signUpStudent('rt-anon-cap');
+    const token = (await student.client.auth.getSession()).data.session!.access_token;
+    const sockets: Awaited<ReturnType<typeof rawSocket>>[] = [];
+    try {
+      for (let i = 0; i < 4; i++) sockets.push(await rawSocket('127.0.0.8'));
+      await expect(rawSocket('127.0.0.8')).rejects.toThrow('refused with 429');
+      expect((await sockets[0].join('realtime:mine', { access_token: token, config: { postgres_changes: [] } })).payload.status).toBe('ok');
+      sockets.push(await rawSocket('127.0.0.8'));
+    } finally {
+      sockets.forEach((s) => s.ws.terminate());
     }
   });
 

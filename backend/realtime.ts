@@ -34,6 +34,8 @@ type Connection = {
   expiry?: ReturnType<typeof setTimeout>;
   /** Join times of the last second, for the joins-per-second cap. */
   joins: number[];
+  /** Under the API key's claims alone: counted in the anonymous share. */
+  anonymous?: boolean;
 };
 
 /** Caps as a hosted project has them, so one client cannot slow everybody's deliveries. */
@@ -43,6 +45,21 @@ export const REALTIME_LIMITS = {
   bindingsPerChannel: 100,
   joinsPerSecond: 100,
 };
+/**
+ * What realtime sockets may hold together of the gateway's connections: `sockets` open at once
+ * from all addresses, of which `anonymous` (and `anonymousPerClient` of one address) have shown
+ * no user's token (yet); the last `lightReserve` of them are kept for addresses holding fewer
+ * than `fewSockets`. Unbounded when not given.
+ */
+export type RealtimeShare = { sockets: number; anonymous: number; anonymousPerClient: number; lightReserve: number; fewSockets: number };
+const UNBOUNDED_SHARE: RealtimeShare = { sockets: Infinity, anonymous: Infinity, anonymousPerClient: Infinity, lightReserve: 0, fewSockets: 4 };
+const TOO_MANY_USERS = 'ConnectionRateLimitReached: Too many connected users';
+
+/** The answer to an upgrade beyond the sockets realtime, or its address, may hold. */
+export function refuseUpgrade(socket: Duplex): void {
+  const body = JSON.stringify({ message: TOO_MANY_USERS });
+  socket.end(`HTTP/1.1 429 Too Many Requests\r\ncontent-type: application/json\r\ncontent-length: ${body.length}\r\nconnection: close\r\n\r\n${body}`);
+}
 /** Claims groups whose view of a batch of changes is judged at the same time. */
 const AUTHORISATIONS_AT_ONCE = 4;
 /** How often open sockets are checked for sessions that ended (sign-out, a replayed refresh token). */
@@ -60,7 +77,11 @@ type ChangeEvent = {
 };
 
 export type Realtime = {
-  handleUpgrade: (req: IncomingMessage, socket: Duplex, head: Buffer) => void;
+  /**
+   * `full` when realtime holds all the sockets it may, `address full` when the client's address
+   * does; the upgrade is then not answered, the caller refuses it (`refuseUpgrade`).
+   */
+  handleUpgrade: (req: IncomingMessage, socket: Duplex, head: Buffer) => 'open' | 'unauthorised' | 'full' | 'address full';
   close: () => Promise<void>;
 };
 
@@ -148,7 +169,8 @@ function quoteIdent(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
 
-export function startRealtime(ctx: GatewayContext): Realtime {
+export function startRealtime(ctx: GatewayContext, shareGiven: Partial<RealtimeShare> = {}): Realtime {
+  const share: RealtimeShare = { ...UNBOUNDED_SHARE, ...shareGiven };
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
   const connections = new Set<Connection>();
   const columnCache = new Map<string, { name: string; type: string }[]>();
@@ -164,6 +186,23 @@ export function startRealtime(ctx: GatewayContext): Realtime {
   let nextBindingId = 1;
   let queue: Promise<void> = Promise.resolve();
   const socketsByClient = new Map<string, number>();
+  let openSockets = 0;
+  /**
+   * Sockets under the API key's claims alone, in all and per address. The app joins with the
+   * student's token as soon as its socket opens, so one of its sockets counts here for a round
+   * trip only.
+   */
+  let anonymousSockets = 0;
+  const anonymousByClient = new Map<string, number>();
+  function countAnonymous(conn: Connection, anonymous: boolean): void {
+    if (!!conn.anonymous === anonymous) return;
+    conn.anonymous = anonymous;
+    const step = anonymous ? 1 : -1;
+    anonymousSockets += step;
+    const left = (anonymousByClient.get(conn.client) ?? 0) + step;
+    if (left <= 0) anonymousByClient.delete(conn.client);
+    else anonymousByClient.set(conn.client, left);
+  }
 
   /** Ends a socket whose user may no longer receive changes: each channel is told why, then the socket closes. */
   function endSocket(conn: Connection, message: string): void {
@@ -179,10 +218,12 @@ export function startRealtime(ctx: GatewayContext): Realtime {
     }
     conn.channels.clear();
     connections.delete(conn);
+    countAnonymous(conn, false);
     conn.socket.close(1008, message.slice(0, 120));
   }
 
   function setClaims(conn: Connection, claims: JwtClaims): void {
+    countAnonymous(conn, claims.role === 'anon' && connections.has(conn));
     conn.claims = claims;
     conn.claimsKey = JSON.stringify(claims);
     clearTimeout(conn.expiry);
@@ -528,20 +569,27 @@ export function startRealtime(ctx: GatewayContext): Realtime {
       const keyClaims = claimsFor(apikey);
       if (!keyClaims) {
         socket.end('HTTP/1.1 401 Unauthorized\r\ncontent-type: application/json\r\nconnection: close\r\n\r\n{"message":"Invalid API key"}');
-        return;
+        return 'unauthorised';
       }
       const client = req.socket.remoteAddress ?? 'unknown';
       const open = socketsByClient.get(client) ?? 0;
-      if (open >= REALTIME_LIMITS.socketsPerClient) {
-        const body = '{"message":"ConnectionRateLimitReached: Too many connected users"}';
-        socket.end(`HTTP/1.1 429 Too Many Requests\r\ncontent-type: application/json\r\ncontent-length: ${body.length}\r\nconnection: close\r\n\r\n${body}`);
-        return;
+      // Every socket starts under the API key's claims, so it takes an anonymous place too.
+      const addressFull = open >= REALTIME_LIMITS.socketsPerClient || (anonymousByClient.get(client) ?? 0) >= share.anonymousPerClient;
+      if (
+        addressFull ||
+        openSockets >= share.sockets ||
+        (openSockets >= share.sockets - share.lightReserve && open >= share.fewSockets) ||
+        anonymousSockets >= share.anonymous
+      ) {
+        return addressFull ? 'address full' : 'full';
       }
       socketsByClient.set(client, open + 1);
+      openSockets++;
       let counted = true;
       const uncount = () => {
         if (!counted) return;
         counted = false;
+        openSockets--;
         const left = (socketsByClient.get(client) ?? 1) - 1;
         if (left <= 0) socketsByClient.delete(client);
         else socketsByClient.set(client, left);
@@ -560,14 +608,16 @@ export function startRealtime(ctx: GatewayContext): Realtime {
             // one bad frame never ends the socket
           }
         });
-        const gone = () => {
+        function gone() {
           clearTimeout(conn.expiry);
           connections.delete(conn);
+          countAnonymous(conn, false);
           uncount();
-        };
+        }
         ws.on('close', gone);
         ws.on('error', gone);
       });
+      return 'open';
     },
     async close() {
       closed = true;

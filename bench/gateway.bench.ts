@@ -5,7 +5,7 @@
  * loopback address with one keep-alive connection, through the gateway against the same
  * requests sent straight to PostgREST. The two sides run in alternating phases of one run, so
  * both see the same machine; the ratio is of the medians over all phases of each side.
- * Target: ≤ 1.15.
+ * Target: ≤ 1.15. A read that fails (an error, or any status but 200) fails the bench.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
@@ -62,7 +62,7 @@ async function fillBank(databaseUrl: string): Promise<void> {
 type Side = 'gateway' | 'direct';
 type ClientSeat = { token: string; localAddress: string; agents: Record<Side, http.Agent> };
 
-function read(target: URL, requestPath: string, seat: ClientSeat, side: Side, anonKey: string): Promise<{ status: number; bytes: number }> {
+function read(target: URL, requestPath: string, seat: ClientSeat, side: Side, anonKey: string): Promise<{ status: number; bytes: number; why?: string }> {
   return new Promise((resolve) => {
     const headers: Record<string, string> = { authorization: `Bearer ${seat.token}`, 'accept-profile': 'public' };
     if (side === 'gateway') headers.apikey = anonKey;
@@ -72,19 +72,19 @@ function read(target: URL, requestPath: string, seat: ClientSeat, side: Side, an
         let bytes = 0;
         res.on('data', (c: Buffer) => (bytes += c.length));
         res.on('end', () => resolve({ status: res.statusCode ?? 0, bytes }));
-        res.on('error', () => resolve({ status: -1, bytes }));
+        res.on('error', (err) => resolve({ status: -1, bytes, why: `${(err as NodeJS.ErrnoException).code ?? err.message} while the answer came` }));
       },
     );
     req.setTimeout(60_000, () => req.destroy(new Error('timed out')));
-    req.on('error', () => resolve({ status: -1, bytes: 0 }));
+    req.on('error', (err) => resolve({ status: -1, bytes: 0, why: `${(err as NodeJS.ErrnoException).code ?? err.message}${req.reusedSocket ? ' on a reused socket' : ''}` }));
     req.end();
   });
 }
 
-type Phase = { times: number[]; failures: number; bytes: number };
+type Phase = { times: number[]; failures: number; bytes: number; why: Map<string, number> };
 
 async function phase(side: Side, ms: number, seats: ClientSeat[], targets: Record<Side, URL>, paths: Record<Side, string>, anonKey: string): Promise<Phase> {
-  const result: Phase = { times: [], failures: 0, bytes: 0 };
+  const result: Phase = { times: [], failures: 0, bytes: 0, why: new Map() };
   const end = Date.now() + ms;
   await Promise.all(
     seats.map(async (seat) => {
@@ -94,7 +94,11 @@ async function phase(side: Side, ms: number, seats: ClientSeat[], targets: Recor
         if (res.status === 200) {
           result.times.push(performance.now() - started);
           result.bytes = res.bytes;
-        } else result.failures++;
+        } else {
+          result.failures++;
+          const why = res.why ?? `status ${res.status}`;
+          result.why.set(why, (result.why.get(why) ?? 0) + 1);
+        }
       }
     }),
   );
@@ -135,8 +139,10 @@ async function main() {
     const targets: Record<Side, URL> = { gateway: new URL(stack.url), direct: new URL(stack.postgrestUrl) };
     const paths: Record<Side, string> = { gateway: `/rest/v1${feedPath}`, direct: feedPath };
 
-    await phase('gateway', WARMUP_MS, seats, targets, paths, stack.anonKey);
-    await phase('direct', WARMUP_MS, seats, targets, paths, stack.anonKey);
+    const warm: Record<Side, Phase> = {
+      gateway: await phase('gateway', WARMUP_MS, seats, targets, paths, stack.anonKey),
+      direct: await phase('direct', WARMUP_MS, seats, targets, paths, stack.anonKey),
+    };
     const all: Record<Side, Phase[]> = { gateway: [], direct: [] };
     for (let i = 0; i < PHASES; i++) {
       // Alternate which side goes first, so neither always runs on a warmer cache.
@@ -150,7 +156,9 @@ async function main() {
         median: median(times),
         p99: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))],
         perSecond: times.length / ((PHASES * PHASE_MS) / 1000),
-        failures: all[side].reduce((n, p) => n + p.failures, 0),
+        // The warm-up's reads count here too: a read failed is failed whenever it happened.
+        failures: [warm[side], ...all[side]].reduce((n, p) => n + p.failures, 0),
+        why: [warm[side], ...all[side]].flatMap((p) => [...p.why]).reduce((m, [k, n]) => m.set(k, (m.get(k) ?? 0) + n), new Map<string, number>()),
         bytes: all[side].find((p) => p.bytes)?.bytes ?? 0,
       };
     };
@@ -161,11 +169,15 @@ async function main() {
         `${PHASES} alternating phases of ${PHASE_MS / 1000} s per side`,
     );
     for (const [label, s] of [['gateway', g], ['direct', d]] as const) {
-      console.log(`  ${label}: median ${s.median.toFixed(0)} ms, p99 ${s.p99.toFixed(0)} ms, ${s.perSecond.toFixed(1)} reads/s, ${s.failures} failed`);
+      const why = [...s.why].map(([k, n]) => `${n} × ${k}`).join(', ');
+      console.log(`  ${label}: median ${s.median.toFixed(0)} ms, p99 ${s.p99.toFixed(0)} ms, ${s.perSecond.toFixed(1)} reads/s, ${s.failures} failed${why ? ` (${why})` : ''}`);
     }
     report(`feed read under ${CLIENTS} clients through the gateway`, g.median, d.median, { ratio: 1.15, why: 'the gateway adds at most 15%' }, 'the same reads straight to PostgREST');
     console.log(`throughput ratio (direct / gateway): ${(d.perSecond / g.perSecond).toFixed(2)}`);
     for (const seat of seats) Object.values(seat.agents).forEach((a) => a.destroy());
+    // The medians are of answered reads only: a read that failed would leave the figure better
+    // than what the students saw.
+    if (g.failures + d.failures > 0) throw new Error(`${g.failures} reads through the gateway and ${d.failures} straight to PostgREST failed`);
   } finally {
     disarm();
     await teardown();
