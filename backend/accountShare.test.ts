@@ -16,7 +16,10 @@ beforeAll(async () => {
   await sql(`create or replace function public.${SLEEP}(seconds float) returns int language sql as 'select 1 from pg_sleep(seconds)'`);
   await sql(`grant execute on function public.${SLEEP}(float) to authenticated`);
   await sql("notify pgrst, 'reload schema'");
-  await new Promise((r) => setTimeout(r, 1000));
+  // Until the data API has loaded the new function: it then refuses the anonymous caller
+  // instead of not knowing the function at all.
+  const [from] = addresses(1);
+  while ((await send(from, `/rpc/${SLEEP}?seconds=0`, anonKey()).answer).status === 404) await new Promise((r) => setTimeout(r, 50));
 });
 
 afterAll(async () => {
@@ -83,9 +86,10 @@ test('an account with too many requests waiting is refused at once with the plat
   const early: { status: number; body: string }[] = [];
   sent.forEach((s) => void s.answer.then((a) => early.push(a)));
   try {
-    // Well before the first read ends.
-    await new Promise((r) => setTimeout(r, 2000));
-    expect(early.map((r) => r.status)).toEqual(Array(12).fill(429));
+    // The first twelve answers, in the order they came: refused at once, so before any read
+    // let through (each holds three seconds) has ended.
+    while (early.length < 12) await new Promise((r) => setTimeout(r, 20));
+    expect(early.slice(0, 12).map((r) => r.status)).toEqual(Array(12).fill(429));
     expect(JSON.parse(early[0].body)).toEqual({ code: 'over_request_rate_limit', details: null, hint: null, message: 'Request rate limit reached' });
     // The first of them ran.
     expect((await sent[0].answer).status).toBe(200);
