@@ -1,6 +1,7 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import { captureLogs } from '../../../core/testing/logCapture';
 import { deferred, type Reply, type TableCall } from '../../../core/testing/recordingClient';
 import { renderInApp } from '../../../testing/render';
 import { touchAreaOf } from '../../../testing/touchArea';
@@ -124,6 +125,7 @@ describe('publishing', () => {
   });
 
   test('refused options: "Creation Error" with the backend’s message, the question deleted again, the form kept', async () => {
+    const logs = captureLogs();
     const base = mockBackend.respond;
     mockBackend.respond = (call) =>
       call.table === 'choices'
@@ -140,6 +142,8 @@ describe('publishing', () => {
     await user.press(screen.getByTestId('custom-alert-confirm'));
     expect(onBack).not.toHaveBeenCalled();
     expect(screen.getByTestId('composer-question').props.value).toBe('Q');
+    expect(logs.messages()).toEqual(['Could not insert choices:', 'Error creating post:']);
+    logs.restore();
   });
 });
 
