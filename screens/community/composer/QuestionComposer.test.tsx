@@ -46,6 +46,8 @@ function courseReply(call: TableCall): Reply {
 }
 
 beforeEach(() => {
+  // Presses hold and typing steps on the test's clock: only rendering takes real time.
+  jest.useFakeTimers();
   mockBackend.calls.length = 0;
   mockBackend.respond = (call) => {
     if (call.table === 'subjects' && call.op === 'select' && call.columns === 'id, name, stream') return courseReply(call);
@@ -59,7 +61,7 @@ async function show() {
   const onBack = jest.fn();
   renderInApp(<CreatePostScreen onBack={onBack} />);
   await screen.findByTestId('composer-course-e1');
-  return { onBack, user: userEvent.setup() };
+  return { onBack, user: userEvent.setup({ advanceTimers: jest.advanceTimersByTime }) };
 }
 
 const alertTitle = () => screen.getByTestId('custom-alert-title').props.children;
