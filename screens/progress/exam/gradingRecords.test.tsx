@@ -1,6 +1,7 @@
 /**
  * Grading through the real answer recorder and store, on a file layer held in memory: every
- * answered question of a large attempt must end up queued, and the snapshot raised once each.
+ * answered question of a large attempt must end up queued, and the snapshot raised once each,
+ * in a few rewrites of the store file for the whole attempt.
  */
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
