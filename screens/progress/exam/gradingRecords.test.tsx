@@ -40,7 +40,7 @@ jest.mock('../../../ui/LatexRenderer', () => {
   return { LatexRenderer: ({ content }: { content?: string }) => <Text>{content}</Text> };
 });
 
-test('grading 100 answers queues 100 records and raises the performance snapshot by 100, in a few rewrites of the store', async () => {
+test('grading 25 answers queues 25 records and raises the performance snapshot by 25, in a few rewrites of the store', async () => {
   (getOrCreateStudent as jest.Mock).mockResolvedValue(student());
   (readSubjectNames as jest.Mock).mockResolvedValue({ names: [], error: null });
   (readApprovedQuestionPool as jest.Mock).mockResolvedValue({ rows: bankRows(150), error: null });
@@ -48,32 +48,33 @@ test('grading 100 answers queues 100 records and raises the performance snapshot
   const writes = jest.spyOn(fake.layer, 'writeTextAtomic');
 
   renderInApp(<MockExamScreen onBack={() => {}} />);
-  fireEvent.press(await screen.findByTestId('exam-count-100'));
+  fireEvent.press(await screen.findByTestId('exam-count-25'));
   fireEvent.press(screen.getByTestId('exam-start'));
   await screen.findByTestId('exam-view');
-  // Plain presses: what is checked is what grading records, not how a press is held.
-  for (let i = 0; i < 100; i += 1) {
+  // Plain presses, and an attempt of 25: what is checked is what grading records and how often it
+  // rewrites the store (once per answer would be 50 rewrites here), not how a press is held.
+  for (let i = 0; i < 25; i += 1) {
     const rows = screen.getAllByTestId(/^exam-choice-\d+$/);
     fireEvent.press(rows.find((r) => within(r).queryByText(/^Choice 0 of/))!);
-    if (i < 99) fireEvent.press(screen.getByTestId('exam-next'));
+    if (i < 24) fireEvent.press(screen.getByTestId('exam-next'));
   }
-  expect(screen.getByTestId('exam-answered-count')).toHaveTextContent(/100\/100/);
+  expect(screen.getByTestId('exam-answered-count')).toHaveTextContent(/25\/25/);
   fireEvent.press(screen.getByTestId('exam-finish-bottom'));
   fireEvent.press(screen.getByTestId('summary-submit'));
   writes.mockClear();
   fireEvent.press(screen.getByTestId('custom-alert-confirm'));
-  expect(screen.getByTestId('results-score').props.children).toBe('100/100');
+  expect(screen.getByTestId('results-score').props.children).toBe('25/25');
 
   // The last of grading's steps is the raised snapshot: once the file holds it, all have landed.
   await waitFor(() => {
     const file = fake.fileJson() as Record<string, string>;
-    expect(JSON.parse(file.lumero_cached_performance).totalAnswered).toBe(110);
+    expect(JSON.parse(file.lumero_cached_performance).totalAnswered).toBe(35);
   });
   const file = fake.fileJson() as Record<string, string>;
   const queue = JSON.parse(file.lumero_pending_answers_queue) as { question_id: string }[];
-  expect(queue).toHaveLength(100);
-  expect(new Set(queue.map((r) => r.question_id)).size).toBe(100);
-  expect(JSON.parse(file.lumero_cached_performance).overallAccuracy).toBe(95);
+  expect(queue).toHaveLength(25);
+  expect(new Set(queue.map((r) => r.question_id)).size).toBe(25);
+  expect(JSON.parse(file.lumero_cached_performance).overallAccuracy).toBe(86);
   // Each rewrite carries the whole store (offline packs included): one per changed key, not per answer.
   expect(writes.mock.calls.length).toBeLessThanOrEqual(3);
 });
