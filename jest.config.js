@@ -12,6 +12,10 @@ module.exports = {
   // A screen test's first render loads most of React Native; on a loaded CI machine that alone
   // can pass Jest's 5 s default. Speed is measured by the benchmarks, not by this limit.
   testTimeout: 30_000,
+  // Half the cores: the integration tests' database and gateway, the rich-text tests' Chromium
+  // and the screens' renders all want a core of their own beside the workers, and a machine
+  // running two checkouts' tests at once (CI beside a developer's run) still has one per worker.
+  maxWorkers: '50%',
   projects: [
     {
       // The app is an Android app: its modules resolve and run as on Android.
@@ -20,6 +24,7 @@ module.exports = {
       testMatch: ['<rootDir>/{core,ui,screens,routes}/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: [...appIgnore, '\\.web\\.test\\.tsx?$'],
       transformIgnorePatterns: appTransformIgnore,
+      setupFilesAfterEnv: ['<rootDir>/testing/jestSetup.ts'],
     },
     {
       // The web build's own variants (`.web.ts(x)`), as the web export resolves them.

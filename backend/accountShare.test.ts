@@ -16,7 +16,10 @@ beforeAll(async () => {
   await sql(`create or replace function public.${SLEEP}(seconds float) returns int language sql as 'select 1 from pg_sleep(seconds)'`);
   await sql(`grant execute on function public.${SLEEP}(float) to authenticated`);
   await sql("notify pgrst, 'reload schema'");
-  await new Promise((r) => setTimeout(r, 1000));
+  // Until the data API has loaded the new function: it then refuses the anonymous caller
+  // instead of not knowing the function at all.
+  const [from] = addresses(1);
+  while ((await send(from, `/rpc/${SLEEP}?seconds=0`, anonKey()).answer).status === 404) await new Promise((r) => setTimeout(r, 50));
 });
 
 afterAll(async () => {

@@ -6,7 +6,7 @@
  */
 import { randomBytes } from 'node:crypto';
 
-import { authSettings, projectConfig } from './config';
+import { authSettings, projectConfig, RateLimiter } from './config';
 import { type Db,openDb } from './db';
 import { type Gateway,startGateway } from './gateway';
 import { anonKey } from './testing/clients';
@@ -16,10 +16,13 @@ import { requestFrom } from './testing/requestFrom';
 let db: Db;
 let gateway: Gateway;
 const settings = authSettings(projectConfig());
+// The buckets' clock stands still unless a test moves it: a burst sent slowly (a loaded machine,
+// a password hash per request) would otherwise see tokens come back part-way through.
+let clock = Date.now();
 
 beforeAll(async () => {
   db = openDb(process.env.LUMERO_TEST_DATABASE_URL!, 4);
-  const ctx = testGatewayContext(db);
+  const ctx = testGatewayContext(db, { limiter: new RateLimiter(() => clock) });
   gateway = await startGateway(ctx, { port: 0, postgrestUrl: process.env.LUMERO_TEST_POSTGREST_URL! });
 });
 
@@ -56,6 +59,14 @@ test.each([
   expect(answers[burst].body).toMatchObject({ code: 429, error_code: 'over_request_rate_limit', msg: 'Request rate limit reached' });
   // Another client is not held back by this one.
   expect((await post(newClient(), path, body())).status).toBe(usual);
+  // The bucket refills at the limit's rate: one token per window / limit, and not before.
+  const { limit, windowSeconds } = settings.rateLimits.signInSignUps;
+  const refill = (windowSeconds * 1000) / limit;
+  clock += refill - 1;
+  expect((await post(from, path, body())).status).toBe(429);
+  clock += 2;
+  expect((await post(from, path, body())).status).toBe(usual);
+  expect((await post(from, path, body())).status).toBe(429);
 });
 
 test('a second link to one address within the mail interval is refused, from any client', async () => {

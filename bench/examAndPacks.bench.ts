@@ -6,7 +6,9 @@
  *  2. a 400-question download with 0 and with 2 packs already stored, against its backend read
  *     plus one write of the same bytes;
  *  3. grading 100 answers with 2 packs stored to the results painted, against an empty store;
- *     and, reported only, the time until the store has written its last change.
+ *     the time until the store has written its last change, against an empty store too; and the
+ *     number of rewrites of the store that grading makes, against a few (each rewrite carries
+ *     the whole store, packs included, so their number is what a large store multiplies).
  *
  * The bank's first rows (the backend returns rows in the order they were made when none is
  * asked for) are the 100 maths questions, then the 100 plain ones, so both exams draw all of
@@ -33,6 +35,9 @@ const BULK = 'Bench Bank';
 
 const DOWNLOAD_TARGET: Target = { ratio: 2, why: 'the app adds at most its read and write again' };
 const GRADING_TARGET: Target = { ratio: 1.5, why: 'stored packs barely slow the results down' };
+const STORE_BUSY_TARGET: Target = { ratio: 2, why: 'a few rewrites, whatever the store holds' };
+/** The queue, the two snapshots and the upload's removal of what it sent, plus one to spare. */
+const GRADING_REWRITES_TARGET = 5;
 
 const serviceClient = (stack: Stack) => serviceClientOf(stack.url, stack.serviceRoleKey);
 
@@ -233,6 +238,7 @@ async function main() {
     // 3. Grading 100 answers, with 2 packs stored and with an empty store.
     const gradingTimes: Record<'empty' | 'packs', number[]> = { empty: [], packs: [] };
     const idleTimes: Record<'empty' | 'packs', number[]> = { empty: [], packs: [] };
+    const rewrites: Record<'empty' | 'packs', number[]> = { empty: [], packs: [] };
     for (let run = 0; run < Math.max(3, RUNS - 2) + 1; run++) {
       for (const store of ['empty', 'packs'] as const) {
         const student = await signUp(activeStack);
@@ -256,6 +262,7 @@ async function main() {
         if (run === 0) continue;
         gradingTimes[store].push(figures.took);
         idleTimes[store].push(figures.idle.ms);
+        rewrites[store].push(figures.idle.writes);
       }
     }
 
@@ -263,8 +270,11 @@ async function main() {
       report(`download of 400 questions (${BANK}-question bank), ${stored} packs stored`, median(downloadTimes[stored]), median(downloadFloors[stored]), DOWNLOAD_TARGET, 'floor: its read plus one write of the same bytes');
     }
     report('grading 100 answers with 2 packs stored, to the results painted', median(gradingTimes.packs), median(gradingTimes.empty), GRADING_TARGET, 'floor: the same with an empty store');
+    report('store busy after grading 100 answers with 2 packs stored', median(idleTimes.packs), median(idleTimes.empty), STORE_BUSY_TARGET, 'floor: the same with an empty store');
+    const mostRewrites = Math.max(...rewrites.packs, ...rewrites.empty);
     console.log(
-      `store idle after grading 100 answers (reported only): ${median(idleTimes.packs).toFixed(0)} ms with 2 packs stored, ${median(idleTimes.empty).toFixed(0)} ms with an empty store`,
+      `store rewrites per grading of 100 answers: at most ${mostRewrites} (median ${median(rewrites.packs)} with 2 packs stored, ${median(rewrites.empty)} with an empty store), ` +
+        `target ≤ ${GRADING_REWRITES_TARGET} (a few per grading, not one per answer): ${mostRewrites <= GRADING_REWRITES_TARGET ? 'meets the target' : 'misses the target'}`,
     );
   });
 }

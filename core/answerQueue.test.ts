@@ -5,9 +5,11 @@ import {
   type PendingAnswer,
   raiseCachedStats,
   recordAnswerOfflineOrOnline,
+  recordAnswersOfflineOrOnline,
   retrySetAsideAnswers,
   syncPendingAnswers,
 } from './answerQueue';
+import { fileLayer } from './fileLayer';
 import { formatLocalDate } from './localDate';
 import { storage } from './storage';
 import { CACHED_HOME_DATA_KEY, CACHED_PERFORMANCE_KEY, PENDING_ANSWERS_KEY, SET_ASIDE_ANSWERS_KEY } from './storageKeys';
@@ -19,7 +21,7 @@ jest.mock('./fileLayer', () => ({
     documentDirectory: 'file:///test/',
     exists: async () => false,
     readText: async () => '',
-    writeTextAtomic: () => new Promise((resolve) => setImmediate(resolve)),
+    writeTextAtomic: jest.fn(() => new Promise((resolve) => setImmediate(resolve))),
   },
 }));
 
@@ -170,6 +172,30 @@ describe('recordAnswerOfflineOrOnline', () => {
     const home = JSON.parse((await storage.getItem(CACHED_HOME_DATA_KEY))!);
     expect(home).toMatchObject({ totalAnswered: 20, streak: 3, dailyCounts: { [formatLocalDate(new Date())]: 20 } });
     expect(JSON.parse((await storage.getItem(CACHED_PERFORMANCE_KEY))!).totalAnswered).toBe(20);
+  });
+
+  test('a sitting of 100 answers is queued and counted in one rewrite of the store per key', async () => {
+    mockUpsert.mockResolvedValue(OFFLINE);
+    await storage.setItem(CACHED_HOME_DATA_KEY, JSON.stringify({ studentData: { id: 'stu-1' }, totalAnswered: 10, overallAccuracy: 50 }));
+    await storage.setItem(CACHED_PERFORMANCE_KEY, JSON.stringify({ totalAnswered: 10, overallAccuracy: 50 }));
+    const writes = fileLayer.writeTextAtomic as jest.Mock;
+    writes.mockClear();
+    await recordAnswersOfflineOrOnline(
+      Array.from({ length: 100 }, (_, i) => ({ studentId: 'stu-1', questionId: `q${i}`, choiceId: 'c', isCorrect: i < 90 })),
+    );
+    await settleUploads();
+    // The queue, then each snapshot: the upload that found no network changes nothing.
+    expect(writes).toHaveBeenCalledTimes(3);
+    const queue = await queued();
+    expect(queue.map((r) => r.question_id)).toEqual(Array.from({ length: 100 }, (_, i) => `q${i}`));
+    expect(new Set(queue.map((r) => r.id)).size).toBe(100);
+    // The queue reached the file before either snapshot did.
+    expect(JSON.parse(writes.mock.calls[0][1])[PENDING_ANSWERS_KEY]).toBeDefined();
+    expect(JSON.parse(JSON.parse(writes.mock.calls[0][1])[PENDING_ANSWERS_KEY])).toHaveLength(100);
+    expect(JSON.parse(JSON.parse(writes.mock.calls[0][1])[CACHED_PERFORMANCE_KEY]).totalAnswered).toBe(10);
+    const home = JSON.parse((await storage.getItem(CACHED_HOME_DATA_KEY))!);
+    expect(home).toMatchObject({ totalAnswered: 110, overallAccuracy: 86, dailyCounts: { [formatLocalDate(new Date())]: 100 } });
+    expect(JSON.parse((await storage.getItem(CACHED_PERFORMANCE_KEY))!)).toMatchObject({ totalAnswered: 110, overallAccuracy: 86 });
   });
 
   test('absent caches stay absent and unreadable ones stay as they were', async () => {

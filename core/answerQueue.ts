@@ -99,15 +99,19 @@ function isSnapshotOf(stats: Record<string, unknown>, studentId: string): boolea
   return !!summary && typeof summary === 'object' && typeof summary.id === 'string' && summary.id === studentId;
 }
 
-async function raiseCache(key: string, isCorrect: boolean, now: Date, withDailyCounts: boolean, ownerId?: string): Promise<void> {
+async function raiseCache(key: string, answers: { isCorrect: boolean; studentId: string }[], now: Date, homeSnapshot: boolean): Promise<void> {
   try {
     await storage.changeItem(key, (text) => {
       if (!text) return text;
       const parsed: unknown = JSON.parse(text);
       // Anything that is not a statistics object is left as it is: the next refresh replaces it.
       if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return text;
-      if (ownerId !== undefined && !isSnapshotOf(parsed as Record<string, unknown>, ownerId)) return text;
-      return JSON.stringify(raiseCachedStats(parsed as Record<string, unknown>, isCorrect, now, withDailyCounts));
+      let stats = parsed as Record<string, unknown>;
+      for (const answer of answers) {
+        if (homeSnapshot && !isSnapshotOf(stats, answer.studentId)) continue;
+        stats = raiseCachedStats(stats, answer.isCorrect, now, homeSnapshot);
+      }
+      return stats === parsed ? text : JSON.stringify(stats);
     });
   } catch {
     // Silent by design: the screens refresh these snapshots from the backend anyway.
@@ -118,20 +122,42 @@ async function raiseCache(key: string, isCorrect: boolean, now: Date, withDailyC
  * Queues one answer, raises the cached statistics, and starts an upload without waiting for it.
  * Never fails.
  */
-export async function recordAnswerOfflineOrOnline({ studentId, questionId, choiceId, isCorrect }: AnswerRecording): Promise<void> {
+export function recordAnswerOfflineOrOnline(answer: AnswerRecording): Promise<void> {
+  return recordAnswersOfflineOrOnline([answer]);
+}
+
+/**
+ * Queues the answers of one sitting (a graded exam) together, then raises the cached statistics
+ * by all of them, and starts one upload without waiting for it. Each step is one rewrite of the
+ * store whatever the number of answers: the store is rewritten whole at every change, which a
+ * large store (offline packs) makes slow. The queue is written first, so an app stopped in
+ * between has lost no answer, only the estimate the next refresh replaces anyway. Never fails.
+ */
+export async function recordAnswersOfflineOrOnline(answers: AnswerRecording[]): Promise<void> {
+  if (answers.length === 0) return;
   try {
     const now = new Date();
-    const record: PendingAnswer = {
-      id: makePendingAnswerId(now.getTime()),
-      student_id: studentId,
-      question_id: questionId,
-      choice_id: choiceId,
-      is_correct: isCorrect,
-      created_at: now.toISOString(),
+    // The records of one sitting share their time: their ids differ by the random part alone.
+    const ids = new Set<string>();
+    const freshId = () => {
+      let id = makePendingAnswerId(now.getTime());
+      while (ids.has(id)) id = makePendingAnswerId(now.getTime());
+      ids.add(id);
+      return id;
     };
-    await changeQueue((queue) => [...queue, record]);
-    await raiseCache(CACHED_HOME_DATA_KEY, isCorrect, now, true, studentId);
-    await raiseCache(CACHED_PERFORMANCE_KEY, isCorrect, now, false);
+    const records = answers.map(
+      ({ studentId, questionId, choiceId, isCorrect }): PendingAnswer => ({
+        id: freshId(),
+        student_id: studentId,
+        question_id: questionId,
+        choice_id: choiceId,
+        is_correct: isCorrect,
+        created_at: now.toISOString(),
+      }),
+    );
+    await changeQueue((queue) => [...queue, ...records]);
+    await raiseCache(CACHED_HOME_DATA_KEY, answers, now, true);
+    await raiseCache(CACHED_PERFORMANCE_KEY, answers, now, false);
   } catch {
     // The store never fails; an answer is never lost to an exception here.
   }

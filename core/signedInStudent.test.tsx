@@ -98,7 +98,11 @@ describe("the gate's read handed to the provider", () => {
     expect(seen.student?.first_name).toBe('Gate');
     expect(mockReads).toHaveLength(0);
 
-    const again = act(async () => void seen.refresh());
+    // Started inside an act of its own that ends at once: the answer's acts must not overlap it.
+    let again!: Promise<StudentProfile | null>;
+    act(() => {
+      again = seen.refresh();
+    });
     await answer('a', { data: row('a', { first_name: 'Again' }), error: null });
     await again;
     expect(seen.student?.first_name).toBe('Again');

@@ -125,11 +125,15 @@ test('comment, reply, like a comment; after a reload all of it is there', async 
   const sheet = page.getByTestId('comments-sheet');
   await expect(sheet).toContainText('No comments yet');
 
-  await page.getByTestId('comment-input').fill(`Convex, <b>surely</b> ${w.tag}`);
+  const text = `Convex, <b>surely</b> ${w.tag}`;
+  await page.getByTestId('comment-input').fill(text);
   await page.getByTestId('comment-send').click();
-  await expect(sheet).toContainText(`Convex, <b>surely</b> ${w.tag}`);
+  // The row the insert wrote, then the sheet's comment under that row's id: the sheet holds the
+  // text from the moment it is typed (the input mirrors it), before anything is sent.
+  await expect.poll(() => rows('comments', { question_id: w.byAuthor[0] })).toHaveLength(1);
   const [top] = await rows('comments', { question_id: w.byAuthor[0] }, 'id, body, status, parent_comment_id');
-  expect(top).toMatchObject({ status: 'approved', parent_comment_id: null });
+  expect(top).toMatchObject({ body: text, status: 'approved', parent_comment_id: null });
+  await expect(page.getByTestId(`comment-${top.id}`)).toContainText(text);
 
   await page.getByTestId(`comment-reply-${top.id}`).click();
   await expect(page.getByTestId('replying-line')).toContainText('Replying to comment');

@@ -11,7 +11,9 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 15_000 },
   fullyParallel: false,
-  workers: 2,
+  // A share of the cores, not a number: each journey drives a Chromium of its own against the
+  // one stack, which needs cores beside it; 2 on 15 cores, 1 on a small machine.
+  workers: '15%',
   retries: 0,
   reporter: [['list']],
   use: {

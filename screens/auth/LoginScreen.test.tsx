@@ -154,7 +154,9 @@ describe('the form', () => {
   });
 });
 
-test('the password eye, drawn at 18 points, takes touches over at least 44', () => {
+test('the password eye, drawn at 18 points, takes touches over at least 44', async () => {
   showLogin();
+  // The stored theme preference is read as the screen mounts: that read lands inside the test.
+  await act(async () => undefined);
   expect(touchAreaOf(screen.getByTestId('login-email-password-input-toggle'))).toBeGreaterThanOrEqual(44);
 });

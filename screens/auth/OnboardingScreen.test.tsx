@@ -13,18 +13,24 @@ const setItem = storage.setItem as jest.Mock;
 
 let scrollTo: jest.SpyInstance;
 
+// The list renders its cells in batches on timers of its own; on real time one of them can land
+// between two steps of a test (a busy machine stretches a press), outside any act.
 beforeEach(() => {
+  jest.useFakeTimers();
   setItem.mockReset().mockResolvedValue(undefined);
   scrollTo = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => undefined);
 });
 
-afterEach(() => scrollTo.mockRestore());
+afterEach(() => {
+  scrollTo.mockRestore();
+  jest.useRealTimers();
+});
 
 async function showOnboarding() {
   const onComplete = jest.fn();
   renderInApp(<OnboardingScreen onComplete={onComplete} />);
   await act(async () => undefined);
-  return { user: userEvent.setup(), onComplete };
+  return { user: userEvent.setup({ advanceTimers: jest.advanceTimersByTime }), onComplete };
 }
 
 function restAt(x: number) {

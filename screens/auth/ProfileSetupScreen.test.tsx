@@ -25,6 +25,7 @@ type User = ReturnType<typeof userEvent.setup>;
 const ACCOUNT = { id: 'user-1', email: 'hana@example.com', phone: '', user_metadata: {} };
 
 beforeEach(() => {
+  jest.useFakeTimers();
   resetBackend();
   events.length = 0;
   answerAlways('getUser', { data: { user: ACCOUNT }, error: null });
@@ -34,7 +35,7 @@ async function showSetup() {
   const onComplete = jest.fn(() => events.push('onComplete'));
   renderInApp(<ProfileSetupScreen onComplete={onComplete} />);
   await act(async () => undefined);
-  return { user: userEvent.setup(), onComplete };
+  return { user: userEvent.setup({ advanceTimers: jest.advanceTimersByTime }), onComplete };
 }
 
 function alertText() {

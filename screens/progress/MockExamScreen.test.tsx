@@ -2,7 +2,7 @@ import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-lib
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { recordAnswerOfflineOrOnline } from '../../core/answerQueue';
+import { recordAnswersOfflineOrOnline } from '../../core/answerQueue';
 import { readApprovedQuestionPool, readSubjectNames } from '../../core/data/examQuestions';
 import { getOrCreateStudent } from '../../core/studentProfile';
 import { supabase } from '../../core/supabase';
@@ -17,7 +17,7 @@ jest.mock('../../core/supabase', () => ({
   supabase: { auth: { getSession: jest.fn() } },
 }));
 jest.mock('../../core/studentProfile', () => ({ getOrCreateStudent: jest.fn() }));
-jest.mock('../../core/answerQueue', () => ({ recordAnswerOfflineOrOnline: jest.fn(async () => undefined) }));
+jest.mock('../../core/answerQueue', () => ({ recordAnswersOfflineOrOnline: jest.fn(async () => undefined) }));
 jest.mock('../../core/data/examQuestions', () => ({ readApprovedQuestionPool: jest.fn(), readSubjectNames: jest.fn() }));
 jest.mock('../../ui/LatexRenderer', () => {
   const { Text } = jest.requireActual('react-native');
@@ -27,7 +27,9 @@ jest.mock('../../ui/LatexRenderer', () => {
 const mockPool = readApprovedQuestionPool as jest.MockedFunction<typeof readApprovedQuestionPool>;
 const mockSubjects = readSubjectNames as jest.MockedFunction<typeof readSubjectNames>;
 const mockStudent = getOrCreateStudent as jest.MockedFunction<typeof getOrCreateStudent>;
-const mockRecord = recordAnswerOfflineOrOnline as jest.MockedFunction<typeof recordAnswerOfflineOrOnline>;
+const mockRecord = recordAnswersOfflineOrOnline as jest.MockedFunction<typeof recordAnswersOfflineOrOnline>;
+/** Every answer recorded so far, over all recordings. */
+const recorded = () => mockRecord.mock.calls.flatMap(([answers]) => answers);
 const mockSession = supabase.auth.getSession as jest.Mock;
 
 let onBack: jest.Mock;
@@ -200,12 +202,12 @@ describe('the countdown under StrictMode', () => {
     await screen.findByTestId('exam-results');
     expect(screen.getByTestId('results-time-spent').props.children).toBe('30:00');
     expect(screen.getByTestId('results-score').props.children).toBe('5/10');
-    expect(mockRecord).toHaveBeenCalledTimes(5);
-    expect(mockRecord.mock.calls.map(([call]) => call)).toEqual(
+    expect(mockRecord).toHaveBeenCalledTimes(1);
+    expect(recorded()).toEqual(
       ['q', 'q', 'q', 'q', 'q'].map(() => expect.objectContaining({ studentId: 'student-1', isCorrect: true })),
     );
     advance(60 * 60 * 1000);
-    expect(mockRecord).toHaveBeenCalledTimes(5);
+    expect(mockRecord).toHaveBeenCalledTimes(1);
     expect(jest.getTimerCount()).toBe(0);
   });
 
@@ -227,7 +229,7 @@ describe('the countdown under StrictMode', () => {
     expect(alertTitle()).toBe('Submit Exam?');
     await user.press(screen.getByTestId('custom-alert-confirm'));
     expect(screen.getByTestId('results-time-spent').props.children).toBe('17:26');
-    expect(mockRecord).toHaveBeenCalledTimes(1);
+    expect(recorded()).toHaveLength(1);
   });
 
   test('a time-out over "Exit Exam?" replaces it: its OK grades, and the exit never runs', async () => {
@@ -242,7 +244,7 @@ describe('the countdown under StrictMode', () => {
     await user.press(screen.getByTestId('custom-alert-confirm'));
     expect(screen.getByTestId('exam-results')).toBeTruthy();
     expect(screen.getByTestId('results-time-spent').props.children).toBe('15:00');
-    expect(mockRecord).toHaveBeenCalledTimes(2);
+    expect(recorded()).toHaveLength(2);
     expect(screen.queryByTestId('custom-alert')).toBeNull();
   });
 
@@ -312,8 +314,7 @@ describe('navigation, flags and the summary', () => {
     expect(screen.getByTestId('results-score').props.children).toBe('1/10');
     expect(screen.getByTestId('results-percentage').props.children).toBe('10% Overall Accuracy');
     expect(screen.getByTestId('results-incorrect').props.children).toBe(9);
-    expect(mockRecord).toHaveBeenCalledTimes(2);
-    expect(mockRecord.mock.calls.map(([c]) => c.isCorrect).sort()).toEqual([false, true]);
+    expect(recorded().map((c) => c.isCorrect).sort()).toEqual([false, true]);
 
     await user.press(screen.getByTestId('review-tab-mistakes'));
     expect(screen.getByTestId('review-card-0')).toBeTruthy();

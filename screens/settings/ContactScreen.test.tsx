@@ -1,6 +1,7 @@
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import { captureLogs } from '../../core/testing/logCapture';
 import { renderInApp } from '../../testing/render';
 import { ContactScreen } from './ContactScreen';
 
@@ -90,17 +91,18 @@ describe('sending', () => {
   });
 
   test('a refused insert shows the backend message and keeps the text', async () => {
+    const logs = captureLogs();
     mockBackend.insertError = { message: 'new row violates check constraint' };
     const { user, onBack } = show();
     await user.type(screen.getByTestId('contact-topic-input'), 'Topic');
     await user.type(screen.getByTestId('contact-message-input'), 'Body');
-    await act(async () => {
-      await user.press(screen.getByTestId('contact-send'));
-    });
-    expect(alertTitle()).toBe('Could not send message');
+    await user.press(screen.getByTestId('contact-send'));
+    await waitFor(() => expect(alertTitle()).toBe('Could not send message'));
     expect(screen.getByTestId('custom-alert-message').props.children).toBe('new row violates check constraint');
     expect(screen.getByTestId('contact-topic-input').props.value).toBe('Topic');
     await user.press(screen.getByTestId('custom-alert-confirm'));
     expect(onBack).not.toHaveBeenCalled();
+    expect(logs.messages('warn')).toEqual(['Could not insert contact message:']);
+    logs.restore();
   });
 });

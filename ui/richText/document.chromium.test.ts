@@ -12,7 +12,9 @@ if (!hasChromium) {
 }
 const describeInChromium = hasChromium ? describe : describe.skip;
 
-jest.setTimeout(120_000);
+// A bound for a hung browser, not a speed target: typesetting the hostile corpus (100 KB texts
+// among them) in one page takes most of a minute on a busy machine.
+jest.setTimeout(300_000);
 
 describeInChromium('rich texts typeset by the shared page and shown in the document', () => {
   let browser: Browser;

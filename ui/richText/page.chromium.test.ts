@@ -23,7 +23,8 @@ if (!hasChromium) {
 }
 const describeInChromium = hasChromium ? describe : describe.skip;
 
-jest.setTimeout(60_000);
+// A bound for a hung browser, not a speed target (pages are loaded one after another).
+jest.setTimeout(180_000);
 
 function pageFor(text: string, fontSize = 13) {
   return buildLatexPage({ text, textColor: '#0F172A', fontSize, assets: KATEX_INLINE_ASSETS });

@@ -16,6 +16,11 @@ function post(source: unknown, data: unknown) {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 5));
 
+/** Waits, turn by turn, until `check` holds: background steps run when the loaded machine lets them. */
+async function until(check: () => boolean) {
+  while (!check()) await flush();
+}
+
 describe('the shared typesetting page', () => {
   test('one sandboxed frame typesets many texts in one request, and only its own tagged answers count', async () => {
     const first = typeset('$x$');
@@ -60,7 +65,8 @@ describe('the shared typesetting page', () => {
     // Texts asked for ahead go in the background, marked so; one a screen then shows is asked
     // again in front, and the first answer serves it.
     typesetAhead(['$z$', '$x$']);
-    await new Promise((resolve) => setTimeout(resolve, 80));
+    await until(() => sent.mock.calls.length > 0);
+    await flush();
     expect(sent).toHaveBeenCalledTimes(1);
     const aheadRequest = sent.mock.calls[0][0] as { texts: { id: number; text: string; ahead: boolean }[] };
     expect(aheadRequest.texts).toEqual([{ id: expect.any(Number), text: '$z$', ahead: true }]);
@@ -90,9 +96,10 @@ describe('waiting for what a screen shows', () => {
     const tag = /var LATEX_ENGINE_TAG = "([0-9a-f]+)";/.exec(frame.srcdoc)?.[1];
     const sent = jest.spyOn(frame.contentWindow!, 'postMessage').mockImplementation(() => undefined);
     post(frame.contentWindow, { type: 'lumero-typeset-ready', tag });
-    await new Promise((resolve) => setTimeout(resolve, 80));
-    const asked = sent.mock.calls.flatMap((call) => (call[0] as { texts: { id: number; text: string }[] }).texts);
-    const id = (text: string) => asked.find((t) => t.text === text)!.id;
+    const asked = () => sent.mock.calls.flatMap((call) => (call[0] as { texts: { id: number; text: string }[] }).texts);
+    // The texts on screen, and the one asked ahead (sent in a background turn of its own).
+    await until(() => asked().length === 3);
+    const id = (text: string) => asked().find((t) => t.text === text)!.id;
     const answer = (text: string) => post(frame.contentWindow, { type: 'lumero-typeset-result', tag, results: [{ id: id(text), nodes: [text] }] });
 
     answer('$a$');

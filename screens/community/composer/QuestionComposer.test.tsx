@@ -1,6 +1,7 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import { captureLogs } from '../../../core/testing/logCapture';
 import { deferred, type Reply, type TableCall } from '../../../core/testing/recordingClient';
 import { renderInApp } from '../../../testing/render';
 import { touchAreaOf } from '../../../testing/touchArea';
@@ -45,6 +46,8 @@ function courseReply(call: TableCall): Reply {
 }
 
 beforeEach(() => {
+  // Presses hold and typing steps on the test's clock: only rendering takes real time.
+  jest.useFakeTimers();
   mockBackend.calls.length = 0;
   mockBackend.respond = (call) => {
     if (call.table === 'subjects' && call.op === 'select' && call.columns === 'id, name, stream') return courseReply(call);
@@ -58,7 +61,7 @@ async function show() {
   const onBack = jest.fn();
   renderInApp(<CreatePostScreen onBack={onBack} />);
   await screen.findByTestId('composer-course-e1');
-  return { onBack, user: userEvent.setup() };
+  return { onBack, user: userEvent.setup({ advanceTimers: jest.advanceTimersByTime }) };
 }
 
 const alertTitle = () => screen.getByTestId('custom-alert-title').props.children;
@@ -124,6 +127,7 @@ describe('publishing', () => {
   });
 
   test('refused options: "Creation Error" with the backend’s message, the question deleted again, the form kept', async () => {
+    const logs = captureLogs();
     const base = mockBackend.respond;
     mockBackend.respond = (call) =>
       call.table === 'choices'
@@ -140,6 +144,8 @@ describe('publishing', () => {
     await user.press(screen.getByTestId('custom-alert-confirm'));
     expect(onBack).not.toHaveBeenCalled();
     expect(screen.getByTestId('composer-question').props.value).toBe('Q');
+    expect(logs.messages()).toEqual(['Could not insert choices:', 'Error creating post:']);
+    logs.restore();
   });
 });
 

@@ -24,10 +24,14 @@ jest.mock('../../practice/SubjectManagementModal', () => {
 
 const STUDENT = { id: 'row-1', auth_user_id: 'auth-1', first_name: 'Ada', last_name: 'L', grade: '2', stream: 'fresh', avatar_url: null, telegram_username: '@ada', phone_number: null, birthday: null, celebration_enabled: true, floating_effects_enabled: true };
 
+// The lists render their cells in batches on timers of their own; on real time one of them can
+// land outside any act (between a test's end and its clean-up, on a busy machine).
 beforeEach(() => {
+  jest.useFakeTimers();
   mockRefresh.mockReset();
   mockDelete.mockReset();
 });
+afterEach(() => jest.useRealTimers());
 
 test('the course button pressed before the student loaded opens the sheet once the student arrives', async () => {
   let arrive!: (value: unknown) => void;

@@ -1,6 +1,7 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import React, { StrictMode } from 'react';
 
+import { captureLogs } from '../../../core/testing/logCapture';
 import type { Reply, TableCall } from '../../../core/testing/recordingClient';
 import { renderInApp } from '../../../testing/render';
 import { MySubmissionsScreen } from '../MySubmissionsScreen';
@@ -181,6 +182,7 @@ describe('withdrawal', () => {
     ['the question removed', [{ id: 'q1' }], 'Submission Withdrawn'],
     ['no row removed (not the student’s, or gone)', [], 'Withdraw Failed'],
   ])('%s', async (_name, deleted, title) => {
+    const logs = captureLogs();
     const base = mockBackend.respond;
     mockBackend.respond = (call) => (call.op === 'delete' ? { data: deleted, error: null } : base(call));
     const user = userEvent.setup();
@@ -191,6 +193,8 @@ describe('withdrawal', () => {
     await waitFor(() => expect(alertTitle()).toBe(title));
     // The question alone is deleted (its options go by the cascade), and its row is asked back.
     expect(mockBackend.calls.filter((call) => call.op === 'delete')).toEqual([expect.objectContaining({ table: 'questions', filters: [['id', 'eq', 'q1']], columns: 'id' })]);
+    expect(logs.messages('error')).toEqual(deleted.length > 0 ? [] : ['Error withdrawing question:']);
+    logs.restore();
   });
 
   test('dismissing the question by the close mark withdraws nothing', async () => {
@@ -235,6 +239,7 @@ describe('discussion', () => {
 });
 
 test('a failed first load shows "Loading Error"; a failing poll changes nothing', async () => {
+  const logs = captureLogs();
   mockBackend.respond = () => ({ data: null, error: { message: 'relation is gone' } });
   const first = renderInApp(<MySubmissionsScreen onBack={jest.fn()} />);
   await waitFor(() => expect(alertTitle()).toBe('Loading Error'));
@@ -252,4 +257,6 @@ test('a failed first load shows "Loading Error"; a failing poll changes nothing'
   await flush();
   expect(screen.getByTestId('submission-q1')).toBeTruthy();
   expect(screen.queryByTestId('custom-alert-title')).toBeNull();
+  expect(logs.messages('error')).toEqual(['Error loading submissions:', 'Error loading submissions:']);
+  logs.restore();
 });

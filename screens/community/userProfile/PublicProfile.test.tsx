@@ -63,6 +63,10 @@ test('presses while a follow call runs are ignored, and the state reached is wha
   expect(screen.getByTestId('user-profile-count-followers-value')).toHaveTextContent('0');
   fireEvent.press(screen.getByTestId('user-profile-follow'));
   expect(mockToggle).toHaveBeenCalledTimes(2);
+  expect(screen.getByTestId('user-profile-follow')).toHaveTextContent(/Following$/);
+  // Its answer (refused again) is what shows in the end.
+  await waitFor(() => expect(screen.getByTestId('user-profile-follow')).toHaveTextContent(/Follow$/));
+  expect(screen.getByTestId('user-profile-count-followers-value')).toHaveTextContent('0');
 });
 
 test('the own public profile has no follow button', async () => {

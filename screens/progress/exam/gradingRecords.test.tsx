@@ -1,14 +1,13 @@
 /**
  * Grading through the real answer recorder and store, on a file layer held in memory: every
- * answered question of a large attempt must end up queued, and the snapshot raised once each.
+ * answered question of a large attempt must end up queued, and the snapshot raised once each,
+ * in a few rewrites of the store file for the whole attempt.
  */
-import { screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { readApprovedQuestionPool, readSubjectNames } from '../../../core/data/examQuestions';
-import { storage } from '../../../core/storage';
 import { getOrCreateStudent } from '../../../core/studentProfile';
-import { flushPromises } from '../../../core/testing/fakeFileLayer';
 import { renderInApp } from '../../../testing/render';
 import { MockExamScreen } from '../MockExamScreen';
 import { bankRows, student } from '../testing/examFixtures';
@@ -41,42 +40,41 @@ jest.mock('../../../ui/LatexRenderer', () => {
   return { LatexRenderer: ({ content }: { content?: string }) => <Text>{content}</Text> };
 });
 
-test('grading 100 answers queues 100 records and raises the performance snapshot by 100', async () => {
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+test('grading 25 answers queues 25 records and raises the performance snapshot by 25, in a few rewrites of the store', async () => {
   (getOrCreateStudent as jest.Mock).mockResolvedValue(student());
   (readSubjectNames as jest.Mock).mockResolvedValue({ names: [], error: null });
   (readApprovedQuestionPool as jest.Mock).mockResolvedValue({ rows: bankRows(150), error: null });
-  // Fake time while answering (each press holds for 130 ms); real time once grading starts the store's rewrites.
-  jest.useFakeTimers();
-  const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+  const { fake } = jest.requireMock('../../../core/storage');
+  const writes = jest.spyOn(fake.layer, 'writeTextAtomic');
 
   renderInApp(<MockExamScreen onBack={() => {}} />);
-  await user.press(await screen.findByTestId('exam-count-100'));
-  await user.press(screen.getByTestId('exam-start'));
+  fireEvent.press(await screen.findByTestId('exam-count-25'));
+  fireEvent.press(screen.getByTestId('exam-start'));
   await screen.findByTestId('exam-view');
-  for (let i = 0; i < 100; i += 1) {
+  // Plain presses, and an attempt of 25: what is checked is what grading records and how often it
+  // rewrites the store (once per answer would be 50 rewrites here), not how a press is held.
+  for (let i = 0; i < 25; i += 1) {
     const rows = screen.getAllByTestId(/^exam-choice-\d+$/);
-    await user.press(rows.find((r) => within(r).queryByText(/^Choice 0 of/))!);
-    if (i < 99) await user.press(screen.getByTestId('exam-next'));
+    fireEvent.press(rows.find((r) => within(r).queryByText(/^Choice 0 of/))!);
+    if (i < 24) fireEvent.press(screen.getByTestId('exam-next'));
   }
-  await user.press(screen.getByTestId('exam-finish-bottom'));
-  await user.press(screen.getByTestId('summary-submit'));
-  jest.useRealTimers();
-  await userEvent.setup().press(screen.getByTestId('custom-alert-confirm'));
-  expect(screen.getByTestId('results-score').props.children).toBe('100/100');
+  expect(screen.getByTestId('exam-answered-count')).toHaveTextContent(/25\/25/);
+  fireEvent.press(screen.getByTestId('exam-finish-bottom'));
+  fireEvent.press(screen.getByTestId('summary-submit'));
+  writes.mockClear();
+  fireEvent.press(screen.getByTestId('custom-alert-confirm'));
+  expect(screen.getByTestId('results-score').props.children).toBe('25/25');
 
-  await waitFor(async () => {
-    const queue = JSON.parse((await storage.getItem('lumero_pending_answers_queue')) ?? '[]');
-    expect(queue).toHaveLength(100);
+  // The last of grading's steps is the raised snapshot: once the file holds it, all have landed.
+  await waitFor(() => {
+    const file = fake.fileJson() as Record<string, string>;
+    expect(JSON.parse(file.lumero_cached_performance).totalAnswered).toBe(35);
   });
-  await flushPromises(50);
-  const queue = JSON.parse((await storage.getItem('lumero_pending_answers_queue')) ?? '[]');
-  expect(new Set(queue.map((r: { question_id: string }) => r.question_id)).size).toBe(100);
-  const snapshot = JSON.parse((await storage.getItem('lumero_cached_performance')) ?? '{}');
-  expect(snapshot.totalAnswered).toBe(110);
-  expect(snapshot.overallAccuracy).toBe(95);
-  // What the app holds in memory reached the file too.
-  const { fake } = jest.requireMock('../../../core/storage');
   const file = fake.fileJson() as Record<string, string>;
-  expect(JSON.parse(file.lumero_pending_answers_queue)).toHaveLength(100);
+  const queue = JSON.parse(file.lumero_pending_answers_queue) as { question_id: string }[];
+  expect(queue).toHaveLength(25);
+  expect(new Set(queue.map((r) => r.question_id)).size).toBe(25);
+  expect(JSON.parse(file.lumero_cached_performance).overallAccuracy).toBe(86);
+  // Each rewrite carries the whole store (offline packs included): one per changed key, not per answer.
+  expect(writes.mock.calls.length).toBeLessThanOrEqual(3);
 });

@@ -4,7 +4,7 @@
  */
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 
-import { recordAnswerOfflineOrOnline } from '../../../core/answerQueue';
+import { recordAnswersOfflineOrOnline } from '../../../core/answerQueue';
 import { errorMessage } from '../../../core/backendErrors';
 import { readApprovedQuestionPool, readSubjectNames } from '../../../core/data/examQuestions';
 import { logger } from '../../../core/logger';
@@ -111,15 +111,13 @@ export function useMockExam() {
     recordedAttempt.current = state.attempt;
     const studentId = studentIdRef.current;
     if (!studentId) return;
-    for (const answer of state.gradedAnswers) {
-      if (answer.selectedChoiceId === null) continue;
-      void recordAnswerOfflineOrOnline({
-        studentId,
-        questionId: answer.question.id,
-        choiceId: answer.selectedChoiceId,
-        isCorrect: answer.isCorrect,
-      });
-    }
+    // One recording for the whole attempt: the store takes it in a few rewrites, not a few per answer.
+    const answered = state.gradedAnswers.flatMap((answer) =>
+      answer.selectedChoiceId === null
+        ? []
+        : [{ studentId, questionId: answer.question.id, choiceId: answer.selectedChoiceId, isCorrect: answer.isCorrect }],
+    );
+    if (answered.length > 0) void recordAnswersOfflineOrOnline(answered);
   }, [state.graded, state.attempt, state.gradedAnswers]);
 
   return { state, dispatch, setup, startMockExam };

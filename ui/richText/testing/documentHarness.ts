@@ -138,6 +138,8 @@ export type DocumentReport = {
  */
 export async function renderInDocument(browser: Browser, server: PageServer, texts: string[]): Promise<DocumentReport> {
   const context = await browser.newContext({ viewport: { width: 320, height: 800 } });
+  // Loads and waits end when what they wait for happens; the test's own time limit is the one bound.
+  context.setDefaultTimeout(0);
   const watch = { dialogs: [] as string[], consoleErrors: [] as string[], foreignRequests: [] as string[] };
   await context.route('**/*', (route) => {
     const url = route.request().url();

@@ -109,6 +109,9 @@ type Watch = {
 
 async function openContext(browser: Browser, server: PageServer, viewportHeight: number) {
   const context = await browser.newContext({ viewport: { width: 320, height: viewportHeight } });
+  // Loads and waits end when what they wait for happens; the test's own time limit is the one
+  // bound. Playwright's 30 s per step is less than a page load takes on a busy machine.
+  context.setDefaultTimeout(0);
   const watch: Watch = { dialogs: [], consoleErrors: [], navigations: [], foreignRequests: [] };
   await context.route('**/*', (route) => {
     const url = route.request().url();
@@ -227,9 +230,7 @@ export async function renderInSandboxedFrame(browser: Browser, server: PageServe
     await page.waitForFunction((count) => (window as unknown as { __heights: string[] }).__heights.length >= count, SETTLED_MESSAGES);
     const frame = await (await page.$('#frame'))!.contentFrame();
     if (!frame) throw new Error('the frame has no document');
-    await frame.waitForFunction(() => Array.from(document.images).every((image) => image.complete), undefined, {
-      timeout: 10_000,
-    });
+    await frame.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
     await frame.evaluate(() => (document as unknown as { fonts: { ready: Promise<unknown> } }).fonts.ready);
     const dom = await frame.evaluate(inspectContent);
     const heights = await page.evaluate(() => (window as unknown as { __heights: string[] }).__heights.slice());
