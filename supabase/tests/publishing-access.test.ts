@@ -7,6 +7,7 @@ import type { AppClient } from '../../core/data/client';
 import { listMediaFolder } from '../../core/data/media';
 import { type ChoiceDraft, type PublishInput,publishQuestion } from '../../core/data/publishing';
 import { openSubmissionsChannel, readOwnSubmissions, withdrawQuestion } from '../../core/data/submissions';
+import { captureLogs } from '../../core/testing/logCapture';
 import { makeQuestion, makeStudent, runTag, type Student } from './fixtures';
 
 const tag = runTag();
@@ -82,12 +83,19 @@ describe('publishing', () => {
   });
 
   test.each([
-    ['an option over its bound', { choices: [{ text: 'y'.repeat(20_001), isCorrect: true }, { text: 'n', isCorrect: false }] }],
-    ['a question text over its bound', { questionText: `${tag} ${'q'.repeat(100_001)}` }],
-    ['a course name over its bound', { customCourseName: 'c'.repeat(201) }],
-  ])('%s: the backend refuses it and no question is left', async (_label, overrides) => {
+    // The question is stored before its options, so a refused option is logged as it is undone.
+    ['an option over its bound', { choices: [{ text: 'y'.repeat(20_001), isCorrect: true }, { text: 'n', isCorrect: false }] }, ['Could not insert choices:']],
+    ['a question text over its bound', { questionText: `${tag} ${'q'.repeat(100_001)}` }, []],
+    ['a course name over its bound', { customCourseName: 'c'.repeat(201) }, []],
+  ])('%s: the backend refuses it and no question is left', async (_label, overrides, warnings) => {
     const input = draft({ questionText: `refused ${tag} ${_label}`, ...overrides });
-    await expect(publishQuestion(app(author), input)).rejects.toMatchObject({ code: '23514' });
+    const logs = captureLogs();
+    try {
+      await expect(publishQuestion(app(author), input)).rejects.toMatchObject({ code: '23514' });
+    } finally {
+      logs.restore();
+    }
+    expect(logs.messages('warn')).toEqual(warnings);
     expect(await questionsWithText(input.questionText.trim())).toBe(0);
   });
 
