@@ -4,55 +4,18 @@
  * straight through, and far too many at once are refused with a 429 in the data API's error
  * shape. Each of the account's addresses is a loopback address of its own.
  */
-import http from 'node:http';
-
 import { UPSTREAM_PER_ACCOUNT, UPSTREAM_WAITING_PER_ACCOUNT } from './gateway';
-import { anonKey, backendUrl, closeTestConnections, signUpStudent, sql } from './testing/clients';
+import { closeTestConnections } from './testing/clients';
+import { dropSleepFunction, installSleepFunction, sendFrom as send, tokenOf } from './testing/slowReads';
 
 const SLEEP = 'lumero_test_account_sleep';
 
-beforeAll(async () => {
-  // A read that holds its connection without burning a core, exposed to the test run only.
-  await sql(`create or replace function public.${SLEEP}(seconds float) returns int language sql as 'select 1 from pg_sleep(seconds)'`);
-  await sql(`grant execute on function public.${SLEEP}(float) to authenticated`);
-  await sql("notify pgrst, 'reload schema'");
-  // Until the data API has loaded the new function: it then refuses the anonymous caller
-  // instead of not knowing the function at all.
-  const [from] = addresses(1);
-  while ((await send(from, `/rpc/${SLEEP}?seconds=0`, anonKey()).answer).status === 404) await new Promise((r) => setTimeout(r, 50));
-});
+beforeAll(() => installSleepFunction(SLEEP));
 
 afterAll(async () => {
-  await sql(`drop function if exists public.${SLEEP}(float)`);
+  await dropSleepFunction(SLEEP);
   await closeTestConnections();
 });
-
-async function tokenOf(prefix: string): Promise<string> {
-  const { client } = await signUpStudent(prefix);
-  const { data } = await client.auth.getSession();
-  return data.session!.access_token;
-}
-
-type Sent = { req: http.ClientRequest; answer: Promise<{ status: number; body: string }> };
-
-function send(from: string, path: string, token: string): Sent {
-  const url = new URL(`${backendUrl()}/rest/v1${path}`);
-  const req = http.request({
-    host: url.hostname, port: url.port, path: url.pathname + url.search, localAddress: from, agent: false,
-    headers: { apikey: anonKey(), authorization: `Bearer ${token}` },
-  });
-  const answer = new Promise<{ status: number; body: string }>((resolve) => {
-    req.on('response', (res) => {
-      let body = '';
-      res.on('data', (c) => (body += c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-      res.on('error', () => resolve({ status: -1, body }));
-    });
-    req.on('error', () => resolve({ status: -1, body: '' }));
-  });
-  req.end();
-  return { req, answer };
-}
 
 let nextHost = 10;
 const addresses = (n: number) => Array.from({ length: n }, () => `127.0.${Math.floor(Math.random() * 200) + 20}.${nextHost++}`);

@@ -5,60 +5,21 @@
  * as they may still leave a free connection to a student who has next to nothing running.
  */
 import { EventEmitter } from 'node:events';
-import http from 'node:http';
 
 import type { AppClient } from '../core/data/client';
 import { searchStudents } from '../core/data/studentSearch';
 import { createRestQueue, QUEUE_LIMITS, UPSTREAM_HEAVY, UPSTREAM_PER_ACCOUNT } from './restQueue';
-import { anonKey, backendUrl, closeTestConnections, signUpStudent, sql } from './testing/clients';
+import { closeTestConnections, signUpStudent, sql } from './testing/clients';
+import { dropSleepFunction, installSleepFunction, sendFrom as send, tokenOf } from './testing/slowReads';
 
 const SLEEP = 'lumero_test_cost_sleep';
 
-beforeAll(async () => {
-  // A read that holds its connection for as long as asked without burning a core, for this run only.
-  await sql(`create or replace function public.${SLEEP}(seconds float) returns int language sql as 'select 1 from pg_sleep(seconds)'`);
-  await sql(`grant execute on function public.${SLEEP}(float) to authenticated`);
-  await sql("notify pgrst, 'reload schema'");
-  // Until the data API sees it.
-  const { client } = await signUpStudent('cost-probe');
-  for (let tries = 0; (await client.rpc(SLEEP, { seconds: 0 })).error; tries++) {
-    if (tries > 100) throw new Error('the test function never reached the data API');
-    await new Promise((r) => setTimeout(r, 100));
-  }
-});
+beforeAll(() => installSleepFunction(SLEEP));
 
 afterAll(async () => {
-  await sql(`drop function if exists public.${SLEEP}(float)`);
+  await dropSleepFunction(SLEEP);
   await closeTestConnections();
 });
-
-async function tokenOf(prefix: string): Promise<string> {
-  const { client } = await signUpStudent(prefix);
-  const { data } = await client.auth.getSession();
-  return data.session!.access_token;
-}
-
-type Answer = { status: number; body: string };
-type Sent = { req: http.ClientRequest; answer: Promise<Answer> };
-
-function send(from: string, path: string, token: string): Sent {
-  const url = new URL(`${backendUrl()}/rest/v1${path}`);
-  const req = http.request({
-    host: url.hostname, port: url.port, path: url.pathname + url.search, localAddress: from, agent: false,
-    headers: { apikey: anonKey(), authorization: `Bearer ${token}` },
-  });
-  const answer = new Promise<Answer>((resolve) => {
-    req.on('response', (res) => {
-      let body = '';
-      res.on('data', (c) => (body += c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-      res.on('error', () => resolve({ status: -1, body }));
-    });
-    req.on('error', () => resolve({ status: -1, body: '' }));
-  });
-  req.end();
-  return { req, answer };
-}
 
 let nextHost = 10;
 const address = () => `127.0.${Math.floor(Math.random() * 200) + 30}.${nextHost++}`;
