@@ -6,13 +6,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { createStudent, seedStore, serviceClient, signedInStore } from './session';
-
-async function must<T>(label: string, pending: PromiseLike<{ data: unknown; error: unknown }>): Promise<T> {
-  const { data, error } = await pending;
-  if (error) throw new Error(`${label}: ${JSON.stringify(error)}`);
-  return data as T;
-}
+import { createStudent, insertTopicChain, must, seedStore, serviceClient, signedInStore } from './session';
 
 const CHOICES = ['Plain words', '**Bold** words', '`code` words', '$x^2$ words'];
 
@@ -20,9 +14,7 @@ const CHOICES = ['Plain words', '**Bold** words', '`code` words', '$x^2$ words']
 async function markedUpQuestion(tag: string) {
   const svc = serviceClient();
   const stream = `align_${tag}`;
-  const subject = await must<{ id: string }>('subject', svc.from('subjects').insert({ name: `Algebra ${tag}`, stream }).select('id').single());
-  const unit = await must<{ id: string }>('unit', svc.from('units').insert({ subject_id: subject.id, name: 'Powers' }).select('id').single());
-  const topic = await must<{ id: string }>('topic', svc.from('topics').insert({ unit_id: unit.id, name: 'Squares' }).select('id').single());
+  const { topic } = await insertTopicChain(stream, { subject: `Algebra ${tag}`, unit: 'Powers', topic: 'Squares' });
   const question = await must<{ id: string }>(
     'question',
     svc

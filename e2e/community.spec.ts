@@ -5,13 +5,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { createStudent, seedStore, serviceClient, signedInStore, type Student } from './session';
-
-async function must<T>(label: string, pending: PromiseLike<{ data: unknown; error: unknown }>): Promise<T> {
-  const { data, error } = await pending;
-  if (error) throw new Error(`${label}: ${JSON.stringify(error)}`);
-  return data as T;
-}
+import { createStudent, insertTopicChain, must, seedStore, serviceClient, signedInStore, type Student } from './session';
 
 type World = { tag: string; student: Student; author: Student; byAuthor: string[]; community: string };
 
@@ -23,9 +17,7 @@ async function world(page: Page): Promise<World> {
   const tag = Math.random().toString(36).slice(2, 8);
   const stream = `community_${tag}`;
   const svc = serviceClient();
-  const subject = await must<{ id: string }>('subject', svc.from('subjects').insert({ name: `Optics ${tag}`, stream }).select('id').single());
-  const unit = await must<{ id: string }>('unit', svc.from('units').insert({ subject_id: subject.id, name: 'Light' }).select('id').single());
-  const topic = await must<{ id: string }>('topic', svc.from('topics').insert({ unit_id: unit.id, name: 'Lenses' }).select('id').single());
+  const { topic } = await insertTopicChain(stream, { subject: `Optics ${tag}`, unit: 'Light', topic: 'Lenses' });
   const author = await createStudent({ stream, firstName: 'Aster', lastName: `Author${tag}` });
   const student = await createStudent({ stream, firstName: 'Sami', lastName: 'Student' });
   const future = Date.now() + 500 * 24 * 3600 * 1000;

@@ -8,16 +8,10 @@ import { createClient } from '@supabase/supabase-js';
 import ws from 'ws';
 
 import { expect, test } from './fixtures';
-import { createStudent, seedStore, serviceClient, signedInStore, STORE_FILE_KEY } from './session';
+import { createStudent, insertTopicChain, must, seedStore, serviceClient, signedInStore, STORE_FILE_KEY } from './session';
 
 const DEMO_PASSWORD = 'lumero-demo';
 const ZONE = 'America/Los_Angeles';
-
-async function must<T>(label: string, pending: PromiseLike<{ data: unknown; error: unknown }>): Promise<T> {
-  const { data, error } = await pending;
-  if (error) throw new Error(`${label}: ${JSON.stringify(error)}`);
-  return data as T;
-}
 
 /** A demo account's session as the app's own client would store it. */
 async function demoSession(email: string): Promise<{ userId: string; items: Record<string, string> }> {
@@ -150,9 +144,7 @@ async function departmentWithCourses(tag: string) {
   const stream = `home_${tag}`;
   const made: Record<string, { subjectId: string; questionId: string; right: string }> = {};
   for (const [i, name] of ['Thermodynamics', 'Wave Optics'].entries()) {
-    const subject = await must<{ id: string }>('subject', svc.from('subjects').insert({ name: `${name} ${tag}`, stream }).select('id').single());
-    const unit = await must<{ id: string }>('unit', svc.from('units').insert({ subject_id: subject.id, name: 'Unit' }).select('id').single());
-    const topic = await must<{ id: string }>('topic', svc.from('topics').insert({ unit_id: unit.id, name: 'Topic' }).select('id').single());
+    const { subject, topic } = await insertTopicChain(stream, { subject: `${name} ${tag}`, unit: 'Unit', topic: 'Topic' });
     const question = await must<{ id: string }>(
       'question',
       svc

@@ -10,22 +10,14 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { createStudent, seedStore, serviceClient, signedInStore } from './session';
-
-async function must<T>(label: string, pending: PromiseLike<{ data: unknown; error: unknown }>): Promise<T> {
-  const { data, error } = await pending;
-  if (error) throw new Error(`${label}: ${JSON.stringify(error)}`);
-  return data as T;
-}
+import { createStudent, insertTopicChain, must, seedStore, serviceClient, signedInStore } from './session';
 
 /** A department of its own whose newest question has typeset maths in its choices, and a student of it. */
 async function studentWithMathsQuestion(page: Page): Promise<{ questionId: string }> {
   const tag = Math.random().toString(36).slice(2, 8);
   const stream = `hosting_${tag}`;
   const svc = serviceClient();
-  const subject = await must<{ id: string }>('subject', svc.from('subjects').insert({ name: `Optics ${tag}`, stream }).select('id').single());
-  const unit = await must<{ id: string }>('unit', svc.from('units').insert({ subject_id: subject.id, name: 'Light' }).select('id').single());
-  const topic = await must<{ id: string }>('topic', svc.from('topics').insert({ unit_id: unit.id, name: 'Lenses' }).select('id').single());
+  const { topic } = await insertTopicChain(stream, { subject: `Optics ${tag}`, unit: 'Light', topic: 'Lenses' });
   const future = new Date(Date.now() + 450 * 24 * 3600 * 1000).toISOString();
   const question = await must<{ id: string }>(
     'question',

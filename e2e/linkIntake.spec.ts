@@ -6,23 +6,15 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { createStudent, seedStore, serviceClient, signedInStore } from './session';
+import { createStudent, insertTopicChain, must, seedStore, serviceClient, signedInStore } from './session';
 
 const CARDS = 12;
-
-async function must<T>(label: string, pending: PromiseLike<{ data: unknown; error: unknown }>): Promise<T> {
-  const { data, error } = await pending;
-  if (error) throw new Error(`${label}: ${JSON.stringify(error)}`);
-  return data as T;
-}
 
 /** A department of its own whose feed is a dozen cards of maths, newest first in list order. */
 async function mathsDepartment(tag: string): Promise<{ stream: string; ids: string[] }> {
   const svc = serviceClient();
   const stream = `journey_links_${tag}`;
-  const subject = await must<{ id: string }>('subject', svc.from('subjects').insert({ name: `Algebra ${tag}`, stream }).select('id').single());
-  const unit = await must<{ id: string }>('unit', svc.from('units').insert({ subject_id: subject.id, name: 'Powers' }).select('id').single());
-  const topic = await must<{ id: string }>('topic', svc.from('topics').insert({ unit_id: unit.id, name: 'Roots' }).select('id').single());
+  const { topic } = await insertTopicChain(stream, { subject: `Algebra ${tag}`, unit: 'Powers', topic: 'Roots' });
   const future = Date.now() + 500 * 24 * 3600 * 1000;
   const rows = Array.from({ length: CARDS }, (_, i) => ({
     question_text: `Card ${i} ${tag}: what is $\\frac{${i + 2}}{2} + x^{${i}}$ when $x = 1$?`,

@@ -9,15 +9,9 @@ import type { Locator, Page } from '@playwright/test';
 
 import { solidPng } from '../ui/richText/testing/pngFixture';
 import { expect, test } from './fixtures';
-import { createStudent, seedStore, serviceClient, signedInStore } from './session';
+import { createStudent, insertTopicChain, must, seedStore, serviceClient, signedInStore } from './session';
 
 const FIGURE_HOST = 'https://figures.lumero.test';
-
-async function must<T>(label: string, pending: PromiseLike<{ data: unknown; error: unknown }>): Promise<T> {
-  const { data, error } = await pending;
-  if (error) throw new Error(`${label}: ${JSON.stringify(error)}`);
-  return data as T;
-}
 
 /** The picture's size: wider than it is tall, so a box of any other shape shows. */
 const PICTURE = { width: 480, height: 300 };
@@ -29,9 +23,7 @@ const PAST_THE_GUARD_MS = 600;
 async function figureQuestion(tag: string) {
   const svc = serviceClient();
   const stream = `figure_${tag}`;
-  const subject = await must<{ id: string }>('subject', svc.from('subjects').insert({ name: `Geometry ${tag}`, stream }).select('id').single());
-  const unit = await must<{ id: string }>('unit', svc.from('units').insert({ subject_id: subject.id, name: 'Shapes' }).select('id').single());
-  const topic = await must<{ id: string }>('topic', svc.from('topics').insert({ unit_id: unit.id, name: 'Triangles' }).select('id').single());
+  const { topic } = await insertTopicChain(stream, { subject: `Geometry ${tag}`, unit: 'Shapes', topic: 'Triangles' });
   const question = await must<{ id: string }>(
     'question',
     svc

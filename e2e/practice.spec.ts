@@ -5,16 +5,10 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { createStudent, seedStore, serviceClient, signedInStore, STORE_FILE_KEY, type Student } from './session';
+import { createStudent, insertTopicChain, must, seedStore, serviceClient, signedInStore, STORE_FILE_KEY, type Student } from './session';
 
 type Made = { id: string; right: string; wrong: string };
 type DepartmentQuestions = Record<'first' | 'second' | 'third', Made>;
-
-async function must<T>(label: string, pending: PromiseLike<{ data: unknown; error: unknown }>): Promise<T> {
-  const { data, error } = await pending;
-  if (error) throw new Error(`${label}: ${JSON.stringify(error)}`);
-  return data as T;
-}
 
 /**
  * A department of its own with three questions dated after everything in the demo bank, so the
@@ -23,9 +17,7 @@ async function must<T>(label: string, pending: PromiseLike<{ data: unknown; erro
 async function makeDepartment(tag: string): Promise<{ stream: string; questions: DepartmentQuestions }> {
   const svc = serviceClient();
   const stream = `journey_${tag}`;
-  const subject = await must<{ id: string }>('subject', svc.from('subjects').insert({ name: `Optics ${tag}`, stream }).select('id').single());
-  const unit = await must<{ id: string }>('unit', svc.from('units').insert({ subject_id: subject.id, name: 'Light' }).select('id').single());
-  const topic = await must<{ id: string }>('topic', svc.from('topics').insert({ unit_id: unit.id, name: 'Lenses' }).select('id').single());
+  const { topic } = await insertTopicChain(stream, { subject: `Optics ${tag}`, unit: 'Light', topic: 'Lenses' });
   const future = Date.now() + 400 * 24 * 3600 * 1000;
   const wanted = {
     first: { text: 'Which lens converges light?', explanation: 'A convex lens bends rays inwards.', at: 3 },

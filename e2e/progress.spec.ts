@@ -8,15 +8,9 @@ import { createClient, type SupportedStorage } from '@supabase/supabase-js';
 import ws from 'ws';
 
 import { expect, test } from './fixtures';
-import { createStudent, seedStore, serviceClient, signedInStore, type Student } from './session';
+import { createStudent, insertTopicChain, must, seedStore, serviceClient, signedInStore, type Student } from './session';
 
 const DAY = 24 * 3600 * 1000;
-
-async function must<T>(label: string, pending: PromiseLike<{ data: unknown; error: unknown }>): Promise<T> {
-  const { data, error } = await pending;
-  if (error) throw new Error(`${label}: ${JSON.stringify(error)}`);
-  return data as T;
-}
 
 /** A demo account signed in from Node; its session goes into the page's store. */
 async function signInDemo(page: Page, email: string): Promise<string> {
@@ -112,9 +106,7 @@ type Five = { me: Student; dawit: Student; eden: Student };
 async function departmentOfFive(tag: string): Promise<Five> {
   const svc = serviceClient();
   const stream = `lb_${tag}`;
-  const subject = await must<{ id: string }>('subject', svc.from('subjects').insert({ name: `Ranking ${tag}`, stream }).select('id').single());
-  const unit = await must<{ id: string }>('unit', svc.from('units').insert({ subject_id: subject.id, name: 'U' }).select('id').single());
-  const topic = await must<{ id: string }>('topic', svc.from('topics').insert({ unit_id: unit.id, name: 'T' }).select('id').single());
+  const { topic } = await insertTopicChain(stream, { subject: `Ranking ${tag}`, unit: 'U', topic: 'T' });
   const questions = await must<{ id: string }[]>(
     'questions',
     svc

@@ -5,15 +5,9 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { createStudent, seedStore, serviceClient, signedInStore } from './session';
+import { createStudent, must, seedStore, serviceClient, signedInStore } from './session';
 
 type Made = { id: string; right: string; wrong: string };
-
-async function must<T>(label: string, pending: PromiseLike<{ data: unknown; error: unknown }>): Promise<T> {
-  const { data, error } = await pending;
-  if (error) throw new Error(`${label}: ${JSON.stringify(error)}`);
-  return data as T;
-}
 
 /** A department of its own: two courses, three questions dated after the demo bank, newest first. */
 async function makeDepartment(tag: string) {

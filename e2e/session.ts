@@ -72,3 +72,19 @@ export async function seedStore(page: Page, items: Record<string, string>): Prom
 export function signedInStore(student: Student): Record<string, string> {
   return { ...student.storeItems, has_completed_onboarding: 'true' };
 }
+
+/** The rows of a write behind the app's back, or the failure named by `label`. */
+export async function must<T>(label: string, pending: PromiseLike<{ data: unknown; error: unknown }>): Promise<T> {
+  const { data, error } = await pending;
+  if (error) throw new Error(`${label}: ${JSON.stringify(error)}`);
+  return data as T;
+}
+
+/** A course of the department `stream` with one unit and one topic, for a journey's own questions. */
+export async function insertTopicChain(stream: string, names: { subject: string; unit: string; topic: string }) {
+  const svc = serviceClient();
+  const subject = await must<{ id: string }>('subject', svc.from('subjects').insert({ name: names.subject, stream }).select('id').single());
+  const unit = await must<{ id: string }>('unit', svc.from('units').insert({ subject_id: subject.id, name: names.unit }).select('id').single());
+  const topic = await must<{ id: string }>('topic', svc.from('topics').insert({ unit_id: unit.id, name: names.topic }).select('id').single());
+  return { subject, unit, topic };
+}

@@ -4,24 +4,16 @@
 import type { CDPSession, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { createStudent, seedStore, serviceClient, signedInStore } from './session';
+import { createStudent, insertTopicChain, must, seedStore, serviceClient, signedInStore } from './session';
 
 test.use({ hasTouch: true, isMobile: true });
-
-async function must<T>(label: string, pending: PromiseLike<{ data: unknown; error: unknown }>): Promise<T> {
-  const { data, error } = await pending;
-  if (error) throw new Error(`${label}: ${JSON.stringify(error)}`);
-  return data as T;
-}
 
 /** A department of its own holding one unliked question, and a signed-in student of it. */
 async function studentWithOneQuestion(page: Page) {
   const svc = serviceClient();
   const tag = Math.random().toString(36).slice(2, 8);
   const stream = `touch_${tag}`;
-  const subject = await must<{ id: string }>('subject', svc.from('subjects').insert({ name: `Optics ${tag}`, stream }).select('id').single());
-  const unit = await must<{ id: string }>('unit', svc.from('units').insert({ subject_id: subject.id, name: 'Light' }).select('id').single());
-  const topic = await must<{ id: string }>('topic', svc.from('topics').insert({ unit_id: unit.id, name: 'Lenses' }).select('id').single());
+  const { topic } = await insertTopicChain(stream, { subject: `Optics ${tag}`, unit: 'Light', topic: 'Lenses' });
   const text = `Which lens converges light ${tag}?`;
   const question = await must<{ id: string }>(
     'question',
