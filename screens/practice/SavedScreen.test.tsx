@@ -61,14 +61,21 @@ beforeEach(() => {
   mockBackend.deletes = [];
   mockBackend.calls = [];
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  // The list renders its cells in batches on a timer: on fake timers those batches run inside
+  // the presses and waits that advance them, never between them.
+  jest.useFakeTimers();
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 async function show() {
   renderInApp(<SavedScreen />);
   // The first render of a run loads the list and the renderer: allow it the time a cold start takes.
   await screen.findByTestId('saved-list', {}, { timeout: 10_000 });
-  return userEvent.setup();
+  return userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
 }
 
 const cards = () => screen.queryAllByTestId(/^saved-card-/).map((c) => c.props.testID);
@@ -93,11 +100,7 @@ describe('removing a bookmark', () => {
   ])('%s: the card goes at once and comes back after the silent reload', async (_name, reply) => {
     const user = await show();
     mockBackend.deletes = [reply];
-    let removal: Promise<void> | undefined;
-    await act(async () => {
-      removal = user.press(screen.getByTestId('saved-remove-q1'));
-    });
-    await removal;
+    await user.press(screen.getByTestId('saved-remove-q1'));
     await act(async () => {});
     expect(cards()).toEqual(['saved-card-q1', 'saved-card-q2']);
     expect(screen.queryByTestId('saved-loading')).toBeNull();
