@@ -2,20 +2,22 @@
  * Realtime fan-out: how long a student waits for the change of an own question on the
  * submissions channel (filter `submitted_by=eq.<id>`, as the app subscribes), from the write
  * until the event arrives, alone on the service and with 1,000 anonymous subscribers of the
- * same table (100 sockets from each of 10 client addresses, the per-address cap) that may see
- * none of it. Target: the crowd at most doubles the student's p99.
+ * same table (as many sockets from each client address as an address may hold anonymous) that
+ * may see none of it. Target: the crowd at most doubles the student's p99.
  */
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
+import { CONNECTION_LIMITS } from '../backend/gateway';
 import { serviceClient } from '../testing/backend';
 import { median, report } from './stats';
 import { must, signUpBenchStudent, withWebBench } from './support';
 
 const WARMUP = 10;
 const RUNS = 300;
-const ADDRESSES = 10;
-const SOCKETS_PER_ADDRESS = 100;
+const CROWD = 1000;
+const SOCKETS_PER_ADDRESS = CONNECTION_LIMITS.anonymousRealtimePerClient;
+const ADDRESSES = Math.ceil(CROWD / SOCKETS_PER_ADDRESS);
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -93,7 +95,7 @@ void withWebBench('realtime-fanout', async ({ stack, defer }) => {
   const crowd: WebSocket[] = [];
   defer(() => crowd.forEach((ws) => ws.terminate()));
   for (let a = 0; a < ADDRESSES; a++) {
-    const from = `127.0.9.${10 + a}`;
+    const from = `127.0.${9 + Math.floor(a / 200)}.${10 + (a % 200)}`;
     crowd.push(...(await Promise.all(Array.from({ length: SOCKETS_PER_ADDRESS }, (_, n) => anonSubscriber(stack.url, stack.anonKey, from, a * SOCKETS_PER_ADDRESS + n)))));
   }
   console.log(`${crowd.length} anonymous subscribers joined from ${ADDRESSES} addresses`);
