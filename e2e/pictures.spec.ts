@@ -138,10 +138,14 @@ async function expectPictureInProportion(text: Locator) {
  * clock runs again from `PAST_THE_GUARD_MS` after it once `pastTheGuard` is called.
  */
 async function pictureArrivesNow(page: Page, release: () => void, choice: Locator, aimed: Box) {
+  // Once the shown choices have been painted: only then can a finger have aimed at them.
+  await afterTwoFrames(page);
   const at = await page.evaluate(() => Date.now());
   await page.clock.setFixedTime(at);
   release();
   await expect.poll(async () => (await choice.boundingBox())!.y - aimed.y).toBeGreaterThan(50);
+  // The move as the student sees it: painted (the clock stands still meanwhile).
+  await afterTwoFrames(page);
   return { pastTheGuard: () => page.clock.setSystemTime(at + PAST_THE_GUARD_MS) };
 }
 

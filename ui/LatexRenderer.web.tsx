@@ -152,6 +152,9 @@ function DocumentPage({ text, textColor, fontSize, height, onSettled, onResized,
       onSettledRef.current?.();
     };
     const arrived = () => {
+      // A picture takes its height as it arrives, before the observer hears of it in the next
+      // frame: a tap handled in between already lands on what moved.
+      onResizedRef.current?.();
       left -= 1;
       if (left === 0) settle();
     };
