@@ -136,6 +136,9 @@ const REFUSED_UPGRADE_WAIT_MS = 10_000;
  */
 const CONNECTIONS_CHECK_MS = 250;
 
+/** Silent connections reset in one turn of the loop, between which new connections are accepted. */
+const RESETS_PER_TURN = 100;
+
 /** The process's limit of open descriptors (the soft one, which Node raises to the hard one at start). */
 export function descriptorLimit(): number {
   try {
@@ -510,15 +513,26 @@ export async function startGateway(
     });
     return true;
   }
+  /**
+   * Silent connections timed out together are reset a batch per turn of the loop: each reset is
+   * a close in the kernel, and thousands at once held the loop for a tenth of a second or more,
+   * while new connections waited to be accepted and the kernel's queue of them overflowed.
+   */
+  const toReset: Socket[] = [];
+  function resetSoon(socket: Socket): void {
+    socket.on('error', () => undefined);
+    if (toReset.push(socket) > 1) return;
+    setImmediate(function resetBatch() {
+      for (const s of toReset.splice(0, RESETS_PER_TURN)) if (!s.destroyed) s.resetAndDestroy();
+      if (toReset.length) setImmediate(resetBatch);
+    });
+  }
   server.on('clientError', (err: NodeJS.ErrnoException, socket) => {
     if (!socket.writable) return socket.destroy();
     // A connection that has sent nothing by its headers time reads no answer: it is reset, which
     // costs neither a write nor a TIME_WAIT here. A flood's connections, opened together, time
     // out together, and answering each held the loop while new connections queued up.
-    if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT' && (socket as Socket).bytesRead === 0) {
-      socket.on('error', () => undefined);
-      return (socket as Socket).resetAndDestroy();
-    }
+    if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT' && (socket as Socket).bytesRead === 0) return resetSoon(socket as Socket);
     // An oversized request line is the too-long URL case; other garbage is a plain bad request.
     const status =
       err.code === 'HPE_HEADER_OVERFLOW' ? '414 URI Too Long' : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request';
