@@ -151,7 +151,7 @@ export function descriptorLimit(): number {
 }
 
 /** A connection as the listening handle hands it over, before Node makes a socket of it. */
-type AcceptedHandle = { getpeername?: (out: { address?: string }) => number; reset?: (done: () => void) => number; close: () => void };
+type AcceptedHandle = { getpeername?: (out: { address?: string }) => number; reset?: () => number; close: () => void };
 type ListeningHandle = { onconnection?: (err: number, client?: AcceptedHandle) => void };
 
 /**
@@ -170,8 +170,9 @@ function refuseBeforeSockets(server: http.Server, refused: (client: string) => b
     if (!err && client?.getpeername && client.reset) {
       const peer: { address?: string } = {};
       if (client.getpeername(peer) === 0 && peer.address && refused(peer.address)) {
-        // A reset, not a close: a closed connection would wait out TIME_WAIT on this side.
-        if (client.reset(() => undefined) !== 0) client.close();
+        // A reset, not a close: a closed connection would wait out TIME_WAIT on this side. No
+        // callback, so that the handle's end costs no call back into JavaScript.
+        if (client.reset() !== 0) client.close();
         return;
       }
     }

@@ -17,7 +17,7 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { monitorEventLoopDelay, performance as perf } from 'node:perf_hooks';
 
 import WebSocket from 'ws';
 
@@ -189,6 +189,17 @@ async function run(attack: Attack, url: string, anonKey: string): Promise<boolea
     const sampler = setInterval(() => {
       void acceptQueue(port).then((q) => q !== undefined && queued.push(q));
     }, 500);
+    // Whether the loop was busy when the kernel dropped attempts: a tenth of a second at a time.
+    const windows: { busy: number; dropped: number }[] = [];
+    let elu = perf.eventLoopUtilization();
+    let dropsBefore = listenDrops().overflows;
+    const windowSampler = setInterval(() => {
+      const now = perf.eventLoopUtilization();
+      const drops = listenDrops().overflows;
+      windows.push({ busy: perf.eventLoopUtilization(now, elu).utilization, dropped: drops - dropsBefore });
+      elu = now;
+      dropsBefore = drops;
+    }, 100);
     const dropsAtStart = listenDrops();
     const acceptedAtStart = accepted;
     const closes = () => [...reports.values()].reduce((sum, r) => sum + r.closes, 0);
@@ -210,6 +221,7 @@ async function run(attack: Attack, url: string, anonKey: string): Promise<boolea
     const closeRate = (closes() - closesAtStart) / (MEASURE_MS / 1000);
     const dropsAtEnd = listenDrops();
     clearInterval(sampler);
+    clearInterval(windowSampler);
     await Promise.all(pending);
     lag.disable();
     const cpu = process.cpuUsage(cpuAtStart);
@@ -232,6 +244,14 @@ async function run(attack: Attack, url: string, anonKey: string): Promise<boolea
       `  the attack saw ${closeRate.toFixed(0)} of its connections closed or refused a second, the gateway let ${acceptRate.toFixed(0)} a second reach its HTTP layer; its queue of connections to accept held ` +
         `${median(queued)} at the median, ${Math.max(...queued)} at most (of 4096); the kernel dropped ` +
         `${dropsAtEnd.overflows - dropsAtStart.overflows} connection attempts at a full queue (ListenOverflows, the whole machine's)`,
+    );
+    const dropping = windows.filter((w) => w.dropped > 0);
+    const quiet = windows.filter((w) => w.dropped === 0);
+    const busyPct = (ws: typeof windows) => `${(median(ws.map((w) => w.busy)) * 100).toFixed(0)}%`;
+    console.log(
+      `  of its 100 ms windows, ${dropping.length} of ${windows.length} saw attempts dropped; the gateway's loop was busy ` +
+        `${dropping.length ? busyPct(dropping) : '-'} at the median in those, ${quiet.length ? busyPct(quiet) : '-'} in the others` +
+        `${dropping.length ? `, ${dropping.filter((w) => w.busy < 0.9).length} of them with the loop under 90% busy` : ''}`,
     );
     if (slow.length) {
       const shown = slow.map((r) => `${r.ms.toFixed(0)} ms (connect ${r.connectMs?.toFixed(0) ?? '-'}, first byte ${r.firstByteMs?.toFixed(0) ?? '-'}${r.error ? `, ${r.error}` : ''})`);
