@@ -34,6 +34,7 @@ afterAll(async () => {
   await closeTestConnections();
 });
 
+const emitOriginal = http.Server.prototype.emit;
 let nextHost = 10;
 const newClient = () => `127.0.${Math.floor(Math.random() * 200) + 20}.${nextHost++}`;
 
@@ -77,26 +78,42 @@ const within = <T,>(pending: Promise<T>, ms: number): Promise<T | 'still open'> 
 };
 
 test.each([
-  ['sends nothing', ''],
-  ['stops halfway through its headers', 'GET /health HTTP/1.1\r\nhost: lumero\r\n'],
-])('a connection that %s is closed soon after the headers time', async (_label, sent) => {
+  // Nothing to answer: reset, which costs the gateway no write and no TIME_WAIT.
+  ['sends nothing', '', '', 'ECONNRESET'],
+  ['stops halfway through its headers', 'GET /health HTTP/1.1\r\nhost: lumero\r\n', 'HTTP/1.1 408 Request Timeout', undefined],
+])('a connection that %s is closed soon after the headers time', async (_label, sent, answer, error) => {
   const gateway = await gatewayWith({ headersTimeoutMs: 1500 });
   const { socket, closed } = await connect(gateway.url, newClient());
+  let received = '';
+  let failure: string | undefined;
+  socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
+  socket.on('error', (err: NodeJS.ErrnoException) => (failure = err.code));
   if (sent) socket.write(sent);
   // Well before the 30 s at which Node would look for it by itself.
   const after = await within(closed, 5000);
   socket.destroy();
   expect(after).not.toBe('still open');
   expect(after).toBeGreaterThanOrEqual(1400);
+  expect(received.split('\r\n')[0]).toBe(answer);
+  expect(failure).toBe(error);
 });
 
 test('an address over its share of connections is reset at once; other addresses are not', async () => {
   const gateway = await gatewayWith({ perClient: 20 });
   const attacker = newClient();
+  // Under a flood from many addresses the refusal is most of the gateway's work: a refused
+  // connection is reset before the HTTP layer takes it (and builds a socket and parser for it).
+  const reachedHttp = new Set<net.Socket>();
+  const emit = jest.spyOn(http.Server.prototype, 'emit').mockImplementation(function (this: http.Server, event: string | symbol, ...args: unknown[]) {
+    const socket = args[0] as net.Socket;
+    if (event === 'connection' && socket.remoteAddress === attacker) reachedHttp.add(socket);
+    return (emitOriginal as (this: http.Server, ...a: unknown[]) => boolean).call(this, event, ...args);
+  });
   const held = await Promise.all(Array.from({ length: 20 }, () => connect(gateway.url, attacker)));
   try {
     const excess = await Promise.all(Array.from({ length: 10 }, () => connect(gateway.url, attacker).then((c) => within(c.closed, 1000), () => 0)));
     expect(excess.every((after) => after !== 'still open')).toBe(true);
+    expect(reachedHttp.size).toBe(20);
     // Those it holds stay open, and another address is answered.
     expect(held.every((c) => !c.socket.destroyed)).toBe(true);
     expect(await timedRead(gateway.url, newClient())).toBeLessThan(2000);
@@ -108,6 +125,7 @@ test('an address over its share of connections is reset at once; other addresses
     expect(await within(again.closed, 500)).toBe('still open');
     again.socket.destroy();
   } finally {
+    emit.mockRestore();
     held.forEach((c) => c.socket.destroy());
   }
 });

@@ -129,8 +129,15 @@ export const KEEP_ALIVE_HELD_MS = 15_000;
 /** How long (up to twice) an upgrade realtime refused waits for its answer, while descriptors are to spare. */
 const REFUSED_UPGRADE_WAIT_MS = 10_000;
 
-/** How often silent connections are looked for: Node's own 30 s would let them pile up. */
-const CONNECTIONS_CHECK_MS = 1000;
+/**
+ * How often silent connections are looked for: Node's own 30 s would let them pile up, and
+ * a second lets a flood's connections, opened together, time out in waves of thousands, whose
+ * closing holds the loop while the kernel's queue of new connections overflows.
+ */
+const CONNECTIONS_CHECK_MS = 250;
+
+/** Silent connections reset in one turn of the loop, between which new connections are accepted. */
+const RESETS_PER_TURN = 100;
 
 /** The process's limit of open descriptors (the soft one, which Node raises to the hard one at start). */
 export function descriptorLimit(): number {
@@ -141,6 +148,36 @@ export function descriptorLimit(): number {
     // not Linux: the usual default
   }
   return 1024;
+}
+
+/** A connection as the listening handle hands it over, before Node makes a socket of it. */
+type AcceptedHandle = { getpeername?: (out: { address?: string }) => number; reset?: () => number; close: () => void };
+type ListeningHandle = { onconnection?: (err: number, client?: AcceptedHandle) => void };
+
+/**
+ * Under a flood from many addresses, each refused connection opened again at once, refusing is
+ * nearly all the process does; while it lags, the kernel's queue of new connections stays full
+ * and drops a student's attempt, which is retried only a second later. A connection `refused`
+ * by its address is therefore reset as the listening handle hands it over, before Node builds a
+ * socket and the HTTP layer its parser around it (several times the cost of the reset). Where
+ * the handle is not as expected, the same refusal happens on the socket instead.
+ */
+function refuseBeforeSockets(server: http.Server, refused: (client: string) => boolean): void {
+  const handle = (server as unknown as { _handle?: ListeningHandle })._handle;
+  const accept = handle?.onconnection;
+  if (!handle || typeof accept !== 'function') return;
+  handle.onconnection = function (this: ListeningHandle, err: number, client?: AcceptedHandle) {
+    if (!err && client?.getpeername && client.reset) {
+      const peer: { address?: string } = {};
+      if (client.getpeername(peer) === 0 && peer.address && refused(peer.address)) {
+        // A reset, not a close: a closed connection would wait out TIME_WAIT on this side. No
+        // callback, so that the handle's end costs no call back into JavaScript.
+        if (client.reset() !== 0) client.close();
+        return;
+      }
+    }
+    accept.call(this, err, client);
+  };
 }
 
 export async function startGateway(
@@ -422,15 +459,35 @@ export async function startGateway(
     });
   });
   // Before the HTTP layer sees the socket: an address over its share is reset at once, so it
-  // holds neither a descriptor nor a parser.
-  server.prependListener('connection', (socket: Socket) => {
-    const client = socket.remoteAddress ?? 'unknown';
+  // holds neither a descriptor nor a parser. Under a flood the refusal is most of what the
+  // process does, and while it lags the kernel's queue of new connections is full and drops a
+  // student's attempt (retried only a second later): a refused socket never reaches the HTTP
+  // layer's own connection handling.
+  const httpConnection = server.listeners('connection') as ((socket: Socket) => void)[];
+  server.removeAllListeners('connection');
+  server.on('connection', (socket: Socket) => {
+    if (admit(socket)) for (const listener of httpConnection) listener.call(server, socket);
+  });
+  /**
+   * Whether a new connection of `client` is refused without a look at the connections held:
+   * its address is over a bound, and it is not a light address that may take the place of an
+   * unused connection at the budget.
+   */
+  function refusedOutright(client: string): boolean {
     const mine = connectionsByClient.get(client)?.size ?? 0;
     const light = mine < limits.fewConnections;
     const crowded = connections >= budget * limits.crowdedShare && mine >= limits.whenCrowded;
-    // The reserve is for light addresses; at the budget one of them still gets in, in place of
-    // a connection of the heaviest address that nobody is using.
-    let admitted = mine < limits.perClient && !crowded && (connections < budget - lightReserve || (light && connections < budget));
+    // The reserve is for light addresses.
+    const admitted = mine < limits.perClient && !crowded && (connections < budget - lightReserve || (light && connections < budget));
+    return !admitted && !(light && connections >= budget);
+  }
+  function admit(socket: Socket): boolean {
+    const client = socket.remoteAddress ?? 'unknown';
+    const mine = connectionsByClient.get(client)?.size ?? 0;
+    const light = mine < limits.fewConnections;
+    let admitted = !refusedOutright(client) && connections < budget;
+    // At the budget a light address still gets in, in place of a connection of the heaviest
+    // address that nobody is using.
     if (!admitted && light && connections >= budget) {
       const victim = evictable();
       if (victim) {
@@ -442,7 +499,7 @@ export async function startGateway(
     if (!admitted) {
       socket.on('error', () => undefined);
       socket.resetAndDestroy();
-      return;
+      return false;
     }
     let set = connectionsByClient.get(client);
     if (!set) connectionsByClient.set(client, (set = new Set()));
@@ -455,9 +512,28 @@ export async function startGateway(
       set.delete(held);
       if (set.size === 0 && connectionsByClient.get(client) === set) connectionsByClient.delete(client);
     });
-  });
+    return true;
+  }
+  /**
+   * Silent connections timed out together are reset a batch per turn of the loop: each reset is
+   * a close in the kernel, and thousands at once held the loop for a tenth of a second or more,
+   * while new connections waited to be accepted and the kernel's queue of them overflowed.
+   */
+  const toReset: Socket[] = [];
+  function resetSoon(socket: Socket): void {
+    socket.on('error', () => undefined);
+    if (toReset.push(socket) > 1) return;
+    setImmediate(function resetBatch() {
+      for (const s of toReset.splice(0, RESETS_PER_TURN)) if (!s.destroyed) s.resetAndDestroy();
+      if (toReset.length) setImmediate(resetBatch);
+    });
+  }
   server.on('clientError', (err: NodeJS.ErrnoException, socket) => {
     if (!socket.writable) return socket.destroy();
+    // A connection that has sent nothing by its headers time reads no answer: it is reset, which
+    // costs neither a write nor a TIME_WAIT here. A flood's connections, opened together, time
+    // out together, and answering each held the loop while new connections queued up.
+    if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT' && (socket as Socket).bytesRead === 0) return resetSoon(socket as Socket);
     // An oversized request line is the too-long URL case; other garbage is a plain bad request.
     const status =
       err.code === 'HPE_HEADER_OVERFLOW' ? '414 URI Too Long' : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request';
@@ -508,6 +584,7 @@ export async function startGateway(
     const code = (err as NodeJS.ErrnoException).code;
     throw new Error(`the gateway could not listen on ${opts.host ?? '127.0.0.1'}:${opts.port}: ${code ?? (err as Error).message}`, { cause: err });
   }
+  refuseBeforeSockets(server, refusedOutright);
   const port = (server.address() as AddressInfo).port;
   const shownHost = !opts.host || opts.host === '0.0.0.0' ? '127.0.0.1' : opts.host;
   const url = `http://${shownHost}:${port}`;

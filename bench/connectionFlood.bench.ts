@@ -10,14 +10,14 @@
  * The attackers run in processes of their own (each with its own descriptors); this process
  * holds the stack and its gateway.
  */
-import { spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { execFile, spawn } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { monitorEventLoopDelay, performance as perf } from 'node:perf_hooks';
 
 import WebSocket from 'ws';
 
@@ -99,19 +99,28 @@ function attacker(): void {
   setInterval(() => process.stdout.write(`${JSON.stringify({ open, closes })}\n`), 1000);
 }
 
-/** One read of the data API on a connection of its own; its time, or undefined when it failed. */
-function read(url: string, from: string, anonKey: string): Promise<{ ms: number; error?: string }> {
+type Read = { ms: number; connectMs?: number; firstByteMs?: number; error?: string };
+/**
+ * One read of the data API on a connection of its own: its time, how much of it went to opening
+ * the connection (a dropped connection attempt is retried after a second) and how much to the
+ * answer's first byte after that.
+ */
+function read(url: string, from: string, anonKey: string): Promise<Read> {
   const target = new URL(`${url}/rest/v1/subjects?select=id&limit=1`);
   const started = performance.now();
+  let connected: number | undefined;
   return new Promise((resolve) => {
     const req = http.get(
       { host: target.hostname, port: target.port, path: target.pathname + target.search, localAddress: from, agent: false, headers: { apikey: anonKey } },
       (res) => {
+        const firstByteMs = performance.now() - (connected ?? started);
+        const connectMs = connected === undefined ? undefined : connected - started;
         res.resume();
-        res.on('end', () => resolve({ ms: performance.now() - started, error: res.statusCode === 200 ? undefined : `status ${res.statusCode}` }));
-        res.on('error', (err) => resolve({ ms: performance.now() - started, error: (err as NodeJS.ErrnoException).code ?? err.message }));
+        res.on('end', () => resolve({ ms: performance.now() - started, connectMs, firstByteMs, error: res.statusCode === 200 ? undefined : `status ${res.statusCode}` }));
+        res.on('error', (err) => resolve({ ms: performance.now() - started, connectMs, firstByteMs, error: (err as NodeJS.ErrnoException).code ?? err.message }));
       },
     );
+    req.once('socket', (socket) => socket.once('connect', () => (connected = performance.now())));
     req.setTimeout(10_000, () => req.destroy(new Error('no answer within 10 s')));
     req.on('error', (err) => resolve({ ms: performance.now() - started, error: (err as NodeJS.ErrnoException).code ?? err.message }));
   });
@@ -119,6 +128,34 @@ function read(url: string, from: string, anonKey: string): Promise<{ ms: number;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const openDescriptors = () => readdirSync('/proc/self/fd').length;
+
+/** The kernel's counts of connection attempts dropped at a full queue of a listening socket (the whole machine's). */
+function listenDrops(): { overflows: number; drops: number } {
+  const lines = readFileSync('/proc/net/netstat', 'utf8').split('\n');
+  const names = lines[0].split(' ');
+  const values = lines[1].split(' ').map(Number);
+  return { overflows: values[names.indexOf('ListenOverflows')], drops: values[names.indexOf('ListenDrops')] };
+}
+/**
+ * Connections waiting in the gateway's queue to be accepted (`ss -ltn`'s Recv-Q); asked without
+ * blocking, since the gateway shares this process's loop.
+ */
+function acceptQueue(port: string): Promise<number | undefined> {
+  return new Promise((resolve) =>
+    execFile('ss', ['-ltnH', `sport = :${port}`], { encoding: 'utf8' }, (err, out) => {
+      const line = err ? '' : out.trim().split('\n')[0];
+      resolve(line ? Number(line.trim().split(/\s+/)[1]) : undefined);
+    }),
+  );
+}
+/** Connections the gateway's server took from the kernel (every HTTP server's of this process). */
+let accepted = 0;
+const emit = http.Server.prototype.emit;
+http.Server.prototype.emit = function (this: http.Server, event: string | symbol, ...args: unknown[]) {
+  if (event === 'connection') accepted++;
+  return (emit as (this: http.Server, ...a: unknown[]) => boolean).call(this, event, ...args);
+} as typeof emit;
+const median = (xs: number[]) => (xs.length ? [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] : NaN);
 
 async function run(attack: Attack, url: string, anonKey: string): Promise<boolean> {
   const children = [];
@@ -145,19 +182,46 @@ async function run(attack: Attack, url: string, anonKey: string): Promise<boolea
     const heldAtStart = held();
     const student = '127.250.1.1';
     const times: number[] = [];
+    const slow: Read[] = [];
     const failures = new Map<string, number>();
+    const port = new URL(url).port;
+    const queued: number[] = [];
+    const sampler = setInterval(() => {
+      void acceptQueue(port).then((q) => q !== undefined && queued.push(q));
+    }, 500);
+    // Whether the loop was busy when the kernel dropped attempts: a tenth of a second at a time.
+    const windows: { busy: number; dropped: number }[] = [];
+    let elu = perf.eventLoopUtilization();
+    let dropsBefore = listenDrops().overflows;
+    const windowSampler = setInterval(() => {
+      const now = perf.eventLoopUtilization();
+      const drops = listenDrops().overflows;
+      windows.push({ busy: perf.eventLoopUtilization(now, elu).utilization, dropped: drops - dropsBefore });
+      elu = now;
+      dropsBefore = drops;
+    }, 100);
+    const dropsAtStart = listenDrops();
+    const acceptedAtStart = accepted;
+    const closes = () => [...reports.values()].reduce((sum, r) => sum + r.closes, 0);
+    const closesAtStart = closes();
     const pending: Promise<void>[] = [];
     const lag = monitorEventLoopDelay({ resolution: 20 });
     lag.enable();
     const cpuAtStart = process.cpuUsage();
     for (const end = Date.now() + MEASURE_MS; Date.now() < end; await sleep(READ_EVERY_MS)) {
       pending.push(
-        read(url, student, anonKey).then(({ ms, error }) => {
-          if (error) failures.set(error, (failures.get(error) ?? 0) + 1);
-          else times.push(ms);
+        read(url, student, anonKey).then((r) => {
+          if (r.error) failures.set(r.error, (failures.get(r.error) ?? 0) + 1);
+          else times.push(r.ms);
+          if (r.error || r.ms > TARGET_MS / 2) slow.push(r);
         }),
       );
     }
+    const acceptRate = (accepted - acceptedAtStart) / (MEASURE_MS / 1000);
+    const closeRate = (closes() - closesAtStart) / (MEASURE_MS / 1000);
+    const dropsAtEnd = listenDrops();
+    clearInterval(sampler);
+    clearInterval(windowSampler);
     await Promise.all(pending);
     lag.disable();
     const cpu = process.cpuUsage(cpuAtStart);
@@ -176,6 +240,23 @@ async function run(attack: Attack, url: string, anonKey: string): Promise<boolea
         `${sorted.length ? ` (median ${sorted[Math.floor(sorted.length / 2)].toFixed(0)} ms, slowest ${sorted[sorted.length - 1].toFixed(0)} ms)` : ''}` +
         `${why ? `; failed: ${why}` : ''} — target: all: ${inTime === total ? 'meets the target' : 'misses the target'}`,
     );
+    console.log(
+      `  the attack saw ${closeRate.toFixed(0)} of its connections closed or refused a second, the gateway let ${acceptRate.toFixed(0)} a second reach its HTTP layer; its queue of connections to accept held ` +
+        `${median(queued)} at the median, ${Math.max(...queued)} at most (of 4096); the kernel dropped ` +
+        `${dropsAtEnd.overflows - dropsAtStart.overflows} connection attempts at a full queue (ListenOverflows, the whole machine's)`,
+    );
+    const dropping = windows.filter((w) => w.dropped > 0);
+    const quiet = windows.filter((w) => w.dropped === 0);
+    const busyPct = (ws: typeof windows) => `${(median(ws.map((w) => w.busy)) * 100).toFixed(0)}%`;
+    console.log(
+      `  of its 100 ms windows, ${dropping.length} of ${windows.length} saw attempts dropped; the gateway's loop was busy ` +
+        `${dropping.length ? busyPct(dropping) : '-'} at the median in those, ${quiet.length ? busyPct(quiet) : '-'} in the others` +
+        `${dropping.length ? `, ${dropping.filter((w) => w.busy < 0.9).length} of them with the loop under 90% busy` : ''}`,
+    );
+    if (slow.length) {
+      const shown = slow.map((r) => `${r.ms.toFixed(0)} ms (connect ${r.connectMs?.toFixed(0) ?? '-'}, first byte ${r.firstByteMs?.toFixed(0) ?? '-'}${r.error ? `, ${r.error}` : ''})`);
+      console.log(`  reads over ${TARGET_MS / 2} ms: ${shown.join('; ')}`);
+    }
     return inTime === total;
   } finally {
     for (const child of children) child.kill('SIGKILL');
