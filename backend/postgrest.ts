@@ -40,9 +40,25 @@ export function postgrestReady(adminPort: number): Promise<boolean> {
   return ready(adminPort);
 }
 
-export async function startPostgrest(opts: { dbUri: string; jwtSecret: string; port?: number; adminPort?: number }): Promise<RunningPostgrest> {
-  const port = opts.port ?? (await freePort());
-  const adminPort = opts.adminPort ?? (await freePort());
+type PostgrestOptions = { dbUri: string; jwtSecret: string; port?: number; adminPort?: number };
+
+/** Starts of PostgREST on ports chosen here that another process took first, tried again on others. */
+const PORT_TRIES = 5;
+
+export async function startPostgrest(opts: PostgrestOptions): Promise<RunningPostgrest> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(opts.port ?? (await freePort()), opts.adminPort ?? (await freePort()), opts);
+    } catch (error) {
+      // A free port is free only until another process binds it; on a busy machine one may
+      // between our look and PostgREST's bind. Ports the caller named are not ours to change.
+      const chosenHere = opts.port === undefined || opts.adminPort === undefined;
+      if (!chosenHere || attempt >= PORT_TRIES || !/Address in use/.test((error as Error).message)) throw error;
+    }
+  }
+}
+
+async function startOnce(port: number, adminPort: number, opts: PostgrestOptions): Promise<RunningPostgrest> {
   const env = {
     PATH: process.env.PATH,
     PGRST_DB_URI: opts.dbUri,
