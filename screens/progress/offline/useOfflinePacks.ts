@@ -2,7 +2,7 @@
  * The offline screen's list side: who the student is, the subject chips, the stored packs and
  * the download with its staged dialog.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { errorMessage } from '../../../core/backendErrors';
 import { readApprovedQuestionPool, readSubjectNames } from '../../../core/data/examQuestions';
@@ -67,11 +67,28 @@ export function useOfflinePacks() {
     setEntriesState(next);
   }, []);
 
+  // Set after an await, a stage is rendered in a task of its own, which a busy browser may run
+  // only after the frames `nextPaint` waits for: the wait starts once the stage is committed.
+  const stageCommitted = useRef<(() => void) | null>(null);
+  useLayoutEffect(() => {
+    stageCommitted.current?.();
+    stageCommitted.current = null;
+  }, [progress]);
+  const showStage = useCallback(async (stage: DownloadProgress) => {
+    const committed = new Promise<void>((resolve) => {
+      stageCommitted.current = resolve;
+    });
+    setProgress(stage);
+    await committed;
+    await nextPaint();
+  }, []);
+
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
       if (finishTimer.current) clearTimeout(finishTimer.current);
+      stageCommitted.current?.();
     };
   }, []);
 
@@ -136,13 +153,11 @@ export function useOfflinePacks() {
     const before = entriesRef.current;
     try {
       const totalSizeKb = totalSizeKbFor(chosenQuantity);
-      setProgress(downloadStage(1, totalSizeKb));
       // The first stage only has to be painted once: the read goes out meanwhile.
-      const [{ rows, error }] = await Promise.all([readApprovedQuestionPool(supabase, PACK_POOL_LIMIT), nextPaint()]);
+      const [{ rows, error }] = await Promise.all([readApprovedQuestionPool(supabase, PACK_POOL_LIMIT), showStage(downloadStage(1, totalSizeKb))]);
       if (error) throw error;
       if (!mounted.current) return;
-      setProgress(downloadStage(2, totalSizeKb));
-      await nextPaint();
+      await showStage(downloadStage(2, totalSizeKb));
       if (!mounted.current) return;
       const pack = buildOfflinePack(rows, { department: departmentRef.current, subject, quantity: chosenQuantity, now: new Date() });
       if (!pack) {
@@ -154,8 +169,7 @@ export function useOfflinePacks() {
         );
         return;
       }
-      setProgress(downloadStage(3, totalSizeKb));
-      await nextPaint();
+      await showStage(downloadStage(3, totalSizeKb));
       if (!mounted.current) return;
       const grown = [pack, ...before];
       setEntries(grown);
@@ -190,7 +204,7 @@ export function useOfflinePacks() {
       busyRef.current = false;
       if (mounted.current) setBusy(false);
     }
-  }, [chosenSubject, quantity, setEntries, showAlert]);
+  }, [chosenSubject, quantity, setEntries, showAlert, showStage]);
 
   const askDeletePack = useCallback(
     (pack: OfflinePack) => {
