@@ -58,6 +58,8 @@ async function waitUntilReady(url: string, child: Child, timeoutMs: number): Pro
   for (;;) {
     if (exited) throw new Error(`PostgreSQL stopped while starting:\n${child.output()}`);
     const client = new Client({ connectionString: url, connectionTimeoutMillis: 1000, query_timeout: 2000 });
+    // Its end is not waited for: a server stopped meanwhile ends it with an error no one awaits.
+    client.on('error', () => undefined);
     try {
       await withTimeout(
         (async () => {
