@@ -3,11 +3,10 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { Client } from 'pg';
-
 import { buildSeed, STORAGE_URL_TOKEN } from '../supabase/seed/build';
 import { DEMO_PASSWORD } from '../supabase/seed/content/students';
 import { type Stack, startStack } from './stack';
+import { queryDatabase } from './testing/clients';
 
 jest.setTimeout(240_000);
 
@@ -23,15 +22,7 @@ function listenOn(port: number): Promise<net.Server> {
   });
 }
 
-async function query<T extends Record<string, unknown>>(stack: Stack, text: string, params: unknown[] = []): Promise<T[]> {
-  const db = new Client({ connectionString: stack.databaseUrl });
-  await db.connect();
-  try {
-    return (await db.query<T>(text, params)).rows;
-  } finally {
-    await db.end();
-  }
-}
+const query = <T extends Record<string, unknown>>(stack: Stack, text: string, params: unknown[] = []) => queryDatabase<T>(stack.databaseUrl, text, params);
 
 /** Every picture of the demo questions is at this stack's address, and is served there. */
 async function expectSeedPicturesServed(stack: Stack) {

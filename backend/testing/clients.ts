@@ -15,7 +15,7 @@
 import { randomUUID } from 'node:crypto';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { Pool } from 'pg';
+import { Client, Pool } from 'pg';
 
 import { testClient } from '../../testing/backend';
 
@@ -48,6 +48,17 @@ export async function signUpStudent(emailPrefix: string): Promise<{ client: Supa
   const { data, error } = await client.auth.signUp({ email, password: TEST_PASSWORD });
   if (error || !data.session || !data.user) throw new Error(`sign-up of ${email} failed: ${error?.message ?? 'no session'}`);
   return { client, userId: data.user.id, email, password: TEST_PASSWORD };
+}
+
+/** One query on a database of its own (a stack a test started itself), on a connection of its own. */
+export async function queryDatabase<T extends Record<string, unknown>>(databaseUrl: string, text: string, params: unknown[] = []): Promise<T[]> {
+  const db = new Client({ connectionString: databaseUrl });
+  await db.connect();
+  try {
+    return (await db.query<T>(text, params)).rows;
+  } finally {
+    await db.end();
+  }
 }
 
 let pool: Pool | undefined;

@@ -7,9 +7,8 @@ import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { Client } from 'pg';
-
 import { type Stack, startStack } from '../../backend/stack';
+import { queryDatabase } from '../../backend/testing/clients';
 import { type Answer, requestFrom } from '../../backend/testing/requestFrom';
 import { feedReadPath, signUpStudent } from '../../testing/backend';
 
@@ -30,15 +29,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-async function query<T extends Record<string, unknown>>(text: string, params: unknown[] = []): Promise<T[]> {
-  const db = new Client({ connectionString: stack.databaseUrl });
-  await db.connect();
-  try {
-    return (await db.query<T>(text, params)).rows;
-  } finally {
-    await db.end();
-  }
-}
+const query = <T extends Record<string, unknown>>(text: string, params: unknown[] = []) => queryDatabase<T>(stack.databaseUrl, text, params);
 
 /** A request's verdict: one whose statement ran out of time on a loaded machine decided nothing and is sent again. */
 async function rest(from: string, method: string, route: string, token: string, body?: unknown): Promise<Answer<unknown>> {
